@@ -1,0 +1,43 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { readSettings, validateSettings } from './src/utils/settings';
+
+// Fails `expo start` / `expo export` at once, naming the setting that is wrong.
+const settings = validateSettings(readSettings(process.env));
+
+const config: ExpoConfig = {
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '2.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'velmora',
+  android: {
+    package: settings.androidAppId,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#F6F8F6',
+    },
+    googleServicesFile: process.env.VELMORA_GOOGLE_SERVICES_FILE,
+  },
+  ios: {
+    bundleIdentifier: settings.androidAppId,
+    googleServicesFile: process.env.VELMORA_GOOGLE_SERVICE_INFO_PLIST,
+  },
+  web: { favicon: './assets/images/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-font',
+    [
+      'react-native-google-mobile-ads',
+      {
+        // Google's sample app ids: replace through the environment for a store build.
+        androidAppId: process.env.VELMORA_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId: process.env.VELMORA_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+  ],
+  extra: { velmora: settings },
+};
+
+export default config;

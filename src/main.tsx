@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
+import { LogBox, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+
+import { ads } from './platform/ads';
+import type { FullScreenAd } from './platform/ads/types';
+import { audienceNetwork } from './platform/audienceNetwork';
+import { initFirebase } from './platform/firebase';
+import { messaging } from './platform/messaging';
+import type { RemoteMessage } from './platform/messaging/types';
+import { SplashScreen } from './screens/splash_screen';
+import { LoadingOverlayHost } from './ui/loading_overlay';
+import { MessageBarHost } from './ui/message_bar';
+import { rootStack, type RootStackParams } from './ui/root_navigation';
+import { runApp } from './ui/run_app';
+import { AppScope } from './ui/scope';
+import { dialogTransition, leftToRightTransition, standardTransition } from './ui/transitions';
+import { AdsIds } from './utils/admob_ids';
+import { appName, testDeviceIds } from './utils/constants';
+
+// Pages carry their screen element in the params; the state is never persisted.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+/** The app-open ad stays alive for the rest of the process once it has loaded. */
+export let appOpenAd: FullScreenAd | undefined;
+
+export function loadAppOpenAd(): void {
+  ads.loadAppOpenAd(AdsIds.appOpenAdUnitId, {}, 1, {
+    onAdLoaded: (ad) => {
+      appOpenAd = ad;
+      ad.show();
+    },
+    onAdFailedToLoad: () => {},
+  });
+}
+
+// Runs outside any screen when a push arrives in the background; the system shows it itself.
+export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {}
+
+export async function main(): Promise<void> {
+  // The UI layer is bound by registerRootComponent before main runs (index.ts).
+  void ads.initialize();
+  void ads.setRequestConfiguration({ testDeviceIds: [...testDeviceIds] });
+  loadAppOpenAd();
+  await initFirebase();
+  await messaging.getInitialMessage();
+  messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  void audienceNetwork.init({ iOSAdvertiserTrackingEnabled: true });
+  runApp(<MyApp />);
+}
+
+// Material's light scheme built on the standard blue.
+const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#2196F3',
+    primaryContainer: '#D1E4FF',
+    secondary: '#535F70',
+    onPrimary: '#FFFFFF',
+  },
+};
+
+const Stack = createStackNavigator<RootStackParams>();
+
+function PageRoute({ route }: StackScreenProps<RootStackParams, 'Page' | 'Slide' | 'Dialog'>): ReactElement {
+  return route.params.screen;
+}
+
+export function MyApp(): ReactElement | null {
+  const [fontsLoaded, fontError] = useFonts({
+    Monestra: require('../assets/fonts/Monestra.ttf'),
+    monestra: require('../assets/fonts/Monestra.ttf'),
+  });
+  // A missing font falls back to the system one rather than keeping the app blank.
+  if (!fontsLoaded && fontError === null) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <AppScope>
+        <PaperProvider theme={theme}>
+          <View style={styles.fill}>
+            <NavigationContainer
+              ref={rootStack}
+              documentTitle={{ formatter: () => appName }}
+            >
+              <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Splash" component={SplashScreen} options={standardTransition} />
+                <Stack.Screen name="Page" component={PageRoute} options={standardTransition} />
+                <Stack.Screen name="Slide" component={PageRoute} options={leftToRightTransition} />
+                <Stack.Screen name="Dialog" component={PageRoute} options={dialogTransition} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <LoadingOverlayHost />
+            <MessageBarHost />
+            <StatusBar style="light" />
+          </View>
+        </PaperProvider>
+      </AppScope>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

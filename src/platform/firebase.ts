@@ -1,0 +1,29 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+
+import { appSettings } from '../utils/app_settings';
+import { createAuth } from './firebase_auth';
+
+let ready: Promise<FirebaseApp> | undefined;
+
+/**
+ * Brings up the default Firebase app from the build settings; in development and tests it is
+ * pointed at the local emulators. Later calls give the same app.
+ */
+export function initFirebase(): Promise<FirebaseApp> {
+  ready ??= Promise.resolve().then(() => {
+    if (getApps().length > 0) return getApp();
+    const app = initializeApp(appSettings.firebase);
+    const auth = createAuth(app);
+    if (appSettings.authEmulatorUrl !== '') {
+      connectAuthEmulator(auth, appSettings.authEmulatorUrl, { disableWarnings: true });
+    }
+    if (appSettings.firestoreEmulatorHost !== '') {
+      const [host, port] = appSettings.firestoreEmulatorHost.split(':');
+      connectFirestoreEmulator(getFirestore(app), host, Number(port));
+    }
+    return app;
+  });
+  return ready;
+}

@@ -1,0 +1,30 @@
+export type RemoteNotification = { title?: string; body?: string };
+
+export type RemoteMessage = {
+  messageId?: string;
+  notification?: RemoteNotification;
+  data: Record<string, string>;
+};
+
+export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+export type PermissionOptions = {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+};
+
+export type Messaging = {
+  /** The message whose notification opened the app from a terminated state, if any. */
+  getInitialMessage(): Promise<RemoteMessage | null>;
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
+  /** Null when no token can be had. */
+  getToken(): Promise<string | null>;
+  /** Messages received while the app is in the foreground; returns the unsubscribe. */
+  onMessage(handler: (message: RemoteMessage) => void): () => void;
+};

@@ -1,0 +1,119 @@
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Surface } from 'react-native-paper';
+
+import type { ScreenContext } from './root_navigation';
+import { useBackHandler } from './use_back';
+
+export type DialogHandle = { close(): void };
+
+export type DialogOptions = {
+  /** A tap outside the dialog or the back action closes it. */
+  dismissible: boolean;
+};
+
+type DialogRouteProps = DialogOptions & {
+  render: (dialog: DialogHandle) => ReactElement;
+  onClosed: () => void;
+};
+
+function DialogRoute({ render, dismissible, onClosed }: DialogRouteProps): ReactElement {
+  const navigation = useNavigation<ScreenContext>();
+  const route = useRoute();
+  const closed = useRef(false);
+
+  const close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    // Remove exactly this dialog, even when others have opened above it.
+    navigation.dispatch((state) => {
+      const routes = state.routes.filter((r) => r.key !== route.key);
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    });
+  }, [navigation, route.key]);
+
+  useEffect(() => onClosed, [onClosed]);
+
+  useBackHandler(() => {
+    if (dismissible) close();
+    return true;
+  });
+
+  const handle = useMemo(() => ({ close }), [close]);
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={dismissible ? close : undefined}
+        accessibilityLabel="Close dialog"
+        accessibilityRole="button"
+        testID="dialog.barrier"
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {/* eslint-disable-next-line react-hooks/refs -- the dialog body only calls close from its buttons */}
+        {render(handle)}
+      </View>
+    </View>
+  );
+}
+
+/** Opens a dialog as a transparent route over the current screen; resolves when it closes. */
+export function showDialog(
+  context: ScreenContext,
+  render: (dialog: DialogHandle) => ReactElement,
+  options: DialogOptions,
+): Promise<void> {
+  return new Promise((resolve) => {
+    context.navigate({
+      name: 'Dialog',
+      params: {
+        screen: <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />,
+      },
+      // A new key every time: dialogs stack one above the other.
+      key: `dialog-${nextDialog++}`,
+    } as never);
+  });
+}
+
+let nextDialog = 0;
+
+type DialogSurfaceProps = {
+  title?: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The look of an alert dialog: title, content, a row of actions at the end. */
+export function DialogSurface({ title, children, actions, style, testID }: DialogSurfaceProps): ReactElement {
+  return (
+    <Surface style={[styles.surface, style]} elevation={3} testID={testID} accessibilityRole="alert">
+      {title}
+      {children !== undefined ? <View style={styles.content}>{children}</View> : null}
+      {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  surface: {
+    minWidth: 280,
+    maxWidth: 560,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 24, paddingBottom: 16 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    gap: 8,
+  },
+});

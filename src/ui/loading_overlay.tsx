@@ -1,0 +1,78 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+type OverlayState =
+  | { kind: 'hidden' }
+  | { kind: 'loading'; status: string }
+  | { kind: 'error'; status: string };
+
+let state: OverlayState = { kind: 'hidden' };
+const listeners = new Set<() => void>();
+let errorTimer: ReturnType<typeof setTimeout> | undefined;
+
+function set(next: OverlayState): void {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+/** The app-wide loading and error overlay; any code may show or dismiss it. */
+export const Loading = {
+  show(status: string): void {
+    clearTimeout(errorTimer);
+    set({ kind: 'loading', status });
+  },
+  dismiss(): void {
+    clearTimeout(errorTimer);
+    set({ kind: 'hidden' });
+  },
+  /** Shown for 2 seconds, then gone. */
+  showError(status: string): void {
+    clearTimeout(errorTimer);
+    set({ kind: 'error', status });
+    errorTimer = setTimeout(() => set({ kind: 'hidden' }), 2000);
+  },
+  get current(): OverlayState {
+    return state;
+  },
+};
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function LoadingOverlayHost(): ReactElement | null {
+  const current = useSyncExternalStore(subscribe, () => state);
+  if (current.kind === 'hidden') return null;
+  return (
+    <View style={styles.barrier} pointerEvents="auto" testID="loading.overlay" accessibilityRole="progressbar">
+      <View style={styles.box}>
+        {current.kind === 'loading' ? (
+          <ActivityIndicator color="#FFFFFF" size="large" />
+        ) : (
+          <MaterialIcons name="close" size={40} color="#FFFFFF" />
+        )}
+        <Text style={styles.text}>{current.status}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.15)',
+    zIndex: 1000,
+  },
+  box: {
+    minWidth: 120,
+    padding: 20,
+    borderRadius: 8,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
+  text: { color: '#FFFFFF', marginTop: 12, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef } from 'react';
+
+import { back } from '../platform/back';
+import type { ScreenContext } from './root_navigation';
+
+const USER_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/**
+ * One place for every way a user can go back: the device back action, the header arrow and the
+ * swipe gesture. `onBack` answers true to keep the screen (it handled the back itself), false to
+ * let it close.
+ */
+export function useBackHandler(onBack: () => boolean): void {
+  const navigation = useNavigation<ScreenContext>();
+  const handle = useEffectEvent(onBack);
+  const passing = useRef(false);
+
+  useEffect(() => {
+    // Only the screen on top answers the device back action.
+    let release: (() => void) | undefined;
+    const listen = (): void => {
+      release ??= back.onBackPress(() => {
+        if (handle()) return true;
+        passing.current = true;
+        if (navigation.canGoBack()) navigation.goBack();
+        passing.current = false;
+        return true;
+      });
+    };
+    const stop = (): void => {
+      release?.();
+      release = undefined;
+    };
+    if (navigation.isFocused()) listen();
+    const offFocus = navigation.addListener('focus', listen);
+    const offBlur = navigation.addListener('blur', stop);
+    const offRemove = navigation.addListener('beforeRemove', (event) => {
+      if (passing.current || !USER_BACK.has(event.data.action.type)) return;
+      if (handle()) event.preventDefault();
+    });
+    return () => {
+      offFocus();
+      offBlur();
+      offRemove();
+      stop();
+    };
+  }, [navigation]);
+}
+
+/** The back action of a screen that may never be left by going back. */
+export function useRefuseBack(): void {
+  useBackHandler(() => true);
+}

@@ -1,0 +1,129 @@
+// Build settings: read once from the environment when the app is configured, and checked
+// again at start-up, so a bad value fails loudly with the name of the setting.
+
+export type FirebaseWebConfig = {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+};
+
+export type AppSettings = {
+  baseUrl: string;
+  settingsUrl: string;
+  defaultPostImage: string;
+  anonymousEmail: string;
+  fallbackUserId: string;
+  appOpenAdUnitId: string;
+  testDeviceId: string;
+  audienceNetworkPlacementId: string;
+  androidAppId: string;
+  iosAppId: string;
+  storeLink: string;
+  firebase: FirebaseWebConfig;
+  /** Development and tests only: where the Firebase emulators listen; empty in production. */
+  authEmulatorUrl: string;
+  firestoreEmulatorHost: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Invalid setting ${setting}: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const LOCAL_BACKEND = 'http://127.0.0.1:8787/';
+
+export function readSettings(env: Env): AppSettings {
+  const baseUrl = env.VELMORA_BASE_URL ?? LOCAL_BACKEND;
+  const projectId = env.VELMORA_FIREBASE_PROJECT_ID ?? 'demo-velmora';
+  const emulators = (env.VELMORA_USE_EMULATORS ?? 'true') === 'true';
+  const androidAppId = env.VELMORA_ANDROID_APP_ID ?? 'app.velmora.jobs';
+  return {
+    baseUrl,
+    settingsUrl: env.VELMORA_SETTINGS_URL ?? `${baseUrl}json/settings.php?type=2`,
+    defaultPostImage:
+      env.VELMORA_DEFAULT_POST_IMAGE ?? `${baseUrl}wp-content/uploads/default-post.jpg`,
+    anonymousEmail: env.VELMORA_ANONYMOUS_EMAIL ?? 'anonymous@velmora.app',
+    fallbackUserId: env.VELMORA_FALLBACK_USER_ID ?? 'velmoraFallbackUser000000001',
+    // Google's published sample units: they only ever serve test ads.
+    appOpenAdUnitId: env.VELMORA_APP_OPEN_AD_UNIT_ID ?? 'ca-app-pub-3940256099942544/9257395921',
+    testDeviceId: env.VELMORA_TEST_DEVICE_ID ?? '0123456789ABCDEF0123456789ABCDEF',
+    audienceNetworkPlacementId:
+      env.VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID ?? '123456789012345_123456789012345',
+    androidAppId,
+    iosAppId: env.VELMORA_IOS_APP_ID ?? '1234567890',
+    storeLink:
+      env.VELMORA_STORE_LINK ?? `https://play.google.com/store/apps/details?id=${androidAppId}`,
+    firebase: {
+      apiKey: env.VELMORA_FIREBASE_API_KEY ?? 'demo-api-key',
+      authDomain: env.VELMORA_FIREBASE_AUTH_DOMAIN ?? `${projectId}.firebaseapp.com`,
+      projectId,
+      storageBucket: env.VELMORA_FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`,
+      messagingSenderId: env.VELMORA_FIREBASE_MESSAGING_SENDER_ID ?? '000000000000',
+      appId: env.VELMORA_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
+    },
+    authEmulatorUrl: emulators
+      ? (env.VELMORA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099')
+      : '',
+    firestoreEmulatorHost: emulators ? (env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080') : '',
+  };
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2', '[::1]']);
+
+function checkAddress(name: string, value: string, mustEndWithSlash = false): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(name, `"${value}" is not an absolute address`);
+  }
+  // Plain http is only acceptable for a backend on this machine (development).
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+    throw new SettingsError(name, `"${value}" must use https (http only for 127.0.0.1)`);
+  }
+  if (mustEndWithSlash && !value.endsWith('/')) {
+    throw new SettingsError(name, `"${value}" must end with "/"`);
+  }
+}
+
+function checkPattern(name: string, value: string, pattern: RegExp, form: string): void {
+  if (!pattern.test(value)) throw new SettingsError(name, `"${value}" is not ${form}`);
+}
+
+const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+export function validateSettings(s: AppSettings): AppSettings {
+  checkAddress('VELMORA_BASE_URL', s.baseUrl, true);
+  checkAddress('VELMORA_SETTINGS_URL', s.settingsUrl);
+  checkAddress('VELMORA_DEFAULT_POST_IMAGE', s.defaultPostImage);
+  checkAddress('VELMORA_STORE_LINK', s.storeLink);
+  checkPattern('VELMORA_ANONYMOUS_EMAIL', s.anonymousEmail, /^[^@\s]+@[^@\s]+\.[a-z]+$/i, 'an e-mail address');
+  checkPattern('VELMORA_FALLBACK_USER_ID', s.fallbackUserId, /^[A-Za-z0-9]{28}$/, '28 letters and digits');
+  checkPattern('VELMORA_APP_OPEN_AD_UNIT_ID', s.appOpenAdUnitId, AD_UNIT, 'an AdMob ad unit id');
+  checkPattern('VELMORA_TEST_DEVICE_ID', s.testDeviceId, /^[0-9A-F]{32}$/, '32 upper-case hex digits');
+  checkPattern(
+    'VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID',
+    s.audienceNetworkPlacementId,
+    /^\d+_\d+$/,
+    'two numbers joined by "_"',
+  );
+  checkPattern('VELMORA_ANDROID_APP_ID', s.androidAppId, /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'an application id');
+  checkPattern('VELMORA_IOS_APP_ID', s.iosAppId, /^\d+$/, 'a numeric store id');
+  checkPattern('VELMORA_FIREBASE_PROJECT_ID', s.firebase.projectId, /^[a-z0-9-]{4,30}$/, 'a project id');
+  if (s.firebase.apiKey === '') throw new SettingsError('VELMORA_FIREBASE_API_KEY', 'is empty');
+  if (s.authEmulatorUrl !== '') checkAddress('VELMORA_AUTH_EMULATOR_URL', s.authEmulatorUrl);
+  if (s.firestoreEmulatorHost !== '') {
+    checkPattern('VELMORA_FIRESTORE_EMULATOR_HOST', s.firestoreEmulatorHost, /^[\w.-]+:\d+$/, 'host:port');
+  }
+  return s;
+}

@@ -1,0 +1,28 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../utils/colors';
+import { assetSource } from '../utils/assets';
+import { Dimentions } from '../utils/dimensions';
+
+/** The shared page background: the background picture under a 75 % light wash, `child` on top. */
+export function OpacityBg(context: unknown, child: ReactNode): ReactElement {
+  const { width, height } = Dimentions.getSize(context);
+  return (
+    <View style={styles.stack}>
+      <Image
+        source={assetSource('assets/images/welcome.jpeg')}
+        style={[styles.picture, { width, height }]}
+        resizeMode="stretch"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={[styles.wash, { width }]}>{child}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0 },
+  wash: { flex: 1, backgroundColor: AppTheme.lightBgWash },
+});
