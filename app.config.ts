@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { readSettings, validateSettings } from './src/utils/settings';
+// Expo compiles this file alone; the settings module it shares with the app needs a TS loader.
+require('tsx/cjs');
+const { readSettings, validateSettings } =
+  require('./src/utils/settings') as typeof import('./src/utils/settings');
 
 // Fails `expo start` / `expo export` at once, naming the setting that is wrong.
 const settings = validateSettings(readSettings(process.env));

@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
@@ -16,12 +14,11 @@ import type { RemoteMessage } from './platform/messaging/types';
 import { SplashScreen } from './screens/splash_screen';
 import { LoadingOverlayHost } from './ui/loading_overlay';
 import { MessageBarHost } from './ui/message_bar';
-import { rootStack, type RootStackParams } from './ui/root_navigation';
+import { RootNavigator } from './ui/root_navigator';
 import { runApp } from './ui/run_app';
 import { AppScope } from './ui/scope';
-import { dialogTransition, leftToRightTransition, standardTransition } from './ui/transitions';
 import { AdsIds } from './utils/admob_ids';
-import { appName, testDeviceIds } from './utils/constants';
+import { testDeviceIds } from './utils/constants';
 
 // Pages carry their screen element in the params; the state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -66,12 +63,6 @@ const theme: MD3Theme = {
   },
 };
 
-const Stack = createStackNavigator<RootStackParams>();
-
-function PageRoute({ route }: StackScreenProps<RootStackParams, 'Page' | 'Slide' | 'Dialog'>): ReactElement {
-  return route.params.screen;
-}
-
 export function MyApp(): ReactElement | null {
   const [fontsLoaded, fontError] = useFonts({
     Monestra: require('../assets/fonts/Monestra.ttf'),
@@ -84,17 +75,7 @@ export function MyApp(): ReactElement | null {
       <AppScope>
         <PaperProvider theme={theme}>
           <View style={styles.fill}>
-            <NavigationContainer
-              ref={rootStack}
-              documentTitle={{ formatter: () => appName }}
-            >
-              <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Splash" component={SplashScreen} options={standardTransition} />
-                <Stack.Screen name="Page" component={PageRoute} options={standardTransition} />
-                <Stack.Screen name="Slide" component={PageRoute} options={leftToRightTransition} />
-                <Stack.Screen name="Dialog" component={PageRoute} options={dialogTransition} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <RootNavigator first={SplashScreen} />
             <LoadingOverlayHost />
             <MessageBarHost />
             <StatusBar style="light" />

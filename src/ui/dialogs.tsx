@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
@@ -65,18 +65,14 @@ export function showDialog(
   options: DialogOptions,
 ): Promise<void> {
   return new Promise((resolve) => {
-    context.navigate({
-      name: 'Dialog',
-      params: {
+    // Always a new route: dialogs stack one above the other.
+    context.dispatch(
+      StackActions.push('Dialog', {
         screen: <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />,
-      },
-      // A new key every time: dialogs stack one above the other.
-      key: `dialog-${nextDialog++}`,
-    } as never);
+      }),
+    );
   });
 }
-
-let nextDialog = 0;
 
 type DialogSurfaceProps = {
   title?: ReactNode;

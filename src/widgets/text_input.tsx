@@ -107,7 +107,7 @@ function TextInputField(props: TextInputProps): ReactElement {
   const width = Dimentions.getSize().width / 1.5;
   const masked = isPassword && hidden;
   return (
-    <View style={[styles.field, { width }]}>
+    <View style={[styles.field, { width }]} testID={testID === undefined ? undefined : `${testID}.field`}>
       <TextInput
         mode="flat"
         label={label}

@@ -1,0 +1,72 @@
+import { ads } from './platform/ads';
+import { audienceNetwork } from './platform/audienceNetwork';
+import { initFirebase } from './platform/firebase';
+import { messaging } from './platform/messaging';
+import * as app from './ui/run_app';
+import { _firebaseMessagingBackgroundHandler, main } from './main';
+
+jest.mock('./platform/firebase', () => ({ initFirebase: jest.fn() }));
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('start-up', () => {
+  it('starts the ad SDK without waiting, then waits for Firebase and the opening message', async () => {
+    const calls: string[] = [];
+    const firebase = deferred<never>();
+    const opening = deferred<null>();
+    jest.spyOn(ads, 'initialize').mockImplementation(() => {
+      calls.push('ads.initialize');
+      return new Promise(() => {}); // never completes: nothing may wait for it
+    });
+    jest.spyOn(ads, 'setRequestConfiguration').mockImplementation((config) => {
+      calls.push(`ads.setRequestConfiguration ${config.testDeviceIds.join(',')}`);
+      return new Promise(() => {});
+    });
+    jest.spyOn(ads, 'loadAppOpenAd').mockImplementation((_unit, _request, orientation) => {
+      calls.push(`ads.loadAppOpenAd ${orientation}`);
+    });
+    jest.mocked(initFirebase).mockImplementation(() => {
+      calls.push('initFirebase');
+      return firebase.promise;
+    });
+    jest.spyOn(messaging, 'getInitialMessage').mockImplementation(() => {
+      calls.push('messaging.getInitialMessage');
+      return opening.promise;
+    });
+    jest.spyOn(messaging, 'setBackgroundMessageHandler').mockImplementation((handler) => {
+      calls.push(handler === _firebaseMessagingBackgroundHandler ? 'background handler' : 'other handler');
+    });
+    jest.spyOn(audienceNetwork, 'init').mockImplementation((options) => {
+      calls.push(`audienceNetwork.init ${String(options.iOSAdvertiserTrackingEnabled)}`);
+      return new Promise(() => {});
+    });
+    jest.spyOn(app, 'runApp').mockImplementation(() => {
+      calls.push('runApp');
+    });
+
+    const started = main();
+    await Promise.resolve();
+    expect(calls).toEqual([
+      'ads.initialize',
+      'ads.setRequestConfiguration 0123456789ABCDEF0123456789ABCDEF',
+      'ads.loadAppOpenAd 1',
+      'initFirebase',
+    ]);
+
+    firebase.resolve(undefined as never);
+    await new Promise((r) => setImmediate(r));
+    expect(calls.slice(4)).toEqual(['messaging.getInitialMessage']);
+
+    opening.resolve(null);
+    await started;
+    expect(calls.slice(5)).toEqual(['background handler', 'audienceNetwork.init true', 'runApp']);
+  });
+
+  it('leaves background pushes alone', async () => {
+    await expect(_firebaseMessagingBackgroundHandler({ data: { body: 'x' } })).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,32 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
+
+import { appName } from '../utils/constants';
+import { rootStack, type RootStackParams } from './root_navigation';
+import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
+
+const Stack = createStackNavigator<RootStackParams>();
+
+function PageRoute({ route }: StackScreenProps<RootStackParams, 'Page' | 'Slide' | 'Dialog'>): ReactElement {
+  return route.params.screen;
+}
+
+type RootNavigatorProps = {
+  /** The bottom screen of the stack, which stays there for the life of the app. */
+  first: () => ReactElement;
+};
+
+/** The root navigation stack; `rootStack` reaches it from code without a screen. */
+export function RootNavigator({ first }: RootNavigatorProps): ReactElement {
+  return (
+    <NavigationContainer ref={rootStack} documentTitle={{ formatter: () => appName }}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={first} options={standardTransition} />
+        <Stack.Screen name="Page" component={PageRoute} options={standardTransition} />
+        <Stack.Screen name="Slide" component={PageRoute} options={leftToRightTransition} />
+        <Stack.Screen name="Dialog" component={PageRoute} options={dialogTransition} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
