@@ -1,0 +1,52 @@
+import { admin, startTestBackend } from './test_support';
+import type { TestBackend } from './test_support';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+
+const endpoint = (): URL => new URL('json/save_device_token.php?type=2', backend.url);
+const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+describe('save_device_token.php', () => {
+  it('stores the token and answers one JSON string', async () => {
+    const token = 'fcm:Ab-12_ü+/=';
+    const res = await fetch(endpoint(), {
+      method: 'POST',
+      headers: form,
+      body: new URLSearchParams({ device_token: token }).toString(),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(JSON.parse(await res.text())).toBe('Token saved');
+    const stored = (await (await admin(backend, 'GET', '__admin/device_tokens')).json()) as {
+      token: string;
+    }[];
+    expect(stored.map((entry) => entry.token)).toContain(token);
+  });
+
+  it.each([
+    ['no body', {}, undefined],
+    ['an empty token', form, 'device_token='],
+    ['a JSON body', { 'Content-Type': 'application/json' }, '{"device_token":"abc"}'],
+  ])('answers 400 for %s', async (_name, headers, body) => {
+    const res = await fetch(endpoint(), {
+      method: 'POST',
+      headers,
+      ...(body === undefined ? {} : { body }),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toBe('device_token missing');
+  });
+
+  it('refuses a body over 16 KB', async () => {
+    const res = await fetch(endpoint(), {
+      method: 'POST',
+      headers: form,
+      body: `device_token=${'a'.repeat(17 * 1024)}`,
+    });
+    expect(res.status).toBe(413);
+  });
+});

@@ -1,0 +1,58 @@
+// Shared by the server tests: a real backend on a free port with its own
+// data dir, and small HTTP helpers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackend } from './app';
+import type { Backend } from './app';
+
+export type TestBackend = Backend & { dataDir: string; stop(): Promise<void> };
+
+export async function startTestBackend(): Promise<TestBackend> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-backend-'));
+  const backend = await startBackend({ port: 0, dataDir });
+  return {
+    ...backend,
+    dataDir,
+    stop: async () => {
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function admin(
+  backend: Backend,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<Response> {
+  const init: RequestInit = { method };
+  if (body !== undefined) {
+    init.headers = { 'Content-Type': 'application/json' };
+    init.body = JSON.stringify(body);
+  }
+  return fetch(new URL(route, backend.url), init);
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise ".."). */
+export function rawGet(
+  backend: Backend,
+  rawPath: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: backend.port, path: rawPath, method: 'GET' },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
