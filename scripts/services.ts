@@ -19,7 +19,22 @@ export const firestoreJar =
 
 export const projectId = 'demo-velmora';
 
-export type Service = { name: string; child: ChildProcess; stop(): Promise<void> };
+export type Service = { name: string; child?: ChildProcess; stop(): Promise<void> };
+
+/** A service someone else already runs on its port: used as it is, and left running. */
+function alreadyRunning(name: string): Service {
+  return { name, stop: async () => {} };
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(1500) });
+    await response.arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export function emulatorEnv(): Record<string, string> {
   return {
@@ -136,7 +151,14 @@ export function startBackend(): Service {
 }
 
 export async function startEmulators(): Promise<Service[]> {
-  const services = [startAuthEmulator(), startFirestoreEmulator()];
+  const [authUp, firestoreUp] = await Promise.all([
+    answers(`http://127.0.0.1:${ports.auth}/`),
+    answers(`http://127.0.0.1:${ports.firestore}/`),
+  ]);
+  const services = [
+    authUp ? alreadyRunning('auth emulator') : startAuthEmulator(),
+    firestoreUp ? alreadyRunning('firestore emulator') : startFirestoreEmulator(),
+  ];
   try {
     await Promise.all([
       waitFor(`http://127.0.0.1:${ports.auth}/`, 'auth emulator'),
@@ -150,7 +172,8 @@ export async function startEmulators(): Promise<Service[]> {
 }
 
 export async function startAll(): Promise<Service[]> {
-  const backend = startBackend();
+  const backendUp = await answers(`http://127.0.0.1:${ports.backend}/json/settings.php?type=2`);
+  const backend = backendUp ? alreadyRunning('backend') : startBackend();
   const emulators = await startEmulators().catch(async (error: unknown) => {
     await backend.stop();
     throw error;

@@ -1,0 +1,2 @@
+// Journeys drive a real browser, the backend and the emulators.
+jest.setTimeout(180_000);

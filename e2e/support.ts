@@ -1,0 +1,78 @@
+// Shared set-up of the journeys: headless Chromium on the web export, every request checked.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = `http://127.0.0.1:${process.env.VELMORA_WEB_PORT ?? 8081}/`;
+export const backendUrl = process.env.VELMORA_BASE_URL ?? 'http://127.0.0.1:8787/';
+
+export function chromiumPath(): string {
+  const configured = process.env.VELMORA_CHROMIUM;
+  if (configured !== undefined && configured !== '') return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found !== '') return found;
+    } catch {
+      // try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install Debian chromium or set VELMORA_CHROMIUM');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+export type Watched = {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page. */
+  errors: Error[];
+  /** Requests that tried to leave this machine. */
+  outside: string[];
+  console: string[];
+};
+
+const LOCAL = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
+
+/** A fresh browser context whose requests may only go to 127.0.0.1; others are blocked and noted. */
+export async function openApp(browser: Browser, options: { clock?: boolean } = {}): Promise<Watched> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const watched: Watched = { page, context, errors: [], outside: [], console: [] };
+  page.on('pageerror', (error) => watched.errors.push(error));
+  page.on('console', (message) => watched.console.push(message.text()));
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (LOCAL.test(url) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    watched.outside.push(url);
+    return route.abort();
+  });
+  if (options.clock !== false) await page.clock.install();
+  await page.goto(appUrl);
+  return watched;
+}
+
+export async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${backendUrl}__admin/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? undefined : JSON.parse(text);
+}
