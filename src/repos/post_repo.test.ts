@@ -1,0 +1,95 @@
+import { stripHTML } from '../functions/stripHTML';
+import { PostModel } from '../models/post_mode';
+import { initFirebase } from '../platform/firebase';
+import { clearFaults, setFault } from '../testing/backend';
+import { defaultPostImage, postUrl } from '../utils/constants';
+import { PostRepo } from './post_repo';
+
+beforeAll(async () => {
+  await initFirebase();
+});
+
+afterEach(async () => {
+  await clearFaults();
+});
+
+async function firstPostWith(test: (post: PostModel) => boolean): Promise<PostModel> {
+  const posts = (await new PostRepo().getPosts()).map((json) => PostModel.fromJSON(json));
+  const found = posts.find(test);
+  if (found === undefined) throw new Error('the seed has no such post');
+  return found;
+}
+
+describe('the job feed', () => {
+  it('yields the whole first page of 100 posts, never one from the next page', async () => {
+    const page2 = (await (await fetch(`${postUrl}2`)).json()) as { id: number }[];
+    expect(page2.length).toBeGreaterThanOrEqual(20);
+
+    const posts = await new PostRepo().getPosts();
+
+    expect(posts).toHaveLength(100);
+    const models = posts.map((json) => PostModel.fromJSON(json));
+    const ids = new Set(models.map((model) => model.id));
+    expect(ids.size).toBe(100);
+    expect(page2.some((post) => ids.has(post.id))).toBe(false);
+    // Every title the list shows comes out as plain text.
+    for (const model of models) expect(stripHTML(model.title ?? '')).not.toMatch(/[<>]|&#?\w+;/);
+  });
+
+  it.each([
+    ['a 404', { status: 404 }],
+    ['a server error', { status: 500 }],
+    ['a maintenance page instead of JSON', { malformed: true as const }],
+    ['a body cut off halfway', { malformed: 'truncated' as const }],
+    // A WordPress error object with status 200 (some caching plugins do this).
+    ['JSON that is not a list', { bodyJson: { code: 'rest_no_route', data: { status: 404 } } }],
+  ])('yields an empty list for %s', async (_, fault) => {
+    await setFault('posts', fault as Parameters<typeof setFault>[1]);
+    await expect(new PostRepo().getPosts()).resolves.toEqual([]);
+  });
+});
+
+describe('featured images', () => {
+  it('yields the address of the media file, which serves the picture', async () => {
+    const post = await firstPostWith((p) => p.featuredMedia > 0);
+
+    const address = await new PostRepo().getImage(String(post.featuredMedia));
+
+    expect(address).not.toBe(defaultPostImage);
+    const picture = await fetch(address);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toMatch(/^image\//);
+  });
+
+  it('falls back to the default picture for a post without one (media 0 is a 404)', async () => {
+    await expect(new PostRepo().getImage('0')).resolves.toBe(defaultPostImage);
+  });
+
+  it('falls back to the default picture when the media endpoint errs', async () => {
+    const post = await firstPostWith((p) => p.featuredMedia > 0);
+    await setFault('media', { status: 503 });
+    await expect(new PostRepo().getImage(String(post.featuredMedia))).resolves.toBe(
+      defaultPostImage,
+    );
+  });
+
+  it.each([
+    ['a media item without "guid"', { bodyJson: {} }],
+    ['a "guid" without "rendered"', { bodyJson: { guid: { raw: 'x' } } }],
+    ['a body that is not JSON', { malformed: true as const }],
+  ])('fails for %s, so the card stops its set-up', async (_, fault) => {
+    await setFault('media', fault as Parameters<typeof setFault>[1]);
+    await expect(new PostRepo().getImage('812')).rejects.toThrow();
+  });
+});
+
+describe('getDate', () => {
+  it.each([
+    ['2023-04-05T09:30:00', '2023-04-05'],
+    ['2023-04-05', '2023-04-05'],
+    ['', ''],
+    ['T09:30', ''],
+  ])('turns %j into %j', (date, day) => {
+    expect(new PostRepo().getDate(date)).toBe(day);
+  });
+});
