@@ -5,7 +5,7 @@ import { LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
-import { ads } from './platform/ads';
+import { AdOverlayHost, ads } from './platform/ads';
 import type { FullScreenAd } from './platform/ads/types';
 import { audienceNetwork } from './platform/audienceNetwork';
 import { initFirebase } from './platform/firebase';
@@ -78,6 +78,7 @@ export function MyApp(): ReactElement | null {
             <RootNavigator first={SplashScreen} />
             <LoadingOverlayHost />
             <MessageBarHost />
+            <AdOverlayHost />
             <StatusBar style="light" />
           </View>
         </PaperProvider>

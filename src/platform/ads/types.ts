@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 
 // What the app needs of the Mobile Ads SDK, shaped after the SDK's own load / show callbacks.
 
-export type AdError = { code: number; message: string; toString(): string };
+/** Text form like the SDK's: `LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)`. */
+export type AdError = { code: number; domain?: string; message: string; toString(): string };
 
 export type AdRequest = {
   keywords?: string[];

@@ -1,0 +1,292 @@
+import { createElement, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ads } from '../platform/ads';
+import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
+import { audienceNetwork } from '../platform/audienceNetwork';
+import { AdsIds } from '../utils/admob_ids';
+import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
+import { ShowFacebookBannerAd } from '../widgets/show_facebook_banner';
+
+/** Thrown for a settings record that cannot be used; its text goes to the console. */
+class SettingsFormatError extends Error {
+  override name = 'SettingsFormatError';
+}
+
+function readInteger(record: Record<string, unknown>, key: string): number {
+  const value = record[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new SettingsFormatError(`"${key}" is not an integer: ${JSON.stringify(value ?? null)}`);
+  }
+  return value;
+}
+
+function readBoolean(record: Record<string, unknown>, key: string): boolean {
+  const value = record[key];
+  if (typeof value !== 'boolean') {
+    throw new SettingsFormatError(
+      `"${key}" is not true or false: ${JSON.stringify(value ?? null)}`,
+    );
+  }
+  return value;
+}
+
+function readString(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') {
+    throw new SettingsFormatError(`"${key}" is not a string: ${JSON.stringify(value ?? null)}`);
+  }
+  return value;
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const [name, ...rest] = parameter.split('=');
+    if (name.trim().toLowerCase() === 'charset')
+      return rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1');
+  }
+  return undefined;
+}
+
+const latin1Names = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
+
+/** The body as text in its declared charset; Latin-1 (one byte, one character) when none is named. */
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  // TextDecoder would read these as windows-1252; Latin-1 maps every byte to the same code point.
+  if (charset === undefined || latin1Names.has(charset.toLowerCase())) {
+    let text = '';
+    for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
+    return text;
+  }
+  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+}
+
+function parseSettings(text: string): Record<string, unknown> {
+  const record: unknown = JSON.parse(text);
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    throw new SettingsFormatError('the settings are not a JSON object');
+  }
+  return record as Record<string, unknown>;
+}
+
+export class Adverts {
+  static adCounter = 0;
+  static showCount = 3;
+  static perPage = 5;
+  static showBanners = false;
+  static adType = 'admob';
+  static readyInterstitial: FullScreenAd | null = null;
+  static readyRewarded: RewardedAd | null = null;
+  private static sharedRequest: AdRequest | undefined;
+
+  /** The one request every interstitial and rewarded load uses, made on first use. */
+  static get request(): AdRequest {
+    Adverts.sharedRequest ??= {
+      keywords: ['loan', 'money', 'game', 'love'],
+      nonPersonalizedAds: true,
+    };
+    return Adverts.sharedRequest;
+  }
+
+  rewardedLoadAttempts = 0;
+  maxFailedLoadAttempts = 5;
+  interstitialLoadAttempts = 0;
+  /** The medium rectangle, with the banner id this instance was made with. */
+  mediumBanner: BannerAd = ads.createBanner(AdsIds.admobBannerAd, { width: 300, height: 250 }, {});
+
+  /** Reads the remote ad settings once per launch; never rejects. */
+  async fetchAddTime(): Promise<void> {
+    console.log('=========');
+    let status: number;
+    let contentType: string | null;
+    let bytes: ArrayBuffer;
+    try {
+      const response = await fetch(settingsUrl);
+      status = response.status;
+      contentType = response.headers.get('content-type');
+      bytes = await response.arrayBuffer();
+    } catch {
+      // No connection or no answer: the start values hold for this run.
+      return;
+    }
+    if (status !== 200) {
+      Adverts.showCount = 3;
+      Adverts.showBanners = false;
+    } else {
+      try {
+        const record = parseSettings(decodeBody(bytes, contentType));
+        // Each value is stored as soon as it is read: a bad key keeps the ones before it.
+        Adverts.showCount = readInteger(record, 'show_count');
+        Adverts.showBanners = readBoolean(record, 'show_banner_ad');
+        Adverts.perPage = readInteger(record, 'per_page');
+        Adverts.adType = readString(record, 'ad_type');
+        AdsIds.admobRewardeAd = readString(record, 'admob_rewarded');
+        AdsIds.admobInterstitial = readString(record, 'admob_interstitial');
+        AdsIds.admobBannerAd = readString(record, 'admob_banner');
+      } catch (error) {
+        console.log(status);
+        console.log(String(error));
+        console.log('##################111');
+        Adverts.showCount = 3;
+        Adverts.showBanners = false;
+      }
+    }
+    console.log(Adverts.showCount);
+  }
+
+  /** One ad occasion: every `showCount`-th occasion shows a full-screen ad and loads the next ones. */
+  showInterstitailOrRewarded(): void {
+    Adverts.adCounter += 1;
+    if (Adverts.adCounter < Adverts.showCount) return;
+    if (Adverts.adType === 'admob') {
+      if (Adverts.readyRewarded !== null) {
+        this.showRewardedAd();
+        Adverts.adCounter = 0;
+      } else if (Adverts.readyInterstitial !== null) {
+        this._showInterstitialAd();
+        Adverts.adCounter = 0;
+      }
+    } else {
+      this.showFBInterstitialAdd();
+      Adverts.adCounter = 0;
+    }
+    this.loadAllAds();
+  }
+
+  loadAllAds(): void {
+    this._createRewardedAd();
+    this._createInterstitialAd();
+    this.mediumBanner.load();
+  }
+
+  _createInterstitialAd(): void {
+    ads.loadInterstitial(AdsIds.admobInterstitial, Adverts.request, {
+      onAdLoaded: (ad) => {
+        console.log(`${ad} loaded`);
+        Adverts.readyInterstitial = ad;
+        this.interstitialLoadAttempts = 0;
+        ad.setImmersiveMode(true);
+      },
+      onAdFailedToLoad: (error) => {
+        console.log(`InterstitialAd failed to load: ${error}.`);
+        this.interstitialLoadAttempts += 1;
+        Adverts.readyInterstitial = null;
+        if (this.interstitialLoadAttempts < this.maxFailedLoadAttempts)
+          this._createInterstitialAd();
+      },
+    });
+  }
+
+  _createRewardedAd(): void {
+    ads.loadRewarded(AdsIds.admobRewardeAd, Adverts.request, {
+      onAdLoaded: (ad) => {
+        console.log(`${ad} loaded.`);
+        Adverts.readyRewarded = ad;
+        this.rewardedLoadAttempts = 0;
+      },
+      onAdFailedToLoad: (error) => {
+        console.log(`RewardedAd failed to load: ${error}`);
+        Adverts.readyRewarded = null;
+        this.rewardedLoadAttempts += 1;
+        if (this.rewardedLoadAttempts < this.maxFailedLoadAttempts) this._createRewardedAd();
+      },
+    });
+  }
+
+  _showInterstitialAd(): void {
+    const ad = Adverts.readyInterstitial;
+    if (ad === null) {
+      console.log('Warning: attempt to show interstitial before loaded.');
+      return;
+    }
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => console.log('ad onAdShowedFullScreenContent.'),
+      onAdDismissedFullScreenContent: (shown) => {
+        console.log(`${shown} onAdDismissedFullScreenContent.`);
+        shown.dispose();
+        this._createInterstitialAd();
+      },
+      onAdFailedToShowFullScreenContent: (shown, error) => {
+        console.log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+        shown.dispose();
+        this._createInterstitialAd();
+      },
+    };
+    ad.show();
+    Adverts.readyInterstitial = null;
+  }
+
+  showRewardedAd(): void {
+    const ad = Adverts.readyRewarded;
+    if (ad === null) {
+      console.log('Warning: attempt to show rewarded before loaded.');
+      return;
+    }
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => console.log('ad onAdShowedFullScreenContent.'),
+      onAdDismissedFullScreenContent: (shown) => {
+        console.log(`${shown} onAdDismissedFullScreenContent.`);
+        shown.dispose();
+        this._createRewardedAd();
+      },
+      onAdFailedToShowFullScreenContent: (shown, error) => {
+        console.log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+        shown.dispose();
+        this._createRewardedAd();
+      },
+    };
+    ad.setImmersiveMode(true);
+    ad.show((rewarded, reward) => {
+      console.log(`${rewarded} with reward RewardItem(${reward.amount}, ${reward.type})`);
+    });
+    Adverts.readyRewarded = null;
+  }
+
+  /** Audience Network has no preloaded slot: load one and show it as soon as it is there. */
+  showFBInterstitialAdd(): void {
+    audienceNetwork
+      .loadInterstitialAd(audienceNetworkPlacementId, (event) => {
+        if (event === 'loaded') audienceNetwork.showInterstitialAd(2000).catch(() => undefined);
+      })
+      .catch(() => undefined);
+  }
+
+  /** The medium-rectangle banner for the current network; always starts loading `mediumBanner`. */
+  showAdmobBigBannerAd(): ReactElement {
+    // The SDK wants the load started before the ad's view is made.
+    this.mediumBanner.load();
+    if (Adverts.showBanners && Adverts.adType === 'admob') {
+      return createElement(
+        View,
+        { style: styles.admobBox, testID: 'ads.admobBanner' },
+        createElement(ads.BannerView, { ad: this.mediumBanner }),
+      );
+    }
+    if (Adverts.showBanners && Adverts.adType === 'facebook')
+      return createElement(ShowFacebookBannerAd);
+    return createElement(View, { testID: 'ads.noBanner' });
+  }
+}
+
+/** Puts the process-wide ad slots back to their start values (tests). */
+export function resetAdvertsForTests(): void {
+  Adverts.adCounter = 0;
+  Adverts.showCount = 3;
+  Adverts.perPage = 5;
+  Adverts.showBanners = false;
+  Adverts.adType = 'admob';
+  Adverts.readyInterstitial = null;
+  Adverts.readyRewarded = null;
+  AdsIds.admobBannerAd = '';
+  AdsIds.admobInterstitial = '';
+  AdsIds.admobRewardeAd = '';
+}
+
+const styles = StyleSheet.create({
+  admobBox: { width: 400, height: 320, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,44 @@
+import type { ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { audienceNetwork } from '../platform/audienceNetwork';
+import type { AudienceNetworkBannerEvent } from '../platform/audienceNetwork/types';
+import { audienceNetworkPlacementId } from '../utils/constants';
+
+const eventLine: Record<AudienceNetworkBannerEvent, string> = {
+  error: 'Error: ',
+  loaded: 'Loaded: ',
+  clicked: 'Clicked: ',
+  loggingImpression: 'Logging Impression: ',
+};
+
+function logBannerEvent(event: AudienceNetworkBannerEvent, details: Record<string, unknown>): void {
+  console.log(`${eventLine[event]}${JSON.stringify(details)}`);
+}
+
+/** The Audience Network medium rectangle, at the bottom, halfway between the centre and the right edge. */
+export function ShowFacebookBannerAd(): ReactElement {
+  // The account has an Android placement only; other platforms ask with the placeholder id.
+  const placementId =
+    Platform.OS === 'android' ? audienceNetworkPlacementId : 'YOUR_IOS_PLACEMENT_ID';
+  return (
+    <View style={styles.row} testID="facebookBanner">
+      <View style={styles.before} />
+      <audienceNetwork.BannerView
+        placementId={placementId}
+        width={320}
+        height={250}
+        keepAlive={false}
+        listener={logBannerEvent}
+      />
+      <View style={styles.after} />
+    </View>
+  );
+}
+
+// Free space split 3 : 1 puts the banner at x 0.5 of the range -1 (left) to 1 (right).
+const styles = StyleSheet.create({
+  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'flex-end' },
+  before: { flex: 3 },
+  after: { flex: 1 },
+});
