@@ -1,9 +1,236 @@
-import { getAuth, type Auth } from 'firebase/auth';
-import { getFirestore, type Firestore } from 'firebase/firestore';
+import { StackActions } from '@react-navigation/native';
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  getAuth,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import { doc, getDoc, getFirestore, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { createElement, type ReactElement } from 'react';
 
+import { NavigateLeftToRight } from '../functions/navigate';
+import { UserModel } from '../models/user_model';
 import { ChangeNotifier } from '../ui/change_notifier';
+import { showMessageBar } from '../ui/message_bar';
+import { rootStack, type ScreenContext } from '../ui/root_navigation';
+import { anonymousEmail, fallbackUserId } from '../utils/constants';
 
+const USERS = 'velmora_users';
+
+/** The signed-in user for the whole process; empty until the first sign-in, never cleared. */
+export let activeUser: UserModel | undefined;
+
+/** Replaces the whole record; only the account operations below call it (and tests). */
+export function setActiveUser(user: UserModel): void {
+  activeUser = user;
+}
+
+// Anchored at the start only: whatever follows a matching address is accepted.
+export const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+export const accountNotDeletedMessage =
+  'Your account was not deleted. Sign in again, then delete it.';
+
+export const unexpectedFailureMessage = 'Something went wrong. Please try again.';
+
+/**
+ * The status text of an account operation started by a screen. Database errors (and a missing user
+ * document) are not status texts of their own: they are logged and answered with a general message,
+ * so the screen never waits for ever.
+ */
+export async function statusText(operation: () => Promise<string>): Promise<string> {
+  try {
+    return await operation();
+  } catch (error) {
+    console.log(error);
+    return unexpectedFailureMessage;
+  }
+}
+
+/** The auth service's code without its "auth/" prefix, or undefined for any other error. */
+export function authErrorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('auth/')) return undefined;
+  return code.slice('auth/'.length);
+}
+
+type MainModule = typeof import('../screens/main_scree');
+
+// The screens these operations open lead back to the account screens, which use this module:
+// they are read when needed so the modules do not import each other.
+const screens = {
+  main(): ReactElement {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { MainScreen } = require('../screens/main_scree') as MainModule;
+    return createElement(MainScreen);
+  },
+  welcome(): ReactElement {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { WelcomeScreen } = require('../screens/welcome') as typeof import('../screens/welcome');
+    return createElement(WelcomeScreen);
+  },
+  signIn(): ReactElement {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { SignIn } = require('../screens/signin') as typeof import('../screens/signin');
+    return createElement(SignIn);
+  },
+};
+
+/** Firebase Authentication and the user documents; each account operation runs on a fresh instance. */
 export class UserRepo extends ChangeNotifier {
   readonly auth: Auth = getAuth();
   readonly firestore: Firestore = getFirestore();
+
+  /** Start-up: the user restored on this device, else a new anonymous user, else the fallback user. */
+  async signInOldUser(context: ScreenContext): Promise<void> {
+    // The saved user is restored asynchronously; asking before that would make a new anonymous user on every launch.
+    await this.auth.authStateReady();
+    const current = this.auth.currentUser;
+    if (current !== null) {
+      void this.signInWithId(current.uid, context);
+      return;
+    }
+    try {
+      const credential = await signInAnonymously(this.auth);
+      const id = credential.user.uid;
+      // Not waited for: the read below sees the pending write.
+      setDoc(doc(this.firestore, USERS, id), {
+        username: 'anonymous',
+        user_id: id,
+        email: anonymousEmail,
+      }).catch((error: unknown) => console.log(error));
+      void this.signInWithId(id, context);
+    } catch {
+      void this.signInWithId(fallbackUserId, context);
+    }
+  }
+
+  /** Loads the user's document into `activeUser` and opens the job list, or the welcome screen when it cannot. */
+  async signInWithId(id: string, context: ScreenContext): Promise<void> {
+    let loaded: boolean;
+    try {
+      const snapshot = await getDoc(doc(this.firestore, USERS, id));
+      setActiveUser(UserModel.fromDocs(snapshot));
+      this.notifyListeners();
+      loaded = true;
+    } catch {
+      loaded = false;
+    }
+    NavigateLeftToRight(context, loaded ? screens.main() : screens.welcome());
+  }
+
+  /** Answers "success" or a message for the user; errors other than the auth service's reach the caller. */
+  async signin(email: string, password: string): Promise<string> {
+    if (!this.emailValidator(email)) return 'Email is invalid';
+    if (!this.passwordValidator(password)) return 'Password is less than 6 characters';
+    return this.answerAuthErrors(async () => {
+      const credential = await signInWithEmailAndPassword(this.auth, email, password);
+      const snapshot = await getDoc(doc(this.firestore, USERS, credential.user.uid));
+      setActiveUser(UserModel.fromDocs(snapshot));
+      this.notifyListeners();
+      return 'success';
+    });
+  }
+
+  /** Creates the auth account (which becomes the signed-in user) and its document. */
+  async signUp(email: string, password: string, username: string): Promise<string> {
+    if (!this.emailValidator(email)) return 'Email is invalid';
+    if (!this.passwordValidator(password)) return 'Password is less than 6 characters';
+    return this.answerAuthErrors(async () => {
+      const credential = await createUserWithEmailAndPassword(this.auth, email, password);
+      const userId = credential.user.uid;
+      await setDoc(doc(this.firestore, USERS, userId), { email, username, user_id: userId });
+      setActiveUser(new UserModel({ username, email, userId }));
+      this.notifyListeners();
+      return 'success';
+    });
+  }
+
+  /** Changes the stored username and e-mail only; the address the account signs in with stays. */
+  async update(email: string, username: string): Promise<string> {
+    if (!this.emailValidator(email)) return 'Email is invalid';
+    const userId = activeUser?.userId;
+    if (userId === undefined) throw new Error('No signed-in user to update');
+    return this.answerAuthErrors(async () => {
+      await updateDoc(doc(this.firestore, USERS, userId), { email, username });
+      setActiveUser(new UserModel({ username, email, userId }));
+      this.notifyListeners();
+      return 'success';
+    });
+  }
+
+  /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
+  logout(_context: ScreenContext): void {
+    signOut(this.auth).catch((error: unknown) => console.log(error));
+    rootStack.dispatch(StackActions.replace('Page', { screen: screens.signIn() }));
+  }
+
+  /**
+   * Starts the deletion of the signed-in account and shows the sign-in screen at once. The auth service
+   * may refuse (it wants a recent sign-in): the account then lives on, so the user is told.
+   */
+  deletAccount(_context: ScreenContext): void {
+    const user = this.auth.currentUser;
+    if (user !== null) {
+      deleteUser(user).catch((error: unknown) => {
+        console.log(error);
+        showMessageBar(accountNotDeletedMessage);
+      });
+    }
+    rootStack.dispatch(StackActions.replace('Page', { screen: screens.signIn() }));
+  }
+
+  getMessageFromErrorCode(code: string): string {
+    switch (code) {
+      case 'ERROR_EMAIL_ALREADY_IN_USE':
+      case 'account-exists-with-different-credential':
+      case 'email-already-in-use':
+        return 'Email already used. Go to login page.';
+      case 'ERROR_WRONG_PASSWORD':
+      case 'wrong-password':
+        return 'Wrong email/password combination.';
+      case 'ERROR_USER_NOT_FOUND':
+      case 'user-not-found':
+        return 'No user found with this email.';
+      case 'ERROR_USER_DISABLED':
+      case 'user-disabled':
+        return 'User disabled.';
+      case 'ERROR_TOO_MANY_REQUESTS':
+        return 'Too many requests to log into this account.';
+      case 'ERROR_OPERATION_NOT_ALLOWED':
+      case 'operation-not-allowed':
+        return 'Server error, please try again later.';
+      case 'ERROR_INVALID_EMAIL':
+      case 'invalid-email':
+        return 'Email address is invalid.';
+      default:
+        return 'Login failed. Check email and password.';
+    }
+  }
+
+  emailValidator(text: string): boolean {
+    return emailPattern.test(text);
+  }
+
+  /** True when the field is blank. */
+  fieldValidator(text: string): boolean {
+    return text.trim() === '';
+  }
+
+  passwordValidator(text: string): boolean {
+    return text.trim().length >= 6;
+  }
+
+  private async answerAuthErrors(operation: () => Promise<string>): Promise<string> {
+    try {
+      return await operation();
+    } catch (error) {
+      const code = authErrorCode(error);
+      if (code === undefined) throw error;
+      return this.getMessageFromErrorCode(code);
+    }
+  }
 }

@@ -1,0 +1,429 @@
+import * as firebaseAuth from '@firebase/auth';
+import type { NavigationAction } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { doc, getFirestore, updateDoc, waitForPendingWrites } from 'firebase/firestore';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { UserModel } from '../models/user_model';
+import { initFirebase } from '../platform/firebase';
+import { MainScreen } from '../screens/main_scree';
+import { SignIn } from '../screens/signin';
+import { WelcomeScreen } from '../screens/welcome';
+import { currentMessageBar } from '../ui/message_bar';
+import type { ScreenContext } from '../ui/root_navigation';
+import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
+import { settleTransitions } from '../testing/render_screen';
+import { uniqueEmail } from '../testing/users';
+import { anonymousEmail, fallbackUserId } from '../utils/constants';
+import {
+  accountNotDeletedMessage,
+  activeUser,
+  emailPattern,
+  setActiveUser,
+  statusText,
+  unexpectedFailureMessage,
+  UserRepo,
+} from './user_repo';
+import { disableAccount, removeStoredUser, storedUser } from './user_repo_testing';
+
+const PASSWORD = 'secret1';
+
+/** A screen context that records where the operation navigates. */
+function recordingContext(): {
+  context: ScreenContext;
+  opened: () => unknown[];
+  actions: NavigationAction[];
+} {
+  const actions: NavigationAction[] = [];
+  const context = {
+    dispatch: (action: NavigationAction) => actions.push(action),
+  } as unknown as ScreenContext;
+  const opened = (): unknown[] =>
+    actions.map(
+      (action) =>
+        ((action.payload as { params: { screen: ReactElement } }).params.screen as ReactElement)
+          .type,
+    );
+  return { context, opened, actions };
+}
+
+/** Runs `signInOldUser` and waits for the user load it starts without waiting. */
+async function startUp(context: ScreenContext): Promise<jest.SpyInstance> {
+  const load = jest.spyOn(UserRepo.prototype, 'signInWithId');
+  load.mockClear();
+  await new UserRepo().signInOldUser(context);
+  expect(load).toHaveBeenCalledTimes(1);
+  await load.mock.results[0].value;
+  // The anonymous user's document write is not waited for by the app; the checks below read the server.
+  await waitForPendingWrites(getFirestore());
+  return load;
+}
+
+/** A signed-in e-mail user with its document, made by the app's own sign-up. */
+async function signedUpUser(username = 'Ann'): Promise<{ email: string; uid: string }> {
+  const email = uniqueEmail();
+  expect(await new UserRepo().signUp(email, PASSWORD, username)).toBe('success');
+  return { email, uid: getAuth().currentUser!.uid };
+}
+
+beforeAll(async () => {
+  await initFirebase();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await signOut(getAuth());
+});
+
+describe('start-up sign-in', () => {
+  it('makes a new anonymous user and its document on first launch, then opens the job list', async () => {
+    const { context, opened, actions } = recordingContext();
+    await startUp(context);
+
+    const user = getAuth().currentUser!;
+    expect(user.isAnonymous).toBe(true);
+    expect(await storedUser(user.uid)).toEqual({
+      username: 'anonymous',
+      user_id: user.uid,
+      email: anonymousEmail,
+    });
+    expect(activeUser).toEqual(
+      new UserModel({ username: 'anonymous', email: anonymousEmail, userId: user.uid }),
+    );
+    expect(opened()).toEqual([MainScreen]);
+    expect(actions[0]).toMatchObject({ type: 'PUSH', payload: { name: 'Slide' } });
+  });
+
+  it('loads the document of the user restored on the device instead of making a new one', async () => {
+    const { uid } = await signedUpUser('Returning');
+    await updateDoc(doc(getFirestore(), 'velmora_users', uid), { username: 'Renamed elsewhere' });
+    setActiveUser(new UserModel({ username: 'someone before' }));
+
+    const { context, opened } = recordingContext();
+    await startUp(context);
+
+    expect(getAuth().currentUser!.uid).toBe(uid);
+    expect(activeUser?.username).toBe('Renamed elsewhere');
+    expect(activeUser?.userId).toBe(uid);
+    expect(opened()).toEqual([MainScreen]);
+  });
+
+  it('opens the welcome screen when the returning user’s document was removed', async () => {
+    await startUp(recordingContext().context);
+    const uid = getAuth().currentUser!.uid;
+    await removeStoredUser(uid);
+    const before = activeUser;
+
+    const { context, opened } = recordingContext();
+    await startUp(context);
+
+    expect(getAuth().currentUser!.uid).toBe(uid);
+    expect(opened()).toEqual([WelcomeScreen]);
+    expect(activeUser).toBe(before);
+  });
+
+  it('tries the fallback user when the anonymous sign-in is refused', async () => {
+    // The one simulated refusal: the emulator cannot be told to refuse for this test alone.
+    jest
+      .spyOn(firebaseAuth, 'signInAnonymously')
+      .mockRejectedValue(
+        Object.assign(new Error('refused'), { code: 'auth/operation-not-allowed' }),
+      );
+    const { context, opened } = recordingContext();
+    const load = await startUp(context);
+
+    expect(load).toHaveBeenCalledWith(fallbackUserId, context);
+    expect(getAuth().currentUser).toBeNull();
+    // Without a signed-in user the rules keep every user document closed, the fallback's too.
+    expect(opened()).toEqual([WelcomeScreen]);
+  });
+
+  it('notifies only its own listeners once the user is loaded', async () => {
+    const { uid } = await signedUpUser();
+    const repo = new UserRepo();
+    const other = new UserRepo();
+    const mine = jest.fn();
+    const theirs = jest.fn();
+    repo.addListener(mine);
+    other.addListener(theirs);
+
+    await repo.signInWithId(uid, recordingContext().context);
+
+    expect(mine).toHaveBeenCalledTimes(1);
+    expect(theirs).not.toHaveBeenCalled();
+  });
+});
+
+describe('e-mail pattern', () => {
+  it.each([
+    ['ann@example.com', true],
+    ['ann.lee+jobs@mail.example.com', true], // the match may end before the second full stop
+    ['ann@my-host.com', false], // a hyphen before the host's first full stop
+    [' ann@example.com', false],
+    ['ann@example.com and more', true], // only the start is anchored
+    ['ann@example.com ', true],
+    ['Ann_O`Neil{x}@Example.Org', true],
+    ['ann,lee@example.com', true], // "+-/" is a range that takes in the comma
+    ['ann@example', false],
+    ['ann@.com', false],
+    ['@example.com', false],
+    ['ann@example.c0m', true], // one letter after the full stop is enough
+    ['ännchen@example.com', false],
+  ])('%j passes: %s', (text, passes) => {
+    expect(emailPattern.test(text)).toBe(passes);
+    expect(new UserRepo().emailValidator(text)).toBe(passes);
+  });
+});
+
+describe('field checks', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\t\n', true],
+    [' a ', false],
+  ])('fieldValidator(%j) says blank: %s', (text, blank) => {
+    expect(new UserRepo().fieldValidator(text)).toBe(blank);
+  });
+
+  it.each([
+    ['secret', true],
+    ['  secret  ', true],
+    ['abcde ', false],
+    ['      ', false],
+  ])('passwordValidator(%j) accepts: %s', (text, accepted) => {
+    expect(new UserRepo().passwordValidator(text)).toBe(accepted);
+  });
+});
+
+describe('auth error messages', () => {
+  it.each([
+    ['ERROR_EMAIL_ALREADY_IN_USE', 'Email already used. Go to login page.'],
+    ['account-exists-with-different-credential', 'Email already used. Go to login page.'],
+    ['email-already-in-use', 'Email already used. Go to login page.'],
+    ['ERROR_WRONG_PASSWORD', 'Wrong email/password combination.'],
+    ['wrong-password', 'Wrong email/password combination.'],
+    ['ERROR_USER_NOT_FOUND', 'No user found with this email.'],
+    ['user-not-found', 'No user found with this email.'],
+    ['ERROR_USER_DISABLED', 'User disabled.'],
+    ['user-disabled', 'User disabled.'],
+    ['ERROR_TOO_MANY_REQUESTS', 'Too many requests to log into this account.'],
+    ['too-many-requests', 'Login failed. Check email and password.'],
+    ['ERROR_OPERATION_NOT_ALLOWED', 'Server error, please try again later.'],
+    ['operation-not-allowed', 'Server error, please try again later.'],
+    ['ERROR_INVALID_EMAIL', 'Email address is invalid.'],
+    ['invalid-email', 'Email address is invalid.'],
+    ['invalid-credential', 'Login failed. Check email and password.'],
+    ['Wrong-Password', 'Login failed. Check email and password.'],
+    ['auth/wrong-password', 'Login failed. Check email and password.'],
+    ['', 'Login failed. Check email and password.'],
+  ])('%j gives %j', (code, message) => {
+    expect(new UserRepo().getMessageFromErrorCode(code)).toBe(message);
+  });
+});
+
+describe('signin', () => {
+  it.each([
+    [' ann@example.com', PASSWORD, 'Email is invalid'],
+    ['ann@example.com', 'abcde ', 'Password is less than 6 characters'],
+  ])('refuses %j / %j before the auth service is asked', async (email, password, message) => {
+    const ask = jest.spyOn(firebaseAuth, 'signInWithEmailAndPassword');
+    expect(await new UserRepo().signin(email, password)).toBe(message);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('signs in, loads the user document and notifies', async () => {
+    const { email, uid } = await signedUpUser('Bea');
+    await signOut(getAuth());
+    setActiveUser(new UserModel({ username: 'anonymous' }));
+    const repo = new UserRepo();
+    const listener = jest.fn();
+    repo.addListener(listener);
+
+    expect(await repo.signin(email, PASSWORD)).toBe('success');
+    expect(activeUser).toEqual(new UserModel({ username: 'Bea', email, userId: uid }));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a wrong password with its message', async () => {
+    const { email } = await signedUpUser();
+    await signOut(getAuth());
+    const ask = jest.spyOn(firebaseAuth, 'signInWithEmailAndPassword');
+
+    expect(await new UserRepo().signin(email, 'wrong-one')).toBe(
+      'Wrong email/password combination.',
+    );
+    // The emulator answers "auth/wrong-password" (no e-mail enumeration protection there); a project
+    // with the protection answers "auth/invalid-credential", which gives the table's last message.
+    await expect(ask.mock.results[0].value).rejects.toMatchObject({ code: 'auth/wrong-password' });
+  });
+
+  it('answers an unknown address with its message', async () => {
+    expect(await new UserRepo().signin(uniqueEmail(), PASSWORD)).toBe(
+      'No user found with this email.',
+    );
+  });
+
+  it('lets a missing user document through as an error, which the screens turn into a general message', async () => {
+    const email = uniqueEmail();
+    await createUserWithEmailAndPassword(getAuth(), email, PASSWORD);
+    await signOut(getAuth());
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    await expect(new UserRepo().signin(email, PASSWORD)).rejects.toThrow('does not exist');
+    expect(await statusText(() => new UserRepo().signin(email, PASSWORD))).toBe(
+      unexpectedFailureMessage,
+    );
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).not.toContain(PASSWORD);
+  });
+});
+
+describe('signUp', () => {
+  it('creates the account and its document and sets the active user', async () => {
+    const email = uniqueEmail();
+    expect(await new UserRepo().signUp(email, PASSWORD, 'Cleo')).toBe('success');
+    const user = getAuth().currentUser!;
+    expect(user.email).toBe(email);
+    expect(await storedUser(user.uid)).toEqual({ email, username: 'Cleo', user_id: user.uid });
+    expect(activeUser).toEqual(new UserModel({ username: 'Cleo', email, userId: user.uid }));
+  });
+
+  it('answers an address already registered with its message', async () => {
+    const { email } = await signedUpUser();
+    await signOut(getAuth());
+    expect(await new UserRepo().signUp(email, PASSWORD, 'Again')).toBe(
+      'Email already used. Go to login page.',
+    );
+  });
+
+  it.each([
+    ['ann@my-host.com', PASSWORD, 'Email is invalid'],
+    [uniqueEmail(), ' 12345 ', 'Password is less than 6 characters'],
+  ])('refuses %j / %j before the auth service is asked', async (email, password, message) => {
+    const ask = jest.spyOn(firebaseAuth, 'createUserWithEmailAndPassword');
+    expect(await new UserRepo().signUp(email, password, 'x')).toBe(message);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('replaces a signed-in anonymous user and leaves its document', async () => {
+    await startUp(recordingContext().context);
+    const anonymous = getAuth().currentUser!.uid;
+
+    const email = uniqueEmail();
+    expect(await new UserRepo().signUp(email, PASSWORD, 'Dan')).toBe('success');
+
+    const user = getAuth().currentUser!;
+    expect(user.uid).not.toBe(anonymous);
+    expect(user.isAnonymous).toBe(false);
+    expect(await storedUser(anonymous)).toEqual({
+      username: 'anonymous',
+      user_id: anonymous,
+      email: anonymousEmail,
+    });
+  });
+});
+
+describe('update', () => {
+  it('changes only the stored username and e-mail, as typed', async () => {
+    const { email, uid } = await signedUpUser('Eve');
+    const newEmail = `${uniqueEmail()} `;
+    const repo = new UserRepo();
+    const listener = jest.fn();
+    repo.addListener(listener);
+
+    expect(await repo.update(newEmail, ' Eve 2')).toBe('success');
+
+    expect(await storedUser(uid)).toEqual({ email: newEmail, username: ' Eve 2', user_id: uid });
+    expect(activeUser).toEqual(new UserModel({ username: ' Eve 2', email: newEmail, userId: uid }));
+    expect(listener).toHaveBeenCalledTimes(1);
+    // The account still signs in with the address it was made with.
+    await getAuth().currentUser!.reload();
+    expect(getAuth().currentUser!.email).toBe(email);
+    await signOut(getAuth());
+    expect(await new UserRepo().signin(email, PASSWORD)).toBe('success');
+  });
+
+  it('writes nothing for an invalid e-mail', async () => {
+    const { email, uid } = await signedUpUser('Fay');
+    expect(await new UserRepo().update('fay@my-host.com', 'Fay 2')).toBe('Email is invalid');
+    expect(await storedUser(uid)).toEqual({ email, username: 'Fay', user_id: uid });
+    expect(activeUser?.username).toBe('Fay');
+  });
+
+  it('lets a refused write through as an error and keeps the active user', async () => {
+    await signedUpUser('Gus');
+    await signOut(getAuth());
+    const before = activeUser;
+    await expect(new UserRepo().update(uniqueEmail(), 'Gus 2')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(activeUser).toBe(before);
+  });
+});
+
+describe('logout and account deletion', () => {
+  function Home(): ReactElement {
+    return <Text>home</Text>;
+  }
+
+  it('logout signs out and shows the sign-in screen in place of the top entry, keeping the active user', async () => {
+    await signedUpUser('Hal');
+    const before = activeUser;
+    renderScreen(<Home />);
+    const signingOut = jest.spyOn(firebaseAuth, 'signOut');
+
+    act(() => new UserRepo().logout(recordingContext().context));
+
+    expect(stackRoutes()).toEqual(['Page']);
+    expect(stackScreens()[0]?.type).toBe(SignIn);
+    await act(() => signingOut.mock.results[0].value);
+    await settleTransitions();
+    expect(getAuth().currentUser).toBeNull();
+    expect(activeUser).toBe(before);
+  });
+
+  it('deletes the signed-in account and shows the sign-in screen at once', async () => {
+    const { email, uid } = await signedUpUser('Ida');
+    renderScreen(<Home />);
+    const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
+
+    act(() => new UserRepo().deletAccount(recordingContext().context));
+    expect(stackScreens()[0]?.type).toBe(SignIn);
+
+    await act(() => deletion.mock.results[0].value);
+    await settleTransitions();
+    expect(currentMessageBar()).not.toBe(accountNotDeletedMessage);
+    expect(await new UserRepo().signin(email, PASSWORD)).toBe('No user found with this email.');
+    // The document stays.
+    expect((await storedUser(uid))?.username).toBe('Ida');
+  });
+
+  it('tells the user on the sign-in screen when the auth service refuses the deletion', async () => {
+    const { uid } = await signedUpUser('Jo');
+    await disableAccount(uid);
+    renderScreen(<Home />);
+    const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    act(() => new UserRepo().deletAccount(recordingContext().context));
+    expect(stackScreens()[0]?.type).toBe(SignIn);
+
+    await act(async () => {
+      await deletion.mock.results[0].value.catch(() => {});
+    });
+    await settleTransitions();
+    expect(currentMessageBar()).toBe(accountNotDeletedMessage);
+    expect(log).toHaveBeenCalled();
+  });
+
+  it('only navigates when no user is signed in', async () => {
+    renderScreen(<Home />);
+    const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
+    act(() => new UserRepo().deletAccount(recordingContext().context));
+    expect(deletion).not.toHaveBeenCalled();
+    expect(stackScreens()[0]?.type).toBe(SignIn);
+    await settleTransitions();
+  });
+});

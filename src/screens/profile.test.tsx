@@ -1,0 +1,227 @@
+import * as firebaseAuth from '@firebase/auth';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { getAuth, signOut } from 'firebase/auth';
+import { doc, getDoc, getFirestore } from 'firebase/firestore';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { pressBack } from '../platform/back';
+import { initFirebase } from '../platform/firebase';
+import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
+import { accountNotDeletedMessage, activeUser, UserRepo } from '../repos/user_repo';
+import { disableAccount } from '../repos/user_repo_testing';
+import { stackRoutes, stackScreens } from '../testing/navigation';
+import { pushScreen, settleTransitions } from '../testing/render_screen';
+import { uniqueEmail } from '../testing/users';
+import { currentMessageBar } from '../ui/message_bar';
+import { MColors } from '../utils/colors';
+import { fill, show, watchOperations } from './account_testing';
+import { Profile } from './profile';
+import { SignIn } from './signin';
+
+const PASSWORD = 'secret';
+
+let settle: () => Promise<void>;
+let adOccasions: jest.SpyInstance;
+let me: { email: string; uid: string };
+
+function JobList(): ReactElement {
+  return <Text testID="jobs">jobs</Text>;
+}
+
+/** The profile as the job list opens it: a standard page above it. */
+async function openProfile(): Promise<void> {
+  await show(<JobList />);
+  await pushScreen(<Profile />);
+}
+
+const title = (): string => String(screen.getByTestId('profile.title-title-text').props.children);
+
+async function stored(): Promise<unknown> {
+  return (await getDoc(doc(getFirestore(), 'velmora_users', me.uid))).data();
+}
+
+beforeAll(async () => {
+  await initFirebase();
+});
+
+beforeEach(async () => {
+  resetAdvertsForTests();
+  adOccasions = jest.spyOn(Adverts.prototype, 'showInterstitailOrRewarded');
+  const email = uniqueEmail();
+  expect(await new UserRepo().signUp(email, PASSWORD, 'Quinn')).toBe('success');
+  me = { email, uid: getAuth().currentUser!.uid };
+  settle = watchOperations();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await signOut(getAuth());
+});
+
+describe('Profile', () => {
+  it('opens with the active user’s username and e-mail in the fields and the username as title', async () => {
+    await openProfile();
+    expect(screen.getByTestId('profile.username').props.value).toBe('Quinn');
+    expect(screen.getByTestId('profile.email').props.value).toBe(me.email);
+    expect(title()).toBe('Quinn');
+  });
+
+  it('asks for a username and writes nothing when it is cleared', async () => {
+    await openProfile();
+    fill({ 'profile.username': '  ' });
+
+    fireEvent.press(screen.getByTestId('profile.update'));
+
+    expect(screen.getByTestId('profile.username.error')).toHaveTextContent('Empty field');
+    expect(UserRepo.prototype.update).not.toHaveBeenCalled();
+    expect(await stored()).toEqual({ email: me.email, username: 'Quinn', user_id: me.uid });
+  });
+
+  it('stores the fields as typed and shows the new username, "success" and the "Success" bar', async () => {
+    await openProfile();
+    const newEmail = `${uniqueEmail()} `;
+    fill({ 'profile.username': 'Quinn 2', 'profile.email': newEmail });
+
+    fireEvent.press(screen.getByTestId('profile.update'));
+    expect(screen.getByTestId('profile.busy')).toBeOnTheScreen();
+    await settle();
+
+    expect(await stored()).toEqual({ email: newEmail, username: 'Quinn 2', user_id: me.uid });
+    expect(title()).toBe('Quinn 2');
+    const status = screen.getByTestId('profile.status');
+    expect(status).toHaveTextContent('success');
+    expect(StyleSheet.flatten(status.props.style).color).toBe(MColors.red);
+    expect(screen.queryByTestId('profile.busy')).toBeNull();
+    expect(currentMessageBar()).toBe('Success');
+    expect(screen.getByText('Success')).toBeOnTheScreen();
+
+    // Back on the job list and into the profile again: the new values.
+    act(() => {
+      pressBack();
+    });
+    await settleTransitions();
+    await pushScreen(<Profile />);
+    expect(screen.getByTestId('profile.username').props.value).toBe('Quinn 2');
+    expect(screen.getByTestId('profile.email').props.value).toBe(newEmail);
+  });
+
+  it('clears the busy bar and shows a general message when the update fails, keeping the active user', async () => {
+    await openProfile();
+    await signOut(getAuth()); // the rules now refuse the write
+    const before = activeUser;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fill({ 'profile.username': 'Quinn 3' });
+
+    fireEvent.press(screen.getByTestId('profile.update'));
+    await settle();
+
+    expect(screen.getByTestId('profile.status')).toHaveTextContent(
+      'Something went wrong. Please try again.',
+    );
+    expect(screen.queryByTestId('profile.busy')).toBeNull();
+    expect(screen.getByTestId('profile.username').props.value).toBe('Quinn 3');
+    expect(activeUser).toBe(before);
+    expect(title()).toBe('Quinn');
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  it('logs out with "OK" in the logout dialog; back on the sign-in screen returns to the unchanged profile', async () => {
+    await openProfile();
+
+    fireEvent.press(screen.getByTestId('profile.logout'));
+    await settleTransitions();
+    expect(screen.getByTestId('profile.logoutDialog')).toHaveTextContent(
+      /Logout.*You are about to logout/,
+    );
+    fireEvent.press(screen.getByTestId('profile.logoutDialog.ok'));
+    await settleTransitions();
+
+    expect(stackRoutes()).toEqual(['Splash', 'Page', 'Page']);
+    expect(stackScreens()[2]?.type).toBe(SignIn);
+    expect(getAuth().currentUser).toBeNull();
+    expect(activeUser?.userId).toBe(me.uid);
+
+    act(() => {
+      pressBack();
+    });
+    await settleTransitions();
+    expect(stackRoutes()).toEqual(['Splash', 'Page']);
+    expect(title()).toBe('Quinn');
+    expect(screen.getByTestId('profile.email').props.value).toBe(me.email);
+  });
+
+  it('deletes the account with "OK" in the delete dialog and shows the sign-in screen', async () => {
+    await openProfile();
+    const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
+
+    fireEvent.press(screen.getByTestId('profile.delete'));
+    await settleTransitions();
+    expect(screen.getByTestId('profile.deleteDialog')).toHaveTextContent(
+      /Delete Account.*You are about to delete this account/,
+    );
+    fireEvent.press(screen.getByTestId('profile.deleteDialog.ok'));
+    await settleTransitions();
+
+    expect(stackRoutes()).toEqual(['Splash', 'Page', 'Page']);
+    expect(stackScreens()[2]?.type).toBe(SignIn);
+    await act(() => deletion.mock.results[0].value);
+    expect(screen.queryByText(accountNotDeletedMessage)).toBeNull();
+    expect(await new UserRepo().signin(me.email, PASSWORD)).toBe('No user found with this email.');
+  });
+
+  it('tells the user on the sign-in screen when the auth service refuses the deletion', async () => {
+    await openProfile();
+    await disableAccount(me.uid);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
+
+    fireEvent.press(screen.getByTestId('profile.delete'));
+    await settleTransitions();
+    fireEvent.press(screen.getByTestId('profile.deleteDialog.ok'));
+    await act(() => deletion.mock.results[0].value.catch(() => {}));
+    await settleTransitions();
+
+    expect(stackScreens()[2]?.type).toBe(SignIn);
+    expect(screen.getByText(accountNotDeletedMessage)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['logout', 'cancel'],
+    ['logout', 'barrier'],
+    ['logout', 'back'],
+    ['delete', 'cancel'],
+    ['delete', 'barrier'],
+    ['delete', 'back'],
+  ])('closes the %s dialog by %s without effect', async (dialog, how) => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId(`profile.${dialog}`));
+    await settleTransitions();
+    expect(stackRoutes()).toEqual(['Splash', 'Page', 'Dialog']);
+
+    if (how === 'cancel') fireEvent.press(screen.getByTestId(`profile.${dialog}Dialog.cancel`));
+    if (how === 'barrier') fireEvent.press(screen.getByTestId('dialog.barrier'));
+    if (how === 'back') act(() => void pressBack());
+    await settleTransitions();
+
+    expect(stackRoutes()).toEqual(['Splash', 'Page']);
+    expect(getAuth().currentUser?.uid).toBe(me.uid);
+    expect(title()).toBe('Quinn');
+    expect(adOccasions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the title bar’s arrow', () => fireEvent.press(screen.getByTestId('profile.back'))],
+    ['the device back', () => act(() => void pressBack())],
+  ])('counts one ad occasion and closes when left by %s', async (_how, leave) => {
+    await openProfile();
+
+    leave();
+    await settleTransitions();
+
+    expect(adOccasions).toHaveBeenCalledTimes(1);
+    expect(Adverts.adCounter).toBe(1);
+    expect(stackRoutes()).toEqual(['Splash']);
+    expect(screen.getByTestId('jobs')).toBeOnTheScreen();
+  });
+});

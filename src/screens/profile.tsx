@@ -1,0 +1,231 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, ProgressBar } from 'react-native-paper';
+
+import { Adverts } from '../repos/ads_manager';
+import { activeUser, statusText, UserRepo } from '../repos/user_repo';
+import { DialogSurface, showDialog } from '../ui/dialogs';
+import { showMessageBar } from '../ui/message_bar';
+import type { ScreenContext } from '../ui/root_navigation';
+import { useUserRepo } from '../ui/scope';
+import { StateObject, useStateObject } from '../ui/state_object';
+import { useBackHandler } from '../ui/use_back';
+import { AppTheme, MColors } from '../utils/colors';
+import { Dimentions } from '../utils/dimensions';
+import { roundButton } from '../widgets/roundbutton';
+import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
+
+type ConfirmDialog = { title: string; text: string; onOk: () => void; testID: string };
+
+export class _ProfileState extends StateObject {
+  readonly form = new FormController();
+  // Filled once, when the screen opens; later changes of the active user do not refill them.
+  readonly email = new TextEditingController(activeUser?.email ?? '');
+  readonly username = new TextEditingController(activeUser?.username ?? '');
+  status = '';
+  busy = false;
+
+  constructor(
+    readonly context: ScreenContext,
+    /** The app-wide repository: its validators check the fields. */
+    readonly repo: UserRepo,
+  ) {
+    super();
+  }
+
+  usernameMessage = (text: string): string | null =>
+    this.repo.fieldValidator(text) ? 'Empty field' : null;
+
+  emailMessage = (text: string): string | null =>
+    this.repo.emailValidator(text) ? null : 'Invalid email';
+
+  async update(): Promise<void> {
+    if (!this.form.validate()) return;
+    // Stored exactly as typed.
+    const email = this.email.text;
+    const username = this.username.text;
+    this.setState(() => {
+      this.busy = true;
+      this.status = '';
+    });
+    const result = await statusText(() => new UserRepo().update(email, username));
+    this.status = result;
+    if (result === 'success') showMessageBar('Success');
+    this.setState(() => {
+      this.busy = false;
+    });
+  }
+
+  showLogoutDialog(): Promise<void> {
+    return this.confirm({
+      title: 'Logout',
+      text: 'You are about to logout',
+      onOk: () => new UserRepo().logout(this.context),
+      testID: 'profile.logoutDialog',
+    });
+  }
+
+  showdeleteDialog(): Promise<void> {
+    return this.confirm({
+      title: 'Delete Account',
+      text: 'You are about to delete this account',
+      onOk: () => new UserRepo().deletAccount(this.context),
+      testID: 'profile.deleteDialog',
+    });
+  }
+
+  /** Leaving counts one ad occasion (not waited for); the screen then closes. */
+  onLeave(): boolean {
+    void new Adverts().showInterstitailOrRewarded();
+    return false;
+  }
+
+  private confirm({ title, text, onOk, testID }: ConfirmDialog): Promise<void> {
+    // "OK" replaces this dialog, the topmost entry, with the sign-in screen.
+    return showDialog(
+      this.context,
+      (dialog) => (
+        <DialogSurface
+          testID={testID}
+          title={<Text style={styles.dialogTitle}>{title}</Text>}
+          actions={
+            <>
+              <Button onPress={onOk} accessibilityLabel="OK" testID={`${testID}.ok`}>
+                OK
+              </Button>
+              <Button
+                onPress={() => dialog.close()}
+                accessibilityLabel="Cancel"
+                testID={`${testID}.cancel`}
+              >
+                Cancel
+              </Button>
+            </>
+          }
+        >
+          <Text style={styles.dialogText}>{text}</Text>
+        </DialogSurface>
+      ),
+      { dismissible: true },
+    );
+  }
+}
+
+/** The signed-in user's username and e-mail, logout and account deletion. */
+export function Profile(): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  const repo = useUserRepo();
+  const state = useStateObject(() => new _ProfileState(context, repo));
+  // The title bar's arrow and the device back both go through here.
+  useBackHandler(() => state.onLeave());
+  const { width } = Dimentions.getSize(context);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.bar}>
+        <Appbar.BackAction
+          color={MColors.white}
+          onPress={() => context.goBack()}
+          accessibilityLabel="Back"
+          testID="profile.back"
+        />
+        <Appbar.Content
+          title={activeUser?.username ?? ''}
+          color={MColors.white}
+          testID="profile.title"
+        />
+        <Appbar.Action
+          icon="delete"
+          color={MColors.white}
+          onPress={() => void state.showdeleteDialog()}
+          accessibilityLabel="Delete account"
+          testID="profile.delete"
+        />
+        <Appbar.Action
+          icon="logout"
+          color={MColors.white}
+          onPress={() => void state.showLogoutDialog()}
+          accessibilityLabel="Logout"
+          testID="profile.logout"
+        />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        testID="profile"
+      >
+        <View style={styles.avatar} testID="profile.avatar">
+          <MaterialCommunityIcons name="account" size={30} color={MColors.primaryColor} />
+        </View>
+        <Form controller={state.form}>
+          {textInput({
+            label: 'Enter your username',
+            keyboard: 'text',
+            controller: state.username,
+            isPassword: false,
+            icon: 'account',
+            validator: state.usernameMessage,
+            testID: 'profile.username',
+          })}
+          {textInput({
+            label: 'Enter your email',
+            keyboard: 'emailAddress',
+            controller: state.email,
+            isPassword: false,
+            icon: 'email',
+            validator: state.emailMessage,
+            testID: 'profile.email',
+          })}
+        </Form>
+        <Text style={styles.status} testID="profile.status">
+          {state.status}
+        </Text>
+        {state.busy ? (
+          <ProgressBar
+            indeterminate
+            color={MColors.primaryColor}
+            style={{ width }}
+            testID="profile.busy"
+          />
+        ) : null}
+        <View style={styles.button}>
+          {roundButton(
+            MColors.primaryColor,
+            context,
+            () => void state.update(),
+            'Update',
+            MColors.white,
+            'profile.update',
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: MColors.white },
+  bar: { backgroundColor: MColors.primaryColor },
+  body: { alignItems: 'center', paddingVertical: 30 },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: AppTheme.lightBg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  status: { color: MColors.red, marginVertical: 6 },
+  button: { marginVertical: 12 },
+  dialogTitle: {
+    fontSize: 24,
+    color: MColors.black,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
+  dialogText: { fontSize: 14, color: MColors.lighGrey },
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { StyleSheet } from 'react-native';
+
+import { pressBack } from '../platform/back';
+import { initFirebase } from '../platform/firebase';
+import { activeUser, UserRepo } from '../repos/user_repo';
+import { stackRoutes, stackScreens } from '../testing/navigation';
+import { settleTransitions } from '../testing/render_screen';
+import { uniqueEmail } from '../testing/users';
+import { MColors } from '../utils/colors';
+import { fill, show, watchOperations } from './account_testing';
+import { MainScreen } from './main_scree';
+import { SignIn } from './signin';
+import { SignUp } from './signup';
+
+jest.mock('./main_scree', () => ({
+  MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
+}));
+
+const PASSWORD = 'secret';
+
+let settle: () => Promise<void>;
+
+async function registered(): Promise<string> {
+  const email = uniqueEmail();
+  expect(await new UserRepo().signUp(email, PASSWORD, 'Nia')).toBe('success');
+  await signOut(getAuth());
+  return email;
+}
+
+beforeAll(async () => {
+  await initFirebase();
+});
+
+beforeEach(() => {
+  settle = watchOperations();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await signOut(getAuth());
+});
+
+describe('SignIn', () => {
+  it('shows both field messages for empty fields and starts nothing', async () => {
+    await show(<SignIn />);
+
+    fireEvent.press(screen.getByTestId('signin.submit'));
+
+    expect(screen.getByTestId('signin.email.error')).toHaveTextContent('Invalid email');
+    expect(screen.getByTestId('signin.password.error')).toHaveTextContent(
+      'Password must be above 6 character and above',
+    );
+    expect(UserRepo.prototype.signin).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('signin.busy')).toBeNull();
+  });
+
+  it('refuses an e-mail with a leading blank', async () => {
+    await show(<SignIn />);
+    fill({ 'signin.email': ' ann@example.com', 'signin.password': PASSWORD });
+
+    fireEvent.press(screen.getByTestId('signin.submit'));
+
+    expect(screen.getByTestId('signin.email.error')).toHaveTextContent('Invalid email');
+    expect(screen.queryByTestId('signin.password.error')).toBeNull();
+    expect(UserRepo.prototype.signin).not.toHaveBeenCalled();
+  });
+
+  it('trims the fields, shows the busy bar while signing in and opens the job list on success', async () => {
+    const email = await registered();
+    await show(<SignIn />);
+    fill({ 'signin.email': `${email}  `, 'signin.password': `  ${PASSWORD} ` });
+
+    fireEvent.press(screen.getByTestId('signin.submit'));
+    expect(screen.getByTestId('signin.busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('signin.status').props.children).toBe('');
+    await settle();
+
+    expect(UserRepo.prototype.signin).toHaveBeenCalledWith(email, PASSWORD);
+    expect(activeUser?.email).toBe(email);
+    expect(stackRoutes()).toEqual(['Splash', 'Slide']);
+    expect(stackScreens()[1]?.type).toBe(MainScreen);
+    await settleTransitions();
+    expect(screen.getByTestId('main')).toBeOnTheScreen();
+    // Beneath the job list the sign-in screen stays, idle, with the last status text.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('signin.busy', hidden)).toBeNull();
+    expect(screen.getByTestId('signin.status', hidden).props.children).toBe('success');
+  });
+
+  it('shows a wrong password in red and stays open with the fields kept', async () => {
+    const email = await registered();
+    await show(<SignIn />);
+    fill({ 'signin.email': email, 'signin.password': 'not-the-one' });
+
+    fireEvent.press(screen.getByTestId('signin.submit'));
+    await settle();
+
+    const status = screen.getByTestId('signin.status');
+    expect(status).toHaveTextContent('Wrong email/password combination.');
+    expect(StyleSheet.flatten(status.props.style).color).toBe(MColors.red);
+    expect(screen.queryByTestId('signin.busy')).toBeNull();
+    expect(screen.getByTestId('signin.email').props.value).toBe(email);
+    expect(stackRoutes()).toEqual(['Splash']);
+  });
+
+  it('ends a sign-in whose user document is missing with a general message, and logs the error only', async () => {
+    const email = uniqueEmail();
+    await createUserWithEmailAndPassword(getAuth(), email, PASSWORD);
+    await signOut(getAuth());
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await show(<SignIn />);
+    fill({ 'signin.email': email, 'signin.password': PASSWORD });
+
+    fireEvent.press(screen.getByTestId('signin.submit'));
+    await settle();
+
+    expect(screen.getByTestId('signin.status')).toHaveTextContent(
+      'Something went wrong. Please try again.',
+    );
+    expect(screen.queryByTestId('signin.busy')).toBeNull();
+    expect(stackRoutes()).toEqual(['Splash']);
+    expect(log).toHaveBeenCalledTimes(1);
+    const logged = log.mock.calls[0][0] as Error;
+    expect(logged).toBeInstanceOf(Error);
+    expect(JSON.stringify(logged, Object.getOwnPropertyNames(logged))).not.toContain(PASSWORD);
+  });
+
+  it('lets "Forget Password?" be tapped without any effect', async () => {
+    await show(<SignIn />);
+    fireEvent.press(screen.getByTestId('signin.forget'));
+    expect(stackRoutes()).toEqual(['Splash']);
+    expect(screen.getByText('Forget Password?')).toBeOnTheScreen();
+  });
+
+  it('opens another copy of the twin screen from each link line', async () => {
+    await show(<SignIn />);
+
+    fireEvent.press(screen.getByTestId('signin.toSignUp'));
+    await settleTransitions();
+    fireEvent.press(screen.getByTestId('signup.toSignIn'));
+    await settleTransitions();
+    fireEvent.press(screen.getByTestId('signin.toSignUp'));
+    await settleTransitions();
+
+    expect(stackRoutes()).toEqual(['Splash', 'Slide', 'Slide', 'Slide']);
+    expect(
+      stackScreens()
+        .slice(1)
+        .map((s) => s?.type),
+    ).toEqual([SignUp, SignIn, SignUp]);
+    expect(screen.getByText('Already have an account')).toBeOnTheScreen();
+  });
+
+  it('closes on back, returning to the screen beneath', async () => {
+    await show(<SignIn />);
+    fireEvent.press(screen.getByTestId('signin.toSignUp'));
+    await settleTransitions();
+
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await settleTransitions();
+
+    expect(stackRoutes()).toEqual(['Splash']);
+    expect(screen.getByText('Dont have an account')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,232 @@
+import { useNavigation } from '@react-navigation/native';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+
+import { NavigateLeftToRight } from '../functions/navigate';
+import { statusText, UserRepo } from '../repos/user_repo';
+import type { ScreenContext } from '../ui/root_navigation';
+import { useUserRepo } from '../ui/scope';
+import { StateObject, useStateObject } from '../ui/state_object';
+import { useBackHandler } from '../ui/use_back';
+import { assetSource, GetAssts } from '../utils/assets';
+import { MColors } from '../utils/colors';
+import { Dimentions } from '../utils/dimensions';
+import { OpacityBg } from '../widgets/opacity_bg';
+import { roundButton } from '../widgets/roundbutton';
+import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
+
+// The job list leads back to the account screens, and the sign-up screen links here: both are read
+// when needed so the modules do not import each other.
+function mainScreen(): ReactElement {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { MainScreen } = require('./main_scree') as typeof import('./main_scree');
+  return createElement(MainScreen);
+}
+
+function signUpScreen(): ReactElement {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { SignUp } = require('./signup') as typeof import('./signup');
+  return createElement(SignUp);
+}
+
+/** What the sign-in and sign-up screens share: the form, the status line and the busy bar. */
+export abstract class AccountFormState extends StateObject {
+  readonly form = new FormController();
+  readonly email = new TextEditingController();
+  readonly password = new TextEditingController();
+  status = '';
+  busy = false;
+
+  constructor(
+    readonly context: ScreenContext,
+    /** The app-wide repository: its validators check the fields. */
+    readonly repo: UserRepo,
+  ) {
+    super();
+  }
+
+  emailMessage = (text: string): string | null =>
+    this.repo.emailValidator(text) ? null : 'Invalid email';
+
+  passwordMessage = (text: string): string | null =>
+    this.repo.passwordValidator(text) ? null : 'Password must be above 6 character and above';
+
+  /** Shows the operation's status text; on "success" the job list opens above this screen. */
+  protected async runOperation(operation: () => Promise<string>): Promise<void> {
+    this.setState(() => {
+      this.status = '';
+      this.busy = true;
+    });
+    const result = await statusText(operation);
+    this.status = result;
+    if (result === 'success') {
+      this.busy = false;
+      NavigateLeftToRight(this.context, mainScreen());
+    }
+    this.setState(() => {
+      this.busy = false;
+    });
+  }
+}
+
+export class _SignInState extends AccountFormState {
+  async signIn(): Promise<void> {
+    if (!this.form.validate()) return;
+    const email = this.email.text;
+    const password = this.password.text;
+    // A fresh repository per operation; the shared one only checks the fields.
+    await this.runOperation(() => new UserRepo().signin(email.trim(), password.trim()));
+  }
+}
+
+type AccountPageProps = {
+  state: AccountFormState;
+  /** testID prefix: "signin" or "signup". */
+  name: string;
+  picture: string;
+  title: string;
+  fields: ReactNode;
+  button: ReactElement;
+  extra?: ReactNode;
+  link: { question: string; action: string; onPress: () => void };
+};
+
+/** Illustration, title, fields, status line, busy bar, action button and the link to the twin screen. */
+export function AccountPage({
+  state,
+  name,
+  picture,
+  title,
+  fields,
+  button,
+  extra,
+  link,
+}: AccountPageProps): ReactElement {
+  const { width, height } = Dimentions.getSize(state.context);
+  const pictureWidth = (width * 2) / 3;
+  return OpacityBg(
+    state.context,
+    <ScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID={name}
+    >
+      <Image
+        source={assetSource(GetAssts.getImage(picture))}
+        style={{
+          width: pictureWidth,
+          height: pictureWidth * ILLUSTRATION_ASPECT,
+          marginTop: height / 6.5,
+        }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Form controller={state.form}>{fields}</Form>
+      <Text style={styles.status} testID={`${name}.status`}>
+        {state.status}
+      </Text>
+      {state.busy ? (
+        <ProgressBar
+          indeterminate
+          color={MColors.primaryColor}
+          style={{ width }}
+          testID={`${name}.busy`}
+        />
+      ) : null}
+      <View style={styles.button}>{button}</View>
+      {extra}
+      <Pressable
+        onPress={link.onPress}
+        style={styles.link}
+        accessibilityRole="link"
+        accessibilityLabel={`${link.question} ${link.action}`}
+        testID={`${name}.to${link.action.replace(' ', '')}`}
+      >
+        <Text style={styles.linkText}>{link.question}</Text>
+        <Text style={[styles.linkText, styles.bold]}>{link.action}</Text>
+      </Pressable>
+    </ScrollView>,
+  );
+}
+
+/** E-mail and password sign-in; on success the job list opens above it. */
+export function SignIn(): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  const repo = useUserRepo();
+  const state = useStateObject(() => new _SignInState(context, repo));
+  // Back closes the screen (the device button, Escape on the web).
+  useBackHandler(() => false);
+
+  return (
+    <AccountPage
+      state={state}
+      name="signin"
+      picture="ill_3.png"
+      title="Sign In"
+      fields={
+        <>
+          {textInput({
+            label: 'Enter your email',
+            keyboard: 'emailAddress',
+            controller: state.email,
+            isPassword: false,
+            icon: 'email',
+            validator: state.emailMessage,
+            testID: 'signin.email',
+          })}
+          {textInput({
+            label: 'Enter your password',
+            keyboard: 'visiblePassword',
+            controller: state.password,
+            isPassword: true,
+            icon: 'lock',
+            validator: state.passwordMessage,
+            testID: 'signin.password',
+          })}
+        </>
+      }
+      button={roundButton(
+        MColors.primaryColor,
+        context,
+        () => void state.signIn(),
+        'Sign In',
+        MColors.white,
+        'signin.submit',
+      )}
+      extra={
+        <Button
+          mode="text"
+          onPress={() => {}}
+          textColor={MColors.black}
+          labelStyle={styles.forget}
+          accessibilityLabel="Forget Password?"
+          testID="signin.forget"
+        >
+          Forget Password?
+        </Button>
+      }
+      link={{
+        question: 'Dont have an account',
+        action: 'Sign Up',
+        onPress: () => NavigateLeftToRight(context, signUpScreen()),
+      }}
+    />
+  );
+}
+
+const ILLUSTRATION_ASPECT = 450 / 600;
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, alignItems: 'center', paddingBottom: 30 },
+  title: { color: MColors.primaryColor, fontSize: 25, fontWeight: '700', marginVertical: 10 },
+  status: { color: MColors.red, marginVertical: 6 },
+  button: { marginVertical: 12 },
+  forget: { fontSize: 18 },
+  link: { flexDirection: 'row', gap: 20, marginTop: 10, paddingVertical: 8 },
+  linkText: { color: MColors.black, fontSize: 18 },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,122 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { getAuth, signOut } from 'firebase/auth';
+import { doc, getDoc, getFirestore } from 'firebase/firestore';
+
+import { initFirebase } from '../platform/firebase';
+import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
+import { activeUser, UserRepo } from '../repos/user_repo';
+import { stackRoutes, stackScreens } from '../testing/navigation';
+import { settleTransitions } from '../testing/render_screen';
+import { uniqueEmail } from '../testing/users';
+import { fill, show, watchOperations } from './account_testing';
+import { MainScreen } from './main_scree';
+import { SignIn } from './signin';
+import { SignUp } from './signup';
+
+jest.mock('./main_scree', () => ({
+  MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
+}));
+
+const PASSWORD = 'secret';
+
+let settle: () => Promise<void>;
+
+beforeAll(async () => {
+  await initFirebase();
+});
+
+beforeEach(() => {
+  resetAdvertsForTests();
+  settle = watchOperations();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await signOut(getAuth());
+});
+
+describe('SignUp', () => {
+  it('asks for a username that is not only blanks, and counts no ad occasion then', async () => {
+    await show(<SignUp />);
+    fill({ 'signup.username': '   ', 'signup.email': uniqueEmail(), 'signup.password': PASSWORD });
+
+    fireEvent.press(screen.getByTestId('signup.submit'));
+
+    expect(screen.getByTestId('signup.username.error')).toHaveTextContent('Empty field');
+    expect(screen.queryByTestId('signup.email.error')).toBeNull();
+    expect(UserRepo.prototype.signUp).not.toHaveBeenCalled();
+    expect(Adverts.adCounter).toBe(0);
+  });
+
+  it('trims the fields, creates the account and opens the job list', async () => {
+    const email = uniqueEmail();
+    await show(<SignUp />);
+    fill({
+      'signup.username': ' Omar ',
+      'signup.email': `${email} `,
+      'signup.password': ` ${PASSWORD}  `,
+    });
+
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    expect(screen.getByTestId('signup.busy')).toBeOnTheScreen();
+    await settle();
+    await settleTransitions();
+
+    expect(UserRepo.prototype.signUp).toHaveBeenCalledWith(email, PASSWORD, 'Omar');
+    const uid = getAuth().currentUser!.uid;
+    const stored = await getDoc(doc(getFirestore(), 'velmora_users', uid));
+    expect(stored.data()).toEqual({ email, username: 'Omar', user_id: uid });
+    expect(activeUser?.username).toBe('Omar');
+    expect(stackScreens()[1]?.type).toBe(MainScreen);
+    expect(screen.getByTestId('main')).toBeOnTheScreen();
+  });
+
+  it('raises the ad occasion counter on every valid press, whether or not the sign-up succeeds', async () => {
+    const email = uniqueEmail();
+    expect(await new UserRepo().signUp(email, PASSWORD, 'First')).toBe('success');
+    await signOut(getAuth());
+    await show(<SignUp />);
+    fill({ 'signup.username': 'Again', 'signup.email': email, 'signup.password': PASSWORD });
+
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    expect(Adverts.adCounter).toBe(1);
+    await settle();
+    expect(screen.getByTestId('signup.status')).toHaveTextContent(
+      'Email already used. Go to login page.',
+    );
+
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    expect(Adverts.adCounter).toBe(2);
+    await settle();
+
+    expect(screen.queryByTestId('signup.busy')).toBeNull();
+    expect(stackRoutes()).toEqual(['Splash']);
+  });
+
+  it('clears the busy bar and shows a general message when the sign-up fails unexpectedly', async () => {
+    // A database failure after the account was made cannot be brought about on the emulator alone.
+    jest.spyOn(UserRepo.prototype, 'signUp').mockRejectedValue(new Error('database unavailable'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await show(<SignUp />);
+    fill({ 'signup.username': 'Pia', 'signup.email': uniqueEmail(), 'signup.password': PASSWORD });
+
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    await settle();
+
+    expect(screen.getByTestId('signup.status')).toHaveTextContent(
+      'Something went wrong. Please try again.',
+    );
+    expect(screen.queryByTestId('signup.busy')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'database unavailable' }));
+  });
+
+  it('opens the sign-in screen from its link line', async () => {
+    await show(<SignUp />);
+
+    fireEvent.press(screen.getByTestId('signup.toSignIn'));
+    await settleTransitions();
+
+    expect(stackRoutes()).toEqual(['Splash', 'Slide']);
+    expect(stackScreens()[1]?.type).toBe(SignIn);
+  });
+});

@@ -1,0 +1,95 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+
+import { NavigateLeftToRight } from '../functions/navigate';
+import { Adverts } from '../repos/ads_manager';
+import { UserRepo } from '../repos/user_repo';
+import type { ScreenContext } from '../ui/root_navigation';
+import { useUserRepo } from '../ui/scope';
+import { useStateObject } from '../ui/state_object';
+import { useBackHandler } from '../ui/use_back';
+import { MColors } from '../utils/colors';
+import { roundButton } from '../widgets/roundbutton';
+import { TextEditingController, textInput } from '../widgets/text_input';
+import { AccountFormState, AccountPage, SignIn } from './signin';
+
+export class _SignUpState extends AccountFormState {
+  readonly username = new TextEditingController();
+
+  usernameMessage = (text: string): string | null =>
+    this.repo.fieldValidator(text) ? 'Empty field' : null;
+
+  async signUp(): Promise<void> {
+    if (!this.form.validate()) return;
+    // Every valid press is an ad occasion, whether or not the sign-up succeeds; no ad shows here.
+    Adverts.adCounter += 1;
+    const email = this.email.text;
+    const password = this.password.text;
+    const username = this.username.text;
+    await this.runOperation(() =>
+      new UserRepo().signUp(email.trim(), password.trim(), username.trim()),
+    );
+  }
+}
+
+/** Creates an e-mail account; on success the job list opens above it. */
+export function SignUp(): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  const repo = useUserRepo();
+  const state = useStateObject(() => new _SignUpState(context, repo));
+  // Back closes the screen (the device button, Escape on the web).
+  useBackHandler(() => false);
+
+  return (
+    <AccountPage
+      state={state}
+      name="signup"
+      picture="ill_4.png"
+      title="Sign Up"
+      fields={
+        <>
+          {textInput({
+            label: 'Username',
+            keyboard: 'text',
+            controller: state.username,
+            isPassword: false,
+            icon: 'account',
+            validator: state.usernameMessage,
+            testID: 'signup.username',
+          })}
+          {textInput({
+            label: 'Enter your email',
+            keyboard: 'emailAddress',
+            controller: state.email,
+            isPassword: false,
+            icon: 'email',
+            validator: state.emailMessage,
+            testID: 'signup.email',
+          })}
+          {textInput({
+            label: 'Enter your password',
+            keyboard: 'visiblePassword',
+            controller: state.password,
+            isPassword: true,
+            icon: 'lock',
+            validator: state.passwordMessage,
+            testID: 'signup.password',
+          })}
+        </>
+      }
+      button={roundButton(
+        MColors.primaryColor,
+        context,
+        () => void state.signUp(),
+        'Sign Up',
+        MColors.white,
+        'signup.submit',
+      )}
+      link={{
+        question: 'Already have an account',
+        action: 'Sign In',
+        onPress: () => NavigateLeftToRight(context, <SignIn />),
+      }}
+    />
+  );
+}

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { pressBack } from '../platform/back';
+import { initFirebase } from '../platform/firebase';
+import { NavigateLeftToRight } from '../functions/navigate';
+import { rootStack, type ScreenContext } from '../ui/root_navigation';
+import { stackRoutes, stackScreens } from '../testing/navigation';
+import { settleTransitions } from '../testing/render_screen';
+import { show } from './account_testing';
+import { SignIn } from './signin';
+import { SignUp } from './signup';
+import { WelcomeScreen } from './welcome';
+
+beforeAll(async () => {
+  await initFirebase();
+});
+
+/** As the start-up opens it: sliding in above the splash screen. */
+async function showWelcome(): Promise<void> {
+  await show(<Text>splash</Text>);
+  act(() => NavigateLeftToRight(rootStack as unknown as ScreenContext, <WelcomeScreen />));
+  await settleTransitions();
+}
+
+describe('WelcomeScreen', () => {
+  it('shows the two texts of the middle line exactly', async () => {
+    await showWelcome();
+    expect(screen.getByText('Find Your')).toBeOnTheScreen();
+    expect(screen.getByText('perferct job!')).toBeOnTheScreen();
+    expect(screen.getByTestId('welcome.signUp')).toHaveTextContent('Sign Up');
+    expect(screen.getByTestId('welcome.signIn')).toHaveTextContent('Sign In');
+  });
+
+  it('stays on screen when back is pressed, by the device or by the stack', async () => {
+    await showWelcome();
+
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    act(() => rootStack.goBack());
+    await settleTransitions();
+
+    expect(stackRoutes()).toEqual(['Splash', 'Slide']);
+    expect(screen.getByTestId('welcome')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['welcome.signUp', SignUp],
+    ['welcome.signIn', SignIn],
+  ])(
+    '%s opens its screen above, and back returns to the welcome screen unchanged',
+    async (testID, opened) => {
+      await showWelcome();
+
+      fireEvent.press(screen.getByTestId(testID));
+      await settleTransitions();
+      expect(stackRoutes()).toEqual(['Splash', 'Slide', 'Slide']);
+      expect(stackScreens()[2]?.type).toBe(opened);
+
+      act(() => {
+        pressBack();
+      });
+      await settleTransitions();
+      expect(stackRoutes()).toEqual(['Splash', 'Slide']);
+      expect(screen.getByText('perferct job!')).toBeOnTheScreen();
+    },
+  );
+});
