@@ -1,9 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Expo compiles this file alone; the settings module it shares with the app needs a TS loader.
+/* eslint-disable @typescript-eslint/no-require-imports -- the loader must be in place first */
 require('tsx/cjs');
 const { readSettings, validateSettings } =
   require('./src/utils/settings') as typeof import('./src/utils/settings');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Fails `expo start` / `expo export` at once, naming the setting that is wrong.
 const settings = validateSettings(readSettings(process.env));

@@ -9,6 +9,7 @@ import { AdOverlayHost, ads } from './platform/ads';
 import type { FullScreenAd } from './platform/ads/types';
 import { audienceNetwork } from './platform/audienceNetwork';
 import { initFirebase } from './platform/firebase';
+import { NotificationBannerHost } from './platform/localNotifications';
 import { messaging } from './platform/messaging';
 import type { RemoteMessage } from './platform/messaging/types';
 import { SplashScreen } from './screens/splash_screen';
@@ -77,6 +78,7 @@ export function MyApp(): ReactElement | null {
           <View style={styles.fill}>
             <RootNavigator first={SplashScreen} />
             <LoadingOverlayHost />
+            <NotificationBannerHost />
             <MessageBarHost />
             <AdOverlayHost />
             <StatusBar style="light" />

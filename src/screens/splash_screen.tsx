@@ -1,21 +1,89 @@
+import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { Adverts } from '../repos/ads_manager';
+import { FirebaseNotification } from '../repos/push_notifications';
+import { UserRepo } from '../repos/user_repo';
+import type { ScreenContext } from '../ui/root_navigation';
+import { StateObject, useStateObject } from '../ui/state_object';
 import { useRefuseBack } from '../ui/use_back';
 import { GetAssts, assetSource } from '../utils/assets';
+import { MColors } from '../utils/colors';
 import { OpacityBg } from '../widgets/opacity_bg';
 
+const LOGO_MS = 1000;
+const HAND_OVER_MS = 3000;
+
+export class _SplashScreenState extends StateObject {
+  /** The logo animation: the controller's value, 0 to 1 over one second, without easing. */
+  readonly animation = new Animated.Value(0);
+  /** Invisible for the first half second, then fading in with the logo's second half. */
+  readonly captionOpacity = this.animation.interpolate({
+    inputRange: [0, 0.5, 1],
+    outputRange: [0, 0, 1],
+  });
+  private controller: Animated.CompositeAnimation | undefined;
+  private handOver: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly context: ScreenContext) {
+    super();
+  }
+
+  override initState(): void {
+    void new Adverts().fetchAddTime();
+    this.controller = Animated.timing(this.animation, {
+      toValue: 1,
+      duration: LOGO_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    this.controller.start();
+    // Two ad occasions counted at start, each on an Adverts of its own.
+    new Adverts();
+    Adverts.adCounter += 1;
+    new Adverts();
+    Adverts.adCounter += 1;
+    this.handOver = setTimeout(() => {
+      void new UserRepo().signInOldUser(this.context);
+      new FirebaseNotification(this.context);
+    }, HAND_OVER_MS);
+  }
+
+  override dispose(): void {
+    this.controller?.stop();
+    clearTimeout(this.handOver);
+  }
+}
+
+/** The first screen of every launch; it stays at the bottom of the stack for the whole run. */
 export function SplashScreen(): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  const state = useStateObject(() => new _SplashScreenState(context));
   useRefuseBack();
   return OpacityBg(
-    null,
+    context,
     <View style={styles.center} testID="splash">
-      <Image source={assetSource(GetAssts.getImage('logo1.png'))} style={styles.logo} resizeMode="contain" />
+      <Animated.Image
+        source={assetSource(GetAssts.getImage('logo1.png'))}
+        style={[styles.logo, { transform: [{ scale: state.animation }] }]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        testID="splash.logo"
+      />
+      <Animated.Text
+        style={[styles.caption, { opacity: state.captionOpacity }]}
+        testID="splash.caption"
+      >
+        Velmora, Find your perfect job
+      </Animated.Text>
     </View>,
   );
 }
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The logo picture is square.
   logo: { width: 200, height: 200 },
+  caption: { color: MColors.black, fontSize: 18 },
 });

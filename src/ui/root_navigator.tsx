@@ -21,7 +21,12 @@ type RootNavigatorProps = {
 export function RootNavigator({ first }: RootNavigatorProps): ReactElement {
   return (
     <NavigationContainer ref={rootStack} documentTitle={{ formatter: () => appName }}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+      {/* On the web a page would otherwise grow to its content for document scrolling, which the
+          body does not allow: every page fills the window and scrolls inside itself. */}
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+      >
         <Stack.Screen name="Splash" component={first} options={standardTransition} />
         <Stack.Screen name="Page" component={PageRoute} options={standardTransition} />
         <Stack.Screen name="Slide" component={PageRoute} options={leftToRightTransition} />

@@ -1,0 +1,85 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bannerStore, type Banner } from './banner_store';
+
+function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
+  const source = banner.details.android?.channelName;
+  const label = [banner.title, banner.body].filter((t) => t !== undefined && t !== '').join(', ');
+  return (
+    <View style={styles.banner}>
+      <Pressable
+        style={styles.content}
+        onPress={() => bannerStore.tap(banner.id)}
+        accessibilityRole="button"
+        accessibilityLabel={label === '' ? 'Notification' : `Notification: ${label}`}
+        testID="notification.banner"
+      >
+        {source !== undefined ? <Text style={styles.source}>{source}</Text> : null}
+        {banner.title !== undefined ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {banner.title}
+          </Text>
+        ) : null}
+        {banner.body !== undefined ? (
+          <Text style={styles.body} numberOfLines={4}>
+            {banner.body}
+          </Text>
+        ) : null}
+      </Pressable>
+      <Pressable
+        style={styles.dismiss}
+        onPress={() => bannerStore.remove(banner.id)}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss notification"
+        testID="notification.dismiss"
+        hitSlop={8}
+      >
+        <Text style={styles.dismissText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Draws the notifications shown while the app is open, above every screen; newest on top. */
+export function NotificationBannerHost(): ReactElement | null {
+  const banners = useSyncExternalStore(bannerStore.subscribe, () => bannerStore.banners);
+  if (banners.length === 0) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none" testID="notification.host">
+      {banners.map((banner) => (
+        <NotificationBanner key={banner.key} banner={banner} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 8,
+    zIndex: 2000,
+    gap: 8,
+    alignItems: 'center',
+  },
+  banner: {
+    flexDirection: 'row',
+    width: '100%',
+    maxWidth: 480,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  content: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
+  source: { fontSize: 12, color: '#5F6368', marginBottom: 2 },
+  title: { fontSize: 15, fontWeight: 'bold', color: '#202124' },
+  body: { fontSize: 14, color: '#3C4043', marginTop: 2 },
+  dismiss: { paddingHorizontal: 14, justifyContent: 'center' },
+  dismissText: { fontSize: 20, color: '#5F6368' },
+});

@@ -1,0 +1,163 @@
+// Local notifications on the device, through notifee.
+import notifee, {
+  AndroidImportance,
+  AndroidStyle,
+  EventType,
+  type Event,
+  type IOSForegroundPresentationOptions,
+  type Notification,
+  type NotificationAndroid,
+} from '@notifee/react-native';
+import { Platform } from 'react-native';
+
+import type {
+  AndroidNotificationDetails,
+  Importance,
+  InitializationSettings,
+  LocalNotifications,
+  NotificationDetails,
+  NotificationResponse,
+  TapHandler,
+} from './types';
+
+/** Nothing to draw on the device: the system shows the notifications. */
+export function NotificationBannerHost(): null {
+  return null;
+}
+
+// The app names its icon by the asset path; Android wants a resource of the build. Every build
+// has the launcher icon; a dedicated monochrome drawable can be added here by its asset path.
+const iconResources: Record<string, string> = {
+  'assets/images/logo.png': 'ic_launcher',
+};
+
+const importances: Record<Importance, AndroidImportance> = {
+  none: AndroidImportance.NONE,
+  min: AndroidImportance.MIN,
+  low: AndroidImportance.LOW,
+  default: AndroidImportance.DEFAULT,
+  high: AndroidImportance.HIGH,
+  max: AndroidImportance.HIGH,
+};
+
+let smallIcon = 'ic_launcher';
+let presentation: IOSForegroundPresentationOptions = {};
+const createdChannels = new Set<string>();
+
+function responseOf(event: Event): NotificationResponse {
+  const notification = event.detail.notification;
+  const id = notification?.id === undefined ? undefined : Number(notification.id);
+  const payload = notification?.data?.payload;
+  return {
+    id: Number.isFinite(id) ? id : undefined,
+    payload: typeof payload === 'string' ? payload : undefined,
+  };
+}
+
+async function ensureChannel(details: AndroidNotificationDetails): Promise<void> {
+  if (createdChannels.has(details.channelId)) return;
+  // Creating a channel that exists keeps the user's own settings for it.
+  await notifee.createChannel({
+    id: details.channelId,
+    name: details.channelName,
+    description: details.channelDescription,
+    importance: importances[details.importance],
+    badge: true,
+    sound: 'default',
+    vibration: true,
+    lights: false,
+  });
+  createdChannels.add(details.channelId);
+}
+
+function androidOptions(details: AndroidNotificationDetails): NotificationAndroid {
+  const style = details.styleInformation;
+  return {
+    channelId: details.channelId,
+    smallIcon,
+    // Below Android 8 the notification's own importance stands in for the channel's and its priority.
+    importance: importances[details.priority],
+    autoCancel: true,
+    showTimestamp: true,
+    ongoing: false,
+    pressAction: { id: 'default' },
+    style:
+      style?.kind === 'bigText' && style.bigText !== undefined
+        ? {
+            type: AndroidStyle.BIGTEXT,
+            text: style.bigText,
+            title: style.contentTitle,
+            summary: style.summaryText,
+          }
+        : undefined,
+  };
+}
+
+export const localNotifications = {
+  async initialize(
+    settings: InitializationSettings,
+    onTap: TapHandler,
+    onBackgroundTap?: TapHandler,
+  ): Promise<boolean> {
+    smallIcon = iconResources[settings.android.defaultIcon] ?? 'ic_launcher';
+    presentation = {
+      alert: settings.iOS.defaultPresentAlert,
+      sound: settings.iOS.defaultPresentSound,
+      badge: settings.iOS.defaultPresentBadge,
+      banner: settings.iOS.defaultPresentBanner,
+      list: settings.iOS.defaultPresentList,
+    };
+    const tapped = (event: Event): void => {
+      void (async () => onTap(responseOf(event)))().catch((error: unknown) =>
+        console.log(String(error)),
+      );
+    };
+    notifee.onForegroundEvent((event) => {
+      if (event.type === EventType.PRESS) tapped(event);
+    });
+    // A press while the app is in the background brings it to the front: it is a tap like any
+    // other (with no screens yet, as after a cold start, the tap handler finds nothing to open).
+    // Action buttons pressed without opening the app go to the background handler.
+    notifee.onBackgroundEvent(async (event) => {
+      if (event.type === EventType.PRESS) tapped(event);
+      if (event.type === EventType.ACTION_PRESS) await onBackgroundTap?.(responseOf(event));
+    });
+    if (Platform.OS === 'ios') {
+      const ios = settings.iOS;
+      // Android asks through the messaging permission request; iOS asks here, as the settings say.
+      if (ios.requestAlertPermission || ios.requestSoundPermission || ios.requestBadgePermission) {
+        await notifee
+          .requestPermission({
+            alert: ios.requestAlertPermission,
+            sound: ios.requestSoundPermission,
+            badge: ios.requestBadgePermission,
+            criticalAlert: ios.requestCriticalPermission,
+          })
+          .catch(() => undefined);
+      }
+    }
+    return true;
+  },
+
+  async show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: NotificationDetails,
+    payload?: string,
+  ): Promise<void> {
+    const notification: Notification = {
+      // The same id replaces the notification shown before with it.
+      id: String(id),
+      title,
+      body,
+      data: payload === undefined ? undefined : { payload },
+      ios: { foregroundPresentationOptions: presentation },
+    };
+    if (details.android !== undefined) {
+      await ensureChannel(details.android);
+      notification.android = androidOptions(details.android);
+    }
+    await notifee.displayNotification(notification);
+  },
+} satisfies LocalNotifications;

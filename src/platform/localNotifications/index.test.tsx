@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { NotificationBannerHost, localNotifications, localNotificationsSimulator } from './index';
+import type { InitializationSettings, NotificationDetails } from './types';
+
+const settings: InitializationSettings = {
+  android: { defaultIcon: 'assets/images/logo.png' },
+  iOS: {
+    requestAlertPermission: true,
+    requestSoundPermission: true,
+    requestBadgePermission: true,
+    requestCriticalPermission: false,
+    defaultPresentAlert: true,
+    defaultPresentSound: true,
+    defaultPresentBadge: true,
+    defaultPresentBanner: true,
+    defaultPresentList: true,
+    notificationCategories: [],
+  },
+};
+
+const details: NotificationDetails = {
+  android: { channelId: '1', channelName: 'Velmora', importance: 'high', priority: 'high' },
+};
+
+type Global = { Notification?: unknown; document?: unknown };
+const original: Global = {
+  Notification: (globalThis as Global).Notification,
+  document: (globalThis as Global).document,
+};
+
+afterEach(() => {
+  localNotificationsSimulator.reset();
+  (globalThis as Global).Notification = original.Notification;
+  (globalThis as Global).document = original.document;
+});
+
+async function show(id: number, title: string, body: string, payload?: string): Promise<void> {
+  await act(() => localNotifications.show(id, title, body, details, payload));
+}
+
+describe('in-app notifications', () => {
+  it('show a banner with the title and body, newest on top', async () => {
+    render(<NotificationBannerHost />);
+    await show(1, 'New job', 'Nurse in Perth');
+    await show(2, 'Another job', 'Welder in Dallas');
+    const banners = screen.getAllByTestId('notification.banner');
+    expect(banners.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Notification: Another job, Welder in Dallas',
+      'Notification: New job, Nurse in Perth',
+    ]);
+    expect(screen.getAllByText('Velmora')).toHaveLength(2);
+  });
+
+  it('replace the one shown before under the same id', async () => {
+    render(<NotificationBannerHost />);
+    await show(7, 'First', 'one');
+    await show(7, 'Second', 'two');
+    expect(screen.getAllByTestId('notification.banner')).toHaveLength(1);
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
+  });
+
+  it('fire the tap handler with the payload and go away when tapped', async () => {
+    const onTap = jest.fn();
+    await localNotifications.initialize(settings, onTap);
+    render(<NotificationBannerHost />);
+    await show(3, 'New job', 'Nurse', '4493');
+    await show(4, 'No payload', 'Cook');
+    fireEvent.press(screen.getByLabelText('Notification: New job, Nurse'));
+    fireEvent.press(screen.getByLabelText('Notification: No payload, Cook'));
+    expect(onTap.mock.calls).toEqual([
+      [{ id: 3, payload: '4493' }],
+      [{ id: 4, payload: undefined }],
+    ]);
+    expect(screen.queryByTestId('notification.banner')).toBeNull();
+  });
+
+  it('can be dismissed without opening anything', async () => {
+    const onTap = jest.fn();
+    await localNotifications.initialize(settings, onTap);
+    render(<NotificationBannerHost />);
+    await show(5, 'New job', 'Nurse', 'x');
+    fireEvent.press(screen.getByLabelText('Dismiss notification'));
+    expect(screen.queryByTestId('notification.banner')).toBeNull();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('browser notifications', () => {
+  class FakeNotification {
+    static permission = 'granted';
+    static made: FakeNotification[] = [];
+    onclick: ((event: unknown) => void) | null = null;
+    closed = false;
+    constructor(
+      readonly title: string,
+      readonly options: { body?: string; tag?: string },
+    ) {
+      FakeNotification.made.push(this);
+    }
+    close(): void {
+      this.closed = true;
+    }
+  }
+
+  beforeEach(() => {
+    FakeNotification.made = [];
+    FakeNotification.permission = 'granted';
+    (globalThis as Global).Notification = FakeNotification;
+  });
+
+  it('are used besides the banner while the page is hidden, and a click is a tap', async () => {
+    (globalThis as Global).document = { visibilityState: 'hidden' };
+    const onTap = jest.fn();
+    await localNotifications.initialize(settings, onTap);
+    await show(9, 'New job', 'Nurse', 'p');
+    expect(FakeNotification.made).toHaveLength(1);
+    expect(FakeNotification.made[0]).toMatchObject({
+      title: 'New job',
+      options: { body: 'Nurse', tag: '9' },
+    });
+    FakeNotification.made[0].onclick?.({});
+    expect(onTap).toHaveBeenCalledWith({ id: 9, payload: 'p' });
+    expect(localNotificationsSimulator.shown).toEqual([]);
+  });
+
+  it.each([
+    ['the page is visible', 'visible', 'granted'],
+    ['the user has not allowed them', 'hidden', 'denied'],
+  ])('are not used while %s', async (_case, visibilityState, permission) => {
+    (globalThis as Global).document = { visibilityState };
+    FakeNotification.permission = permission;
+    await show(10, 'New job', 'Nurse');
+    expect(FakeNotification.made).toHaveLength(0);
+    expect(localNotificationsSimulator.shown).toHaveLength(1);
+  });
+
+  it('are closed when the banner is tapped or replaced', async () => {
+    (globalThis as Global).document = { visibilityState: 'hidden' };
+    await show(11, 'First', 'one');
+    await show(11, 'Second', 'two');
+    expect(FakeNotification.made.map((n) => n.closed)).toEqual([true, false]);
+    localNotificationsSimulator.tap(11);
+    expect(FakeNotification.made[1].closed).toBe(true);
+  });
+});

@@ -1,0 +1,150 @@
+import { baseUrl } from '../../utils/constants';
+import { messaging, messagingSimulator, toRemoteMessage } from './index';
+import { sseParser, type ServerSentEvent } from './sse';
+import type { RemoteMessage } from './types';
+
+const allOptions = {
+  alert: true,
+  announcement: true,
+  badge: true,
+  carPlay: true,
+  criticalAlert: true,
+  provisional: true,
+  sound: true,
+};
+
+/** Sends through the backend's push channel, as `npm run push` does. */
+async function push(body: Record<string, unknown>): Promise<number> {
+  const response = await fetch(`${baseUrl}__admin/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
+function nextMessage(): Promise<RemoteMessage> {
+  return new Promise((resolve) => {
+    const stop = messaging.onMessage((message) => {
+      stop();
+      resolve(message);
+    });
+  });
+}
+
+afterEach(() => {
+  messagingSimulator.reset();
+  delete (globalThis as { Notification?: unknown }).Notification;
+});
+
+describe('the event-stream reader', () => {
+  function parse(...chunks: string[]): ServerSentEvent[] {
+    const events: ServerSentEvent[] = [];
+    const parser = sseParser((event) => events.push(event));
+    for (const chunk of chunks) parser.push(chunk);
+    return events;
+  }
+
+  it('hands over whole events however the text is split, and skips comments', () => {
+    expect(
+      parse('retry: 3000\n: connected\n\nevent: mess', 'age\nid: 7\ndata: {"a"', ':1}\n', '\n'),
+    ).toEqual([{ type: 'message', data: '{"a":1}', id: '7' }]);
+  });
+
+  it('joins data lines, takes CR and CRLF endings, and names untyped events "message"', () => {
+    expect(parse('data: one\r\ndata: two\r', '\n\r\ndata:three\r\r\n')).toEqual([
+      { type: 'message', data: 'one\ntwo', id: undefined },
+      { type: 'message', data: 'three', id: undefined },
+    ]);
+  });
+
+  it('keeps the delay the server asks for before reconnecting', () => {
+    const parser = sseParser(() => {});
+    parser.push('retry: 1500\n\n');
+    expect(parser.retryMs).toBe(1500);
+  });
+});
+
+describe('a message from the channel', () => {
+  it.each<[string, unknown, RemoteMessage | null]>([
+    [
+      'with a notification part',
+      { notification: { title: 'T', body: 'B' }, data: { body: '42' } },
+      { notification: { title: 'T', body: 'B' }, data: { body: '42' } },
+    ],
+    ['data only', { data: { kind: 'sync' } }, { data: { kind: 'sync' } }],
+    ['with entries that are not texts', { data: { n: 1, s: 's' } }, { data: { s: 's' } }],
+    ['that is not an object', ['x'], null],
+  ])('%s', (_case, json, expected) => {
+    expect(toRemoteMessage(json)).toEqual(expected);
+  });
+});
+
+describe('the development push channel', () => {
+  it('hands out one token from the backend for the whole run', async () => {
+    const token = await messaging.getToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    expect(await messaging.getToken()).toBe(token);
+  });
+
+  it('delivers what is pushed to this token to the foreground handlers', async () => {
+    const token = await messaging.getToken();
+    const received = nextMessage();
+    await messagingSimulator.whenConnected();
+    expect(
+      await push({ title: 'New job', body: 'Nurse in Perth', data: { body: '4493' }, token }),
+    ).toBe(1);
+    expect(await received).toMatchObject({
+      notification: { title: 'New job', body: 'Nurse in Perth' },
+      data: { body: '4493' },
+    });
+
+    const dataOnly = nextMessage();
+    await messagingSimulator.whenConnected();
+    await push({ data: { body: 'only data' }, token });
+    const message = await dataOnly;
+    expect(message.notification).toBeUndefined();
+    expect(message.data).toEqual({ body: 'only data' });
+  });
+
+  it('closes the stream when the last handler goes', async () => {
+    const token = await messaging.getToken();
+    const stop = messaging.onMessage(() => {});
+    await messagingSimulator.whenConnected();
+    stop();
+    expect(messagingSimulator.handlerCount).toBe(0);
+    // The backend's count of open streams for this token drops to none.
+    await expect(push({ title: 'nobody', token })).resolves.toBe(0);
+  });
+
+  it('opens with no message and keeps the background handler without calling it', async () => {
+    const handler = jest.fn(async () => {});
+    messaging.setBackgroundMessageHandler(handler);
+    expect(await messaging.getInitialMessage()).toBeNull();
+    messagingSimulator.deliver({ data: {} });
+    expect(messagingSimulator.backgroundHandler).toBe(handler);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('the permission answer', () => {
+  it('is "authorized" where there is no browser notification permission', async () => {
+    expect(await messaging.requestPermission(allOptions)).toBe('authorized');
+  });
+
+  it.each([
+    ['granted', 'granted', 'authorized'],
+    ['denied', 'denied', 'denied'],
+    ['default', 'granted', 'authorized'],
+    ['default', 'default', 'notDetermined'],
+  ])('follows the browser: %s, then asked: %s gives %s', async (before, asked, status) => {
+    const requestPermission = jest.fn(async () => asked);
+    (globalThis as { Notification?: unknown }).Notification = {
+      permission: before,
+      requestPermission,
+    };
+    expect(await messaging.requestPermission(allOptions)).toBe(status);
+    expect(requestPermission).toHaveBeenCalledTimes(before === 'default' ? 1 : 0);
+  });
+});

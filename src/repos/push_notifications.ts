@@ -1,0 +1,275 @@
+import { StackActions } from '@react-navigation/native';
+import { getAuth, onAuthStateChanged, type Auth } from 'firebase/auth';
+import { doc, getFirestore, setDoc } from 'firebase/firestore';
+import { createElement, type ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { v1 as uuidv1 } from 'uuid';
+
+import { dialogButton } from '../functions/app_update';
+import { localNotifications } from '../platform/localNotifications';
+import type {
+  InitializationSettings,
+  LocalNotifications,
+  NotificationDetails,
+  NotificationResponse,
+} from '../platform/localNotifications/types';
+import { messaging } from '../platform/messaging';
+import type {
+  AuthorizationStatus,
+  RemoteMessage,
+  RemoteNotification,
+} from '../platform/messaging/types';
+import { DialogSurface, showDialog } from '../ui/dialogs';
+import { rootStack, type ScreenContext } from '../ui/root_navigation';
+import { save_device_token } from '../utils/constants';
+import { GeneralRepo } from './general_repo';
+
+/** This device's push token once it has arrived; "" until then. */
+export let deviceToken = '';
+
+const TOKENS = 'job_app';
+
+// The job list leads (through the post display) back to this module for the token, so it is
+// read when a notification opens it rather than imported at load.
+function mainScreen(): ReactElement {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { MainScreen } = require('../screens/main_scree') as typeof import('../screens/main_scree');
+  return createElement(MainScreen);
+}
+
+/** Started without waiting; a failure is logged instead of surfacing as an unhandled rejection. */
+function unawaited(work: Promise<unknown>): void {
+  work.catch((error: unknown) => console.log(String(error)));
+}
+
+/** The body of an HTTP answer as text, in the charset its content type names (Latin-1 when none). */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (
+    charset === undefined ||
+    charset === 'latin1' ||
+    charset === 'iso-8859-1' ||
+    charset === 'l1'
+  ) {
+    // Byte for byte: every byte is the code point of the same number.
+    const view = new Uint8Array(bytes);
+    let text = '';
+    for (let i = 0; i < view.length; i += 0x2000) {
+      text += String.fromCharCode(...view.subarray(i, i + 0x2000));
+    }
+    return text;
+  }
+  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+}
+
+// The rules take tokens only from signed-in users, and at the first start the token can arrive
+// before the anonymous sign-in has finished.
+function signedIn(auth: Auth): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onAuthStateChanged(auth, (user) => {
+      if (user === null) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+function notificationDetails(notification: RemoteNotification): NotificationDetails {
+  return {
+    android: {
+      channelId: '1',
+      channelName: 'Velmora',
+      channelDescription: 'Velmora',
+      importance: 'high',
+      priority: 'high',
+      styleInformation: {
+        kind: 'bigText',
+        bigText: notification.body,
+        htmlFormatBigText: true,
+        contentTitle: notification.title,
+        htmlFormatContentTitle: false,
+        htmlFormatContent: true,
+        htmlFormatTitle: false,
+      },
+    },
+    iOS: {},
+  };
+}
+
+/** The background tap handler: the app is opened by the system, there is nothing more to do. */
+export function notificationTapBackground(_response: NotificationResponse): void {}
+
+/**
+ * Push set-up of one launch: permission, the device token, and foreground messages shown as
+ * local notifications whose tap opens a further job list.
+ */
+export class FirebaseNotification {
+  readonly context: ScreenContext;
+  readonly localNotifications: LocalNotifications = localNotifications;
+
+  constructor(context: ScreenContext) {
+    this.context = context;
+    unawaited(this.requestPermission());
+    unawaited(this.getToken());
+    this.initialize();
+  }
+
+  initialize(): void {
+    const settings: InitializationSettings = {
+      android: { defaultIcon: 'assets/images/logo.png' },
+      iOS: {
+        requestAlertPermission: true,
+        requestSoundPermission: true,
+        requestBadgePermission: true,
+        requestCriticalPermission: false,
+        defaultPresentAlert: true,
+        defaultPresentSound: true,
+        defaultPresentBadge: true,
+        defaultPresentBanner: true,
+        defaultPresentList: true,
+        onDidReceiveLocalNotification: (id, title, body, payload) =>
+          this.onDidReceiveLocalNotification(id, title, body, payload),
+        notificationCategories: [],
+      },
+    };
+    unawaited(
+      this.localNotifications.initialize(
+        settings,
+        (response) => this.onDidReceiveNotificationResponse(response),
+        notificationTapBackground,
+      ),
+    );
+    // Each message is handled on its own: one waiting for the service does not hold back the next.
+    messaging.onMessage((message) => unawaited(this.onForegroundMessage(message)));
+  }
+
+  async requestPermission(): Promise<void> {
+    const status: AuthorizationStatus = await messaging.requestPermission({
+      alert: true,
+      announcement: true,
+      badge: true,
+      carPlay: true,
+      criticalAlert: true,
+      provisional: true,
+      sound: true,
+    });
+    if (status === 'authorized') {
+      console.log('Permission granted');
+    } else if (status === 'provisional') {
+      console.log('user granted profisional Permission ');
+    } else {
+      console.log('Permission declined');
+    }
+  }
+
+  /** Keeps, stores and registers this device's push token; the result is what the endpoint answered. */
+  async getToken(): Promise<unknown> {
+    const token = await messaging.getToken();
+    if (token === null || token === '') return undefined;
+    deviceToken = token;
+    console.log('#################################');
+    console.log(token);
+    // Beside the POST, not before it: neither waits for the other.
+    unawaited(this.saveToken(token));
+    try {
+      const response = await fetch(save_device_token, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: new URLSearchParams({ device_token: token }).toString(),
+      });
+      console.log('error==' + response.status);
+      const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+      const answer: unknown = JSON.parse(text);
+      if (typeof answer !== 'string') {
+        throw new TypeError(
+          `the device-token answer is a ${answer === null ? 'null' : typeof answer}, not a string`,
+        );
+      }
+      console.log('error==' + answer);
+      if (response.status !== 200) return [];
+      const result: unknown = JSON.parse(text);
+      console.log(result);
+      return result;
+    } catch (error) {
+      console.log('error==' + String(error));
+      return [];
+    }
+  }
+
+  /** One new `job_app` document per launch, even for a token stored before. */
+  async saveToken(token: string): Promise<void> {
+    const auth = getAuth();
+    await auth.authStateReady();
+    if (auth.currentUser === null) await signedIn(auth);
+    await setDoc(doc(getFirestore(), TOKENS, uuidv1()), { token });
+  }
+
+  private async onForegroundMessage(message: RemoteMessage): Promise<void> {
+    console.log('------ MESSAGE ------');
+    const notification = message.notification;
+    if (notification === undefined) return;
+    console.log(notification.title);
+    console.log(notification.body);
+    const id = Math.floor(Math.random() * 1000);
+    const payload = Object.hasOwn(message.data, 'body') ? message.data.body : undefined;
+    await this.localNotifications.show(
+      id,
+      notification.title,
+      notification.body,
+      notificationDetails(notification),
+      payload,
+    );
+  }
+
+  /** A tap on one of the notifications: a further job list on top of whatever is shown. */
+  async onDidReceiveNotificationResponse(response: NotificationResponse): Promise<void> {
+    const payload = response.payload;
+    if (payload !== undefined) console.log('notification payload: ' + payload);
+    new GeneralRepo().navigateToScreen2(mainScreen());
+  }
+
+  /** Older iOS versions hand a notification that arrives in the foreground to the app itself. */
+  onDidReceiveLocalNotification(
+    _id: number,
+    title: string | undefined,
+    body: string | undefined,
+    _payload: string | undefined,
+  ): void {
+    if (title === undefined || body === undefined) return;
+    void showDialog(
+      this.context,
+      (dialog) =>
+        createElement(
+          DialogSurface,
+          {
+            testID: 'notification.dialog',
+            title: createElement(Text, { style: styles.dialogTitle }, title),
+            actions: dialogButton(
+              {
+                mode: 'text',
+                testID: 'notification.ok',
+                accessibilityLabel: 'Ok',
+                onPress: () => {
+                  dialog.close();
+                  rootStack.dispatch(StackActions.push('Page', { screen: mainScreen() }));
+                },
+              },
+              'Ok',
+            ),
+          },
+          createElement(Text, null, body),
+        ),
+      { dismissible: true },
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  dialogTitle: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
+});

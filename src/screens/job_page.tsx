@@ -1,0 +1,105 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { webView } from '../platform/webView';
+import type { WebViewError, WebViewSettings } from '../platform/webView/types';
+import type { ScreenContext } from '../ui/root_navigation';
+import { StateObject, useStateObject } from '../ui/state_object';
+import { useBackHandler } from '../ui/use_back';
+import { MColors } from '../utils/colors';
+
+export type JobPageProps = { url: string };
+
+const settings: WebViewSettings = {
+  javaScriptEnabled: true,
+  debuggingEnabled: false,
+  backForwardGestures: false,
+  inlineMediaPlayback: false,
+  zoomEnabled: true,
+  mediaPlaybackRequiresUserAction: true,
+};
+
+function describeError(error: WebViewError): string {
+  const status = error.statusCode === undefined ? '' : `${error.statusCode} `;
+  return `${status}${error.description} ${error.url}`;
+}
+
+export class _JobPageState extends StateObject {
+  url: string;
+  /** The web view is made only once the address has its scheme, so it never loads the raw one. */
+  ready = false;
+
+  constructor(widget: JobPageProps) {
+    super();
+    this.url = widget.url;
+  }
+
+  override initState(): void {
+    console.log(this.url);
+    // A plain, case-sensitive prefix test: "https://…" passes, "HTTPS://…" and "www.…" do not.
+    if (this.url.startsWith('http')) {
+      this.setState(() => {
+        this.ready = true;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.url = `http://${this.url}`;
+      this.ready = true;
+    });
+    console.log(this.url);
+  }
+
+  onProgress(progress: number): void {
+    this.setState();
+    console.log(progress);
+  }
+
+  onError(error: WebViewError): void {
+    console.log(describeError(error));
+  }
+}
+
+/** The employer's application page, inside the app. */
+export function JobPage(props: JobPageProps): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  const state = useStateObject(() => new _JobPageState(props));
+  // Back leaves the page at once, however far the user has browsed inside it.
+  useBackHandler(() => false);
+
+  return (
+    <View style={styles.fill} testID="jobPage">
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction
+          color={MColors.white}
+          onPress={() => context.goBack()}
+          accessibilityLabel="Back"
+          testID="jobPage.back"
+        />
+      </Appbar.Header>
+      <View style={styles.fill}>
+        <View style={styles.center} pointerEvents="none">
+          <ActivityIndicator color={MColors.primaryColor} size="large" testID="jobPage.spinner" />
+        </View>
+        {state.ready ? (
+          <webView.WebView
+            url={state.url}
+            settings={settings}
+            onProgress={(progress) => state.onProgress(progress)}
+            onError={(error) => state.onError(error)}
+            style={StyleSheet.absoluteFill}
+            testID="jobPage.webView"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: MColors.primaryColor },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

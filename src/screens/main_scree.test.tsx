@@ -1,0 +1,341 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { getAuth, signInAnonymously } from 'firebase/auth';
+import { performance as nodePerformance } from 'perf_hooks';
+import type { ReactElement } from 'react';
+import { Dimensions, Text } from 'react-native';
+
+import { shareContent } from '../functions/share_content';
+import { UserModel } from '../models/user_model';
+import { pressBack } from '../platform/back';
+import { initFirebase } from '../platform/firebase';
+import { share } from '../platform/share';
+import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
+import { GeneralRepo } from '../repos/general_repo';
+import { PostRepo } from '../repos/post_repo';
+import { setActiveUser } from '../repos/user_repo';
+import { clearFaults, setFault } from '../testing/backend';
+import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
+import { pushScreen, settleFrames, settleTransitions, showScreen } from '../testing/render_screen';
+import { Loading } from '../ui/loading_overlay';
+import type { ScreenContext } from '../ui/root_navigation';
+import { MainScreen, _MainScreenState } from './main_scree';
+import { Profile } from './profile';
+import { SignUp } from './signup';
+
+// Whole pages of 100 cards set up against the emulator and the local backend.
+jest.setTimeout(30000);
+
+let uid: string;
+let log: jest.SpyInstance;
+let adOccasions: jest.SpyInstance;
+let checkUpdate: jest.SpyInstance;
+let showMessge: jest.SpyInstance;
+let showAds: jest.SpyInstance;
+
+beforeAll(async () => {
+  // The React Native test setup leaves only performance.now; the marks need the real timeline.
+  Object.defineProperty(globalThis, 'performance', {
+    value: nodePerformance,
+    configurable: true,
+    writable: true,
+  });
+  await initFirebase();
+  uid = (await signInAnonymously(getAuth())).user.uid;
+});
+
+beforeEach(() => {
+  resetAdvertsForTests();
+  setActiveUser(
+    new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: uid }),
+  );
+  performance.clearMarks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  adOccasions = jest
+    .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
+    .mockImplementation(() => {});
+  // The update prompt and the administrator messages are tested where they live; here they only
+  // have to be started, and their dialogs must not open over the list.
+  checkUpdate = jest.spyOn(GeneralRepo.prototype, 'checkUpdate').mockResolvedValue(undefined);
+  showMessge = jest.spyOn(GeneralRepo.prototype, 'showMessge').mockResolvedValue(undefined);
+  // Its 5-second timer outlives every screen by design; it runs for real only under fake timers.
+  showAds = jest.spyOn(_MainScreenState.prototype, 'showAds').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await clearFaults();
+});
+
+// Numbers far above the site's own ids, so each list brings documents of its own.
+let nextPost = Date.now() * 100 + Math.floor(Math.random() * 50);
+
+function wpPost(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  nextPost += 1;
+  return {
+    id: nextPost,
+    date: '2024-05-01T09:30:00',
+    title: { rendered: `Job ${nextPost}` },
+    content: { rendered: '<p>body</p>' },
+    excerpt: { rendered: '<p>http://127.0.0.1:8787/apply</p>\n' },
+    featured_media: 0,
+    ...fields,
+  };
+}
+
+function marks(name: string): number {
+  return performance.getEntriesByName(name).length;
+}
+
+/** Waits until every card of the list on screen has finished setting up. */
+async function allCardsSetUp(lists = 1): Promise<void> {
+  await waitFor(() => expect(marks('joblist:allCards')).toBe(lists), { timeout: 20000 });
+  await settleFrames();
+}
+
+async function showList(posts: unknown[]): Promise<void> {
+  jest.spyOn(PostRepo.prototype, 'getPosts').mockResolvedValue(posts);
+  await showScreen(<MainScreen />);
+  if (posts.length > 0) await allCardsSetUp();
+}
+
+/** 1-based positions of the cards that have a banner slot right below them. */
+function slotPositions(): number[] {
+  return screen
+    .queryAllByTestId('main.post')
+    .flatMap((item, index) =>
+      within(item).queryByTestId('main.bannerSlot') === null ? [] : [index + 1],
+    );
+}
+
+describe('banner slots', () => {
+  it.each([
+    ['every 4th card for perPage 3', 3, 10, [4, 8]],
+    ['every card for perPage 0', 0, 3, [1, 2, 3]],
+    ['no card for a negative perPage', -1, 10, []],
+    ['every 6th card before the settings are read', undefined, 13, [6, 12]],
+  ])('follow %s', async (_, perPage, count, positions) => {
+    if (perPage !== undefined) Adverts.perPage = perPage;
+
+    await showList(Array.from({ length: count }, () => wpPost()));
+
+    expect(screen.getAllByTestId('postCard')).toHaveLength(count);
+    expect(slotPositions()).toEqual(positions);
+  });
+
+  it('leaves out a post it cannot read, alone, and does not count it towards the next slot', async () => {
+    Adverts.perPage = 1;
+    const posts = [
+      wpPost({ title: { rendered: 'First' } }),
+      wpPost({ id: 'x' }),
+      wpPost(),
+      wpPost(),
+    ];
+
+    await showList(posts);
+
+    expect(screen.getAllByTestId('postCard')).toHaveLength(3);
+    expect(screen.getAllByTestId('postCard.title')[0]).toHaveTextContent('First');
+    expect(slotPositions()).toEqual([2]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('TypeError'));
+  });
+});
+
+describe('fetching the page', () => {
+  it('shows the loading overlay and a spinner, then all 100 posts of page 1, set up at the same time', async () => {
+    const createDocs = jest.spyOn(PostRepo.prototype, 'createDocs');
+
+    renderScreen(<MainScreen />);
+
+    expect(screen.getByTestId('main.spinner')).toBeOnTheScreen();
+    expect(Loading.current).toEqual({ kind: 'loading', status: 'loading...' });
+    expect(await screen.findAllByTestId('postCard', {}, { timeout: 10000 })).toHaveLength(100);
+    // Every card started its set-up in the same pass; none waited for another.
+    expect(createDocs).toHaveBeenCalledTimes(100);
+    expect(Loading.current.kind).toBe('hidden');
+    expect(screen.queryByTestId('main.spinner')).toBeNull();
+
+    await allCardsSetUp();
+    const [setUp] = performance.getEntriesByName('joblist:setup');
+    const [first] = performance.getEntriesByName('joblist:firstCard');
+    const [all] = performance.getEntriesByName('joblist:allCards');
+    expect(setUp.startTime).toBeLessThanOrEqual(first.startTime);
+    expect(first.startTime).toBeLessThanOrEqual(all.startTime);
+  });
+
+  it('after a pull-to-refresh fetches again and builds every card anew, which sets up again', async () => {
+    const getPosts = jest.spyOn(PostRepo.prototype, 'getPosts');
+    const createDocs = jest.spyOn(PostRepo.prototype, 'createDocs');
+    await showScreen(<MainScreen />);
+    await allCardsSetUp();
+    const firstCard = screen.getAllByTestId('postCard')[0];
+
+    await act(async () => {
+      screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
+    });
+
+    expect(getPosts).toHaveBeenCalledTimes(2);
+    await allCardsSetUp(2);
+    expect(screen.getAllByTestId('postCard')).toHaveLength(100);
+    expect(screen.getAllByTestId('postCard')[0]).not.toBe(firstCard);
+    expect(createDocs).toHaveBeenCalledTimes(200);
+  });
+
+  it('shows no posts and no message for a page the site answers with 404', async () => {
+    await setFault('posts', { status: 404 });
+
+    await showScreen(<MainScreen />);
+    await waitFor(() => expect(screen.queryByTestId('main.spinner')).toBeNull());
+
+    expect(Loading.current.kind).toBe('hidden');
+    expect(screen.queryAllByTestId('main.post')).toHaveLength(0);
+    expect(screen.queryByTestId('main.bannerSlot')).toBeNull();
+    expect(screen.queryByTestId('main.noData')).toBeNull();
+    expect(screen.queryByTestId('main.error')).toBeNull();
+  });
+
+  it('discards a fetch that a newer build has overtaken', async () => {
+    const answers: ((posts: unknown[]) => void)[] = [];
+    jest
+      .spyOn(PostRepo.prototype, 'getPosts')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await showScreen(<MainScreen />);
+    await act(async () => {
+      screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
+    });
+    expect(answers).toHaveLength(2);
+
+    await act(async () => answers[1]([wpPost({ title: { rendered: 'Newer' } })]));
+    await act(async () => answers[0]([wpPost(), wpPost()]));
+    await allCardsSetUp();
+
+    expect(screen.getAllByTestId('postCard.title').map((t) => t.props.children)).toEqual(['Newer']);
+  });
+
+  it('builds again when the window size changes', async () => {
+    const getPosts = jest.spyOn(PostRepo.prototype, 'getPosts').mockResolvedValue([]);
+    await showScreen(<MainScreen />);
+    const { window, screen: display } = {
+      window: Dimensions.get('window'),
+      screen: Dimensions.get('screen'),
+    };
+
+    try {
+      await act(async () => {
+        Dimensions.set({
+          window: { ...window, width: window.height, height: window.width },
+          screen: display,
+        });
+      });
+      expect(getPosts).toHaveBeenCalledTimes(2);
+    } finally {
+      await act(async () => Dimensions.set({ window, screen: display }));
+    }
+  });
+
+  it.each([
+    ['completes without a list', () => Promise.resolve(null), 'main.noData', 'No data'],
+    ['fails', () => Promise.reject(new Error('offline')), 'main.error', 'Error occoured'],
+  ])(
+    'shows the error overlay and a centred text when the fetch %s',
+    async (_, answer, testID, text) => {
+      jest
+        .spyOn(PostRepo.prototype, 'getPosts')
+        .mockImplementation(answer as unknown as () => Promise<unknown[]>);
+
+      await showScreen(<MainScreen />);
+
+      expect(await screen.findByTestId(testID)).toHaveTextContent(text);
+      expect(Loading.current).toEqual({
+        kind: 'error',
+        status: 'Failed with Error. Please refresh',
+      });
+    },
+  );
+});
+
+describe('setting up the screen', () => {
+  it('starts the 5-second ad timer, then the update check, then the messages, waiting for none', () => {
+    jest.useFakeTimers();
+    checkUpdate.mockReturnValue(new Promise(() => {}));
+    showMessge.mockReturnValue(new Promise(() => {}));
+    showAds.mockRestore();
+    showAds = jest.spyOn(_MainScreenState.prototype, 'showAds');
+    const context = {} as unknown as ScreenContext;
+
+    new _MainScreenState(context).initState();
+
+    expect(showAds.mock.invocationCallOrder[0]).toBeLessThan(
+      checkUpdate.mock.invocationCallOrder[0],
+    );
+    expect(checkUpdate.mock.invocationCallOrder[0]).toBeLessThan(
+      showMessge.mock.invocationCallOrder[0],
+    );
+    expect(checkUpdate).toHaveBeenCalledWith(context);
+    expect(showMessge).toHaveBeenCalledWith(context);
+    jest.advanceTimersByTime(4999);
+    expect(adOccasions).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(adOccasions).toHaveBeenCalledTimes(1);
+  });
+
+  it('fires the first ad occasion 5 seconds after the list appeared, even if it is gone by then', async () => {
+    jest.spyOn(PostRepo.prototype, 'getPosts').mockResolvedValue([]);
+    showAds.mockRestore();
+    jest.useFakeTimers();
+    const { unmount } = renderScreen(<MainScreen />);
+    await act(async () => {});
+    unmount();
+
+    act(() => jest.advanceTimersByTime(5000));
+
+    expect(adOccasions).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('controls', () => {
+  function Below(): ReactElement {
+    return <Text testID="below">below</Text>;
+  }
+
+  async function openList(): Promise<void> {
+    jest.spyOn(PostRepo.prototype, 'getPosts').mockResolvedValue([]);
+    await showScreen(<Below />);
+    await pushScreen(<MainScreen />);
+  }
+
+  it('keeps the list on device back and counts an ad occasion', async () => {
+    await openList();
+
+    await act(async () => expect(pressBack()).toBe(true));
+    await settleTransitions();
+
+    expect(adOccasions).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Splash', 'Page']);
+    expect(screen.getByTestId('main')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an anonymous user to sign-up', 'anonymous', SignUp],
+    ['any other user to the profile', 'Ada', Profile],
+  ])('the avatar takes %s, after an ad occasion', async (_, username, opened) => {
+    setActiveUser(new UserModel({ username, email: 'ada@example.com', userId: uid }));
+    await openList();
+
+    fireEvent.press(screen.getByTestId('main.avatar'));
+    await settleTransitions();
+
+    expect(adOccasions).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Splash', 'Page', 'Page']);
+    expect(stackScreens()[2]?.type).toBe(opened);
+  });
+
+  it.each([['main.share'], ['main.fab']])('%s shares the promotional text', async (testID) => {
+    const shareText = jest.spyOn(share, 'shareText').mockResolvedValue();
+    await openList();
+
+    fireEvent.press(screen.getByTestId(testID));
+
+    expect(shareText).toHaveBeenCalledWith(shareContent);
+  });
+});

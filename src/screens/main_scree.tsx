@@ -1,0 +1,289 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, Avatar, FAB } from 'react-native-paper';
+
+import { sharePosts, shareContent } from '../functions/share_content';
+import { PostModel } from '../models/post_mode';
+import { Adverts } from '../repos/ads_manager';
+import { GeneralRepo } from '../repos/general_repo';
+import { PostRepo } from '../repos/post_repo';
+import { activeUser } from '../repos/user_repo';
+import { Loading } from '../ui/loading_overlay';
+import type { ScreenContext } from '../ui/root_navigation';
+import { usePostRepo } from '../ui/scope';
+import { StateObject, useStateObject } from '../ui/state_object';
+import { useBackHandler } from '../ui/use_back';
+import { appSettings } from '../utils/app_settings';
+import { MColors } from '../utils/colors';
+import { BannerAdWidget } from '../widgets/banner_ad';
+import { OpacityBg } from '../widgets/opacity_bg';
+import { PostCard } from '../widgets/post_card';
+import { Profile } from './profile';
+import { SignUp } from './signup';
+
+type ListItem = { key: string; post: PostModel; banner: boolean };
+
+/** What the list area shows for the fetch of the current build. */
+type ListSnapshot =
+  | { kind: 'pending' }
+  | { kind: 'list'; build: number; items: ListItem[] }
+  | { kind: 'noData' }
+  | { kind: 'failed' };
+
+// Timing marks for the benchmark and the journeys (performance.getEntriesByName); builds that
+// talk to the real services leave them out.
+const timingMarks = __DEV__ || appSettings.firestoreEmulatorHost !== '';
+
+function mark(name: string): void {
+  if (timingMarks && typeof performance?.mark === 'function') performance.mark(name);
+}
+
+export class _MainScreenState extends StateObject {
+  /**
+   * Moves on the first show, a pull-to-refresh, a new window size and a notice from the shared
+   * PostRepo; no other redraw fetches again.
+   */
+  build = 0;
+  snapshot: ListSnapshot = { kind: 'pending' };
+  private cardsSetUp = 0;
+
+  constructor(private readonly context: ScreenContext) {
+    super();
+  }
+
+  override initState(): void {
+    this.showAds();
+    void new GeneralRepo().checkUpdate(this.context);
+    void new GeneralRepo().showMessge(this.context);
+  }
+
+  /** The first full-screen ad occasion, 5 seconds after the list first appeared. */
+  showAds(): void {
+    setTimeout(() => new Adverts().showInterstitailOrRewarded(), 5000);
+  }
+
+  /** A new build: a fresh fetch whose result alone decides what the list shows. */
+  rebuild(): void {
+    this.build += 1;
+    const build = this.build;
+    this.cardsSetUp = 0;
+    mark('joblist:setup');
+    Loading.show('loading...');
+    this.setState(() => {
+      this.snapshot = { kind: 'pending' };
+    });
+    new PostRepo().getPosts().then(
+      (posts) => this.fetched(build, posts),
+      () => this.failed(build),
+    );
+  }
+
+  private fetched(build: number, posts: unknown): void {
+    if (build !== this.build) return;
+    if (!Array.isArray(posts)) {
+      Loading.showError('Failed with Error. Please refresh');
+      this.setState(() => {
+        this.snapshot = { kind: 'noData' };
+      });
+      return;
+    }
+    Loading.dismiss();
+    this.setState(() => {
+      this.snapshot = { kind: 'list', build, items: this.listItems(build, posts) };
+    });
+  }
+
+  private failed(build: number): void {
+    if (build !== this.build) return;
+    Loading.showError('Failed with Error. Please refresh');
+    this.setState(() => {
+      this.snapshot = { kind: 'failed' };
+    });
+  }
+
+  /**
+   * Each post parsed once per build. A banner slot follows the card that finds the counter equal
+   * to `Adverts.perPage`; a post that cannot be read is left out and does not count.
+   */
+  listItems(build: number, posts: unknown[]): ListItem[] {
+    const items: ListItem[] = [];
+    let sinceBanner = 0;
+    posts.forEach((json, index) => {
+      let post: PostModel;
+      try {
+        post = PostModel.fromJSON(json);
+      } catch (error) {
+        console.log(String(error));
+        return;
+      }
+      const banner = sinceBanner === Adverts.perPage;
+      sinceBanner = banner ? 0 : sinceBanner + 1;
+      items.push({ key: `${build}-${index}`, post, banner });
+    });
+    return items;
+  }
+
+  cardSetUpEnded(build: number): void {
+    if (build !== this.build || this.snapshot.kind !== 'list') return;
+    this.cardsSetUp += 1;
+    if (this.cardsSetUp === 1) mark('joblist:firstCard');
+    if (this.cardsSetUp === this.snapshot.items.length) mark('joblist:allCards');
+  }
+
+  share(): void {
+    sharePosts(shareContent);
+  }
+
+  openAccount(): void {
+    new Adverts().showInterstitailOrRewarded();
+    const screen = activeUser?.username === 'anonymous' ? <SignUp /> : <Profile />;
+    new GeneralRepo().navigateToScreen(this.context, screen);
+  }
+
+  /** The job list is never left by going back; the press only counts an ad occasion. */
+  onBack(): boolean {
+    new Adverts().showInterstitailOrRewarded();
+    return true;
+  }
+}
+
+/** The job list. */
+export function MainScreen(): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  const state = useStateObject(() => new _MainScreenState(context));
+  const postRepo = usePostRepo();
+  const { width, height } = useWindowDimensions();
+  useBackHandler(() => state.onBack());
+
+  // The first show and every new window size build the list afresh.
+  useEffect(() => {
+    state.rebuild();
+  }, [state, width, height]);
+
+  // So does a notice from the shared repository (it sends none today).
+  useEffect(() => {
+    const rebuild = (): void => state.rebuild();
+    postRepo.addListener(rebuild);
+    return () => postRepo.removeListener(rebuild);
+  }, [state, postRepo]);
+
+  return (
+    <View style={styles.screen} testID="main">
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content title="Get a perfect job" titleStyle={styles.title} />
+        <Appbar.Action
+          icon="share-variant"
+          color={MColors.white}
+          onPress={() => state.share()}
+          accessibilityLabel="Share the app"
+          testID="main.share"
+        />
+        <Pressable
+          onPress={() => state.openAccount()}
+          style={styles.avatar}
+          accessibilityRole="button"
+          accessibilityLabel="Your account"
+          testID="main.avatar"
+        >
+          <Avatar.Icon
+            size={30}
+            icon="account"
+            color={MColors.primaryColor}
+            style={styles.avatarIcon}
+          />
+        </Pressable>
+      </Appbar.Header>
+      <View style={styles.fill}>
+        {OpacityBg(
+          context,
+          <ScrollView
+            contentContainerStyle={styles.content}
+            refreshControl={
+              // Asks for a new build and is done: the loading overlay shows the fetch.
+              <RefreshControl refreshing={false} onRefresh={() => state.rebuild()} />
+            }
+            testID="main.list"
+          >
+            {listArea(state)}
+          </ScrollView>,
+        )}
+      </View>
+      <FAB
+        icon="share-variant"
+        color={MColors.white}
+        style={styles.fab}
+        onPress={() => state.share()}
+        accessibilityLabel="Share the app"
+        testID="main.fab"
+      />
+    </View>
+  );
+}
+
+function listArea(state: _MainScreenState): ReactElement {
+  const snapshot = state.snapshot;
+  switch (snapshot.kind) {
+    case 'pending':
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator color={MColors.primaryColor} size="large" testID="main.spinner" />
+        </View>
+      );
+    case 'noData':
+      return (
+        <View style={styles.center}>
+          <Text testID="main.noData">No data</Text>
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.center}>
+          <Text style={styles.error} testID="main.error">
+            Error occoured
+          </Text>
+        </View>
+      );
+    case 'list':
+      // A plain column: every card is built, and sets itself up, as soon as the page arrives.
+      return (
+        <View>
+          {snapshot.items.map((item) => (
+            <View key={item.key} testID="main.post">
+              <PostCard
+                post={item.post}
+                onSetUpEnded={() => state.cardSetUpEnded(snapshot.build)}
+              />
+              {item.banner ? (
+                <View testID="main.bannerSlot">
+                  <BannerAdWidget />
+                </View>
+              ) : null}
+            </View>
+          ))}
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: MColors.whitBg },
+  fill: { flex: 1 },
+  bar: { backgroundColor: MColors.primaryColor },
+  title: { fontFamily: 'Monestra', color: MColors.white },
+  avatar: { marginHorizontal: 12 },
+  avatarIcon: { backgroundColor: MColors.white },
+  content: { flexGrow: 1, paddingBottom: 88 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: MColors.black },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: MColors.primaryColor },
+});

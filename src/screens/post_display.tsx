@@ -1,0 +1,168 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+
+import { sharePosts, shareContent } from '../functions/share_content';
+import { stripHTML } from '../functions/stripHTML';
+import type { PostModel } from '../models/post_mode';
+import { Adverts } from '../repos/ads_manager';
+import { GeneralRepo } from '../repos/general_repo';
+import { deviceToken } from '../repos/push_notifications';
+import { showMessageBar } from '../ui/message_bar';
+import type { ScreenContext } from '../ui/root_navigation';
+import { StateObject, useStateObject } from '../ui/state_object';
+import { useBackHandler } from '../ui/use_back';
+import { MColors } from '../utils/colors';
+import { Dimentions } from '../utils/dimensions';
+import { DisplayImage } from '../widgets/display_image';
+import { JobPage } from './job_page';
+
+export type PostDispalyProps = { post: PostModel };
+
+const AD_MARKER = '[admob]';
+
+export class _PostDispalyState extends StateObject {
+  contentParts: string[] = [];
+  contentBlocks: ReactElement[] = [];
+  /** The title as shown and shared, parsed once. */
+  readonly plainTitle: string;
+
+  constructor(readonly widget: PostDispalyProps) {
+    super();
+    this.plainTitle = stripHTML(widget.post.title ?? '');
+  }
+
+  override initState(): void {
+    this.setState(() => {
+      this.contentParts = (this.widget.post.content ?? '').split(AD_MARKER);
+      // A banner above every part, the first one included.
+      this.contentBlocks = this.contentParts.flatMap((part, index) => [
+        <View key={`banner-${index}`} style={styles.banner} testID="postDisplay.banner">
+          {new Adverts().showAdmobBigBannerAd()}
+        </View>,
+        <Text key={`text-${index}`} testID="postDisplay.text">
+          {stripHTML(part.split('\n\n\n').join('\n'))}
+        </Text>,
+      ]);
+    });
+    Adverts.adCounter += 1;
+  }
+
+  share(): void {
+    sharePosts(`${this.plainTitle}\n${shareContent}`);
+  }
+
+  apply(context: ScreenContext): void {
+    const post = this.widget.post;
+    const plainExcerpt = stripHTML(post.excerpt ?? '');
+    console.log(plainExcerpt);
+    if (plainExcerpt.length < 5) {
+      showMessageBar('Something went wrong');
+      return;
+    }
+    new Adverts().showInterstitailOrRewarded();
+    // The application page reads these parameters exactly as written: "?" before each, nothing
+    // encoded, the title as the site stores it.
+    const address =
+      plainExcerpt +
+      '?title=' +
+      (post.title ?? '') +
+      '?image=' +
+      post.image +
+      '?device_token=' +
+      deviceToken;
+    new GeneralRepo().navigateToScreen(context, <JobPage url={address} />);
+  }
+
+  /** Every way back counts an ad occasion and lets the screen close. */
+  onBack(): boolean {
+    new Adverts().showInterstitailOrRewarded();
+    return false;
+  }
+}
+
+/** One job post in full, with banners between the parts of its body. */
+export function PostDispaly(props: PostDispalyProps): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  const state = useStateObject(() => new _PostDispalyState(props));
+  useBackHandler(() => state.onBack());
+
+  const { width, height } = Dimentions.getSize(context);
+  const post = props.post;
+  return (
+    <View style={styles.fill} testID="postDisplay">
+      <ScrollView style={styles.page} testID="postDisplay.scroll">
+        <View style={[styles.header, { width, height: height / 2.5 }]}>
+          <DisplayImage url={post.image} testID="postDisplay.image" />
+        </View>
+        <View style={[styles.sheet, { marginTop: height / 2.9 }]}>
+          <Text style={styles.title} testID="postDisplay.title">
+            {state.plainTitle}
+          </Text>
+          {state.contentBlocks}
+          <Button
+            mode="contained"
+            buttonColor={MColors.primaryColor}
+            textColor={MColors.white}
+            onPress={() => state.apply(context)}
+            style={styles.apply}
+            accessibilityLabel="Apply"
+            testID="postDisplay.apply"
+          >
+            Apply
+          </Button>
+        </View>
+      </ScrollView>
+      <Pressable
+        style={[styles.back, { top: height / 20 }]}
+        // Goes back like the device back action, which counts the ad occasion.
+        onPress={() => context.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="postDisplay.back"
+      >
+        <MaterialIcons name="arrow-back" size={30} color={MColors.black} />
+      </Pressable>
+      <FAB
+        icon="share-variant"
+        color={MColors.white}
+        style={styles.fab}
+        onPress={() => state.share()}
+        accessibilityLabel="Share this job"
+        testID="postDisplay.share"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Material's standard light grey page.
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  header: { position: 'absolute', top: 0, left: 0 },
+  sheet: {
+    backgroundColor: MColors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    padding: 12,
+    marginHorizontal: 5,
+    // Room below "Apply" so the share button never covers it.
+    paddingBottom: 88,
+  },
+  title: { fontSize: 20, fontWeight: '400', marginBottom: 8 },
+  banner: { alignItems: 'center' },
+  apply: { marginTop: 16, alignSelf: 'center' },
+  back: {
+    position: 'absolute',
+    left: 12,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: MColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: MColors.primaryColor },
+});

@@ -1,0 +1,118 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { NavigateLeftToRight } from '../functions/navigate';
+import { pressBack } from '../platform/back';
+import { initFirebase } from '../platform/firebase';
+import { Adverts } from '../repos/ads_manager';
+import { FirebaseNotification } from '../repos/push_notifications';
+import { UserRepo } from '../repos/user_repo';
+import { renderScreen, stackRoutes } from '../testing/navigation';
+import type { ScreenContext } from '../ui/root_navigation';
+import { SplashScreen } from './splash_screen';
+
+// The push set-up is tested on its own; here only its start matters.
+jest.mock('../repos/push_notifications', () => ({ FirebaseNotification: jest.fn() }));
+
+const MadeNotification = FirebaseNotification as unknown as jest.Mock;
+
+let signInOldUser: jest.SpyInstance;
+let fetchAddTime: jest.SpyInstance;
+
+beforeAll(async () => {
+  await initFirebase();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  MadeNotification.mockClear();
+  signInOldUser = jest.spyOn(UserRepo.prototype, 'signInOldUser').mockResolvedValue();
+  fetchAddTime = jest.spyOn(Adverts.prototype, 'fetchAddTime').mockResolvedValue();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function logoScale(): number {
+  const transform = StyleSheet.flatten(screen.getByTestId('splash.logo').props.style).transform as {
+    scale: number;
+  }[];
+  return transform[0].scale;
+}
+
+function captionOpacity(): number {
+  return StyleSheet.flatten(screen.getByTestId('splash.caption').props.style).opacity as number;
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('the splash screen', () => {
+  it('grows the logo over one second and fades the caption in over the second half', async () => {
+    renderScreen(<SplashScreen />);
+    expect(StyleSheet.flatten(screen.getByTestId('splash.logo').props.style)).toMatchObject({
+      width: 200,
+    });
+    expect(screen.getByText('Velmora, Find your perfect job')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('splash.caption').props.style)).toMatchObject({
+      color: '#000000',
+      fontSize: 18,
+    });
+    expect([logoScale(), captionOpacity()]).toEqual([0, 0]);
+    await advance(500);
+    expect(logoScale()).toBeCloseTo(0.5, 1);
+    expect(captionOpacity()).toBeCloseTo(0, 1);
+    await advance(250);
+    expect(logoScale()).toBeCloseTo(0.75, 1);
+    expect(captionOpacity()).toBeCloseTo(0.5, 1);
+    await advance(250);
+    expect([logoScale(), captionOpacity()]).toEqual([1, 1]);
+    await advance(1000);
+    expect([logoScale(), captionOpacity()]).toEqual([1, 1]);
+  });
+
+  it('starts the ad settings at once and counts two ad occasions', () => {
+    const before = Adverts.adCounter;
+    renderScreen(<SplashScreen />);
+    expect(fetchAddTime).toHaveBeenCalledTimes(1);
+    expect(Adverts.adCounter).toBe(before + 2);
+  });
+
+  it('hands over to the sign-in and the push set-up after three seconds, not before', async () => {
+    const order: string[] = [];
+    signInOldUser.mockImplementation(async () => void order.push('sign in'));
+    MadeNotification.mockImplementation(() => void order.push('push'));
+    renderScreen(<SplashScreen />);
+    await advance(2999);
+    expect(signInOldUser).not.toHaveBeenCalled();
+    expect(MadeNotification).not.toHaveBeenCalled();
+    await advance(1);
+    expect(order).toEqual(['sign in', 'push']);
+    const context = signInOldUser.mock.calls[0][0] as ScreenContext;
+    expect(MadeNotification).toHaveBeenCalledWith(context);
+    expect(stackRoutes()).toEqual(['Splash']);
+    await advance(10_000);
+    expect(signInOldUser).toHaveBeenCalledTimes(1);
+    expect(MadeNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses back, and stays at the bottom once the next screen has opened', async () => {
+    signInOldUser.mockImplementation(async (context: ScreenContext) => {
+      NavigateLeftToRight(context, <Text>job list</Text>);
+    });
+    renderScreen(<SplashScreen />);
+    act(() => {
+      pressBack();
+    });
+    expect(stackRoutes()).toEqual(['Splash']);
+    await advance(3000);
+    expect(stackRoutes()).toEqual(['Splash', 'Slide']);
+    expect(Adverts.adCounter).toBeGreaterThan(0);
+    expect(fetchAddTime).toHaveBeenCalledTimes(1);
+  });
+});

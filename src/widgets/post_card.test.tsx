@@ -1,0 +1,288 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
+import { doc, getDoc, getFirestore } from 'firebase/firestore';
+import type { ReactElement } from 'react';
+
+import { PostModel } from '../models/post_mode';
+import { UserModel } from '../models/user_model';
+import { initFirebase } from '../platform/firebase';
+import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
+import { PostRepo } from '../repos/post_repo';
+import { activeUser, setActiveUser } from '../repos/user_repo';
+import { PostDispaly } from '../screens/post_display';
+import { clearFaults, setFault } from '../testing/backend';
+import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
+import { settleFrames, settleTransitions } from '../testing/render_screen';
+import { appSettings } from '../utils/app_settings';
+import { defaultPostImage } from '../utils/constants';
+import { PostCard } from './post_card';
+
+let adOccasions: jest.SpyInstance;
+
+async function signIn(): Promise<string> {
+  const { user } = await signInAnonymously(getAuth());
+  setActiveUser(
+    new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: user.uid }),
+  );
+  return user.uid;
+}
+
+beforeAll(async () => {
+  await initFirebase();
+  await signIn();
+});
+
+beforeEach(() => {
+  resetAdvertsForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  adOccasions = jest
+    .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
+    .mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await clearFaults();
+});
+
+// Post ids are numbers; these lie far above the site's own, so every test starts a new document.
+let nextPost = Date.now() * 100 + Math.floor(Math.random() * 50);
+
+function newPost(title = 'Cook wanted', featuredMedia = 0): PostModel {
+  nextPost += 1;
+  return new PostModel(
+    nextPost,
+    title,
+    featuredMedia,
+    '2024-05-01',
+    '<p>body</p>',
+    '',
+    '<p>http://x.test/a</p>',
+  );
+}
+
+function me(): string {
+  return activeUser?.userId as string;
+}
+
+async function storedLikesAndViews(
+  post: PostModel,
+): Promise<{ likes: unknown[]; views: unknown[] }> {
+  const snapshot = await getDoc(doc(getFirestore(), 'velmora_posts', String(post.id)));
+  return snapshot.data() as { likes: unknown[]; views: unknown[] };
+}
+
+/** Writes a statistics document as it is, past the rules (the emulator's owner access). */
+async function writeStats(post: PostModel, fields: Record<string, unknown>): Promise<void> {
+  const value = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? { arrayValue: { values: v.map(value) } }
+      : typeof v === 'number'
+        ? { integerValue: String(v) }
+        : { stringValue: String(v) };
+  const encoded = Object.fromEntries(Object.entries(fields).map(([key, v]) => [key, value(v)]));
+  const { firebase, firestoreEmulatorHost } = appSettings;
+  const url =
+    `http://${firestoreEmulatorHost}/v1/projects/${firebase.projectId}/databases/(default)/documents/` +
+    `velmora_posts/${post.id}`;
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: encoded }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Shows the card; `setUp` settles when its set-up has ended, however it ended. */
+function renderCard(post: PostModel): { setUp: Promise<void> } {
+  let ended!: () => void;
+  const setUp = new Promise<void>((resolve) => {
+    ended = resolve;
+  });
+  renderScreen(<PostCard post={post} onSetUpEnded={() => ended()} />);
+  return { setUp };
+}
+
+async function showCardSetUp(post: PostModel): Promise<void> {
+  const { setUp } = renderCard(post);
+  await act(async () => {
+    await setUp;
+  });
+  await settleFrames();
+}
+
+function count(kind: 'views' | 'likes'): number {
+  // Also while a pushed page covers the card.
+  return Number(
+    screen.getByTestId(`postCard.${kind}`, { includeHiddenElements: true }).props.children,
+  );
+}
+
+function thumb(): 'filled' | 'outlined' {
+  const like = screen.getByTestId('postCard.like');
+  return within(like).UNSAFE_getByProps({ color: '#E91E63' }).props.name === 'thumb-up'
+    ? 'filled'
+    : 'outlined';
+}
+
+describe('the title', () => {
+  it.each([
+    ['60 characters: shown whole', 'a'.repeat(60), 'a'.repeat(60)],
+    ['61 characters: the first 60 and "..."', `${'a'.repeat(60)}b`, `${'a'.repeat(60)}...`],
+    ['60 characters once decoded: shown whole', `${'a'.repeat(59)}&amp;`, `${'a'.repeat(59)}&`],
+    [
+      'tags and references: plain decoded text',
+      '<b>Cook &#038; Chef &#8211; Lima</b>',
+      'Cook & Chef – Lima',
+    ],
+  ])('%s', async (_, title, shown) => {
+    await showCardSetUp(newPost(title));
+
+    expect(screen.getByTestId('postCard.title')).toHaveTextContent(shown, { exact: true });
+  });
+});
+
+describe('setting up', () => {
+  it('shows a new post with its seeded counts, the outlined thumb and the default picture', async () => {
+    const post = newPost();
+    const { setUp } = renderCard(post);
+    expect([count('views'), count('likes')]).toEqual([0, 0]);
+
+    await act(async () => {
+      await setUp;
+    });
+    await settleFrames();
+
+    expect(count('views')).toBeGreaterThanOrEqual(100);
+    expect(count('views')).toBeLessThanOrEqual(399);
+    expect(count('likes')).toBeGreaterThanOrEqual(40);
+    expect(count('likes')).toBeLessThanOrEqual(109);
+    expect(thumb()).toBe('outlined');
+    // Media id 0 is asked for like any other; the 404 gives the default picture.
+    expect(post.image).toBe(defaultPostImage);
+    expect(screen.getByTestId('postCard.image').props.source).toEqual([{ uri: defaultPostImage }]);
+  });
+
+  it('hands the featured image address on to the post record', async () => {
+    const [first] = (await new PostRepo().getPosts())
+      .map((json) => PostModel.fromJSON(json))
+      .filter((p) => p.featuredMedia > 0);
+    const expected = await new PostRepo().getImage(String(first.featuredMedia));
+
+    await showCardSetUp(first);
+
+    expect(first.image).toBe(expected);
+    expect(first.image).not.toBe(defaultPostImage);
+  });
+
+  it('shows the filled thumb for a post the user already likes', async () => {
+    const post = newPost();
+    await writeStats(post, { views: [0, 1], likes: [0, 1, me()] });
+
+    await showCardSetUp(post);
+
+    expect(thumb()).toBe('filled');
+    expect([count('views'), count('likes')]).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['lacks its likes', { views: [0, 1, 2] }],
+    ['holds likes that are not a list', { views: [0, 1, 2], likes: 'many' }],
+  ])('stops before the counts when the document %s', async (_, fields) => {
+    const post = newPost();
+    await writeStats(post, fields);
+
+    await showCardSetUp(post);
+
+    expect([count('views'), count('likes')]).toEqual([0, 0]);
+    expect(post.image).toBe('');
+    expect(screen.getByTestId('postCard.image.placeholder')).toBeOnTheScreen();
+  });
+
+  it('keeps the counts it read but does not show them when the image lookup fails', async () => {
+    const post = newPost();
+    await writeStats(post, { views: [0, 1, 2, 3], likes: [0, 1] });
+    await setFault('media', { malformed: true });
+
+    await showCardSetUp(post);
+
+    expect([count('views'), count('likes')]).toEqual([0, 0]);
+    expect(post.image).toBe('');
+    // A redraw for another reason shows what the set-up had read.
+    fireEvent.press(screen.getByTestId('postCard.like'));
+    expect([count('views'), count('likes')]).toEqual([4, 3]);
+  });
+
+  describe('without access to the database', () => {
+    afterAll(async () => {
+      await signIn();
+    });
+
+    it('keeps counts of 0, no image and the outlined thumb', async () => {
+      await signOut(getAuth());
+      const post = newPost();
+
+      await showCardSetUp(post);
+
+      expect([count('views'), count('likes')]).toEqual([0, 0]);
+      expect(thumb()).toBe('outlined');
+      expect(post.image).toBe('');
+    });
+  });
+});
+
+describe('liking', () => {
+  it('like then unlike moves the count up and back and adds then removes the stored id', async () => {
+    const post = newPost();
+    await showCardSetUp(post);
+    const before = count('likes');
+    const stored = (await storedLikesAndViews(post)).likes;
+
+    fireEvent.press(screen.getByTestId('postCard.like'));
+
+    expect(count('likes')).toBe(before + 1);
+    expect(thumb()).toBe('filled');
+    await waitFor(async () =>
+      expect((await storedLikesAndViews(post)).likes).toEqual([...stored, me()]),
+    );
+
+    fireEvent.press(screen.getByTestId('postCard.like'));
+
+    expect(count('likes')).toBe(before);
+    expect(thumb()).toBe('outlined');
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual(stored));
+  });
+
+  it('removes a like the user already held', async () => {
+    const post = newPost();
+    await writeStats(post, { views: [0], likes: [0, me(), 1] });
+    await showCardSetUp(post);
+
+    fireEvent.press(screen.getByTestId('postCard.like'));
+
+    expect(count('likes')).toBe(2);
+    expect(thumb()).toBe('outlined');
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0, 1]));
+    expect(stackRoutes()).toEqual(['Splash']);
+  });
+});
+
+describe('a tap on the card', () => {
+  it('counts an ad occasion and a view and opens this very post', async () => {
+    const post = newPost();
+    await showCardSetUp(post);
+    const views = count('views');
+
+    fireEvent.press(screen.getByTestId('postCard'));
+    await settleTransitions();
+
+    expect(adOccasions).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Splash', 'Page']);
+    const page = stackScreens()[1] as ReactElement<{ post: PostModel }>;
+    expect(page.type).toBe(PostDispaly);
+    expect(page.props.post).toBe(post);
+    await waitFor(async () => expect((await storedLikesAndViews(post)).views).toContain(me()));
+    // The card keeps the count it read until it is built again.
+    expect(count('views')).toBe(views);
+  });
+});

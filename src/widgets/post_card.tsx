@@ -1,0 +1,193 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { DocumentSnapshot } from 'firebase/firestore';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { stripHTML } from '../functions/stripHTML';
+import type { PostModel } from '../models/post_mode';
+import { Adverts } from '../repos/ads_manager';
+import { GeneralRepo } from '../repos/general_repo';
+import { PostRepo } from '../repos/post_repo';
+import { activeUser } from '../repos/user_repo';
+import { PostDispaly } from '../screens/post_display';
+import type { ScreenContext } from '../ui/root_navigation';
+import { StateObject, useStateObject } from '../ui/state_object';
+import { MColors } from '../utils/colors';
+import { Dimentions } from '../utils/dimensions';
+import { DisplayImage } from './display_image';
+
+export type PostCardProps = {
+  post: PostModel;
+  /** Told once when the set-up has ended, however it ended (the job list counts these). */
+  onSetUpEnded?: () => void;
+};
+
+const TITLE_LIMIT = 60;
+
+export class _PostCardState extends StateObject {
+  isLiked = false;
+  likes: unknown[] = [];
+  views: unknown[] = [];
+  image = '';
+  postDoc: DocumentSnapshot | null = null;
+  /** The title as shown, parsed once per card. */
+  readonly shownTitle: string;
+
+  constructor(readonly widget: PostCardProps) {
+    super();
+    this.shownTitle = this.title(widget.post.title ?? '');
+  }
+
+  override initState(): void {
+    void this.initData()
+      .catch((error: unknown) => console.log(String(error)))
+      .finally(() => this.widget.onSetUpEnded?.());
+  }
+
+  /** Reads the post's counts and image; a failing step stops the set-up where it is. */
+  async initData(): Promise<void> {
+    const post = this.widget.post;
+    this.postDoc = await new PostRepo().createDocs(String(post.id));
+    const likes: unknown = this.postDoc.get('likes');
+    const views: unknown = this.postDoc.get('views');
+    if (!Array.isArray(likes) || !Array.isArray(views)) return;
+    this.likes = likes;
+    this.views = views;
+    this.image = await new PostRepo().getImage(String(post.featuredMedia));
+    const userId = activeUser?.userId;
+    if (userId !== undefined && this.likes.includes(userId)) this.isLiked = true;
+    post.image = this.image;
+    this.setState();
+  }
+
+  title(text: string): string {
+    const plain = stripHTML(text);
+    return plain.length <= TITLE_LIMIT ? plain : `${plain.slice(0, TITLE_LIMIT)}...`;
+  }
+
+  open(context: ScreenContext): void {
+    const post = this.widget.post;
+    new Adverts().showInterstitailOrRewarded();
+    void new PostRepo().addView(String(post.id), this.views);
+    new GeneralRepo().navigateToScreen(context, <PostDispaly post={post} />);
+  }
+
+  /** Shows the change at once; the database catches up on its own. */
+  like(): void {
+    void new PostRepo().like(String(this.widget.post.id), this.likes);
+    const userId = activeUser?.userId;
+    // Without a signed-in user the repository logs the failure and nothing changes here either.
+    if (userId === undefined) return;
+    this.setState(() => {
+      if (this.isLiked) {
+        const at = this.likes.indexOf(userId);
+        this.likes =
+          at === -1 ? this.likes : [...this.likes.slice(0, at), ...this.likes.slice(at + 1)];
+      } else {
+        this.likes = [...this.likes, userId];
+      }
+      this.isLiked = !this.isLiked;
+    });
+  }
+}
+
+/** One post in the job list: picture, title, date, views and likes. */
+export function PostCard(props: PostCardProps): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  const state = useStateObject(() => new _PostCardState(props));
+  const { width } = Dimentions.getSize(context);
+  const post = props.post;
+
+  return (
+    <Pressable
+      style={[styles.tapArea, { width }]}
+      onPress={() => state.open(context)}
+      accessibilityRole="button"
+      accessibilityLabel={state.shownTitle}
+      testID="postCard"
+    >
+      <View style={styles.card}>
+        <View style={[styles.imageBox, { width: width / 2.7 }]}>
+          <DisplayImage url={state.image} testID="postCard.image" />
+        </View>
+        <View style={styles.details}>
+          <View style={styles.titleBox}>
+            <Text style={styles.title} testID="postCard.title">
+              {state.shownTitle}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="clock-outline" size={18} color={MColors.grey} />
+            <Text style={styles.gap} testID="postCard.date">
+              {post.date}
+            </Text>
+          </View>
+          <View style={styles.counts}>
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="eye-outline" size={18} color={MColors.grey} />
+              <Text style={styles.count} testID="postCard.views">
+                {state.views.length}
+              </Text>
+            </View>
+            <View style={styles.row}>
+              <Pressable
+                onPress={() => state.like()}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={state.isLiked ? 'Unlike' : 'Like'}
+                accessibilityState={{ selected: state.isLiked }}
+                testID="postCard.like"
+              >
+                <MaterialCommunityIcons
+                  name={state.isLiked ? 'thumb-up' : 'thumb-up-outline'}
+                  size={20}
+                  color={MColors.pink}
+                />
+              </Pressable>
+              <Text style={styles.count} testID="postCard.likes">
+                {state.likes.length}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tapArea: { height: 150 },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    margin: 4,
+    padding: 8,
+    borderRadius: 12,
+    backgroundColor: MColors.white,
+    elevation: 1,
+    shadowColor: MColors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  // The card's inner height bounds the box, as it bounds the picture inside it.
+  imageBox: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: MColors.lighGrey,
+  },
+  details: { flex: 1, marginLeft: 8, alignItems: 'flex-start', justifyContent: 'flex-start' },
+  titleBox: { height: 70, alignSelf: 'stretch' },
+  title: { fontSize: 16, fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap: { marginLeft: 8 },
+  counts: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    justifyContent: 'space-evenly',
+    marginTop: 8,
+  },
+  count: { marginLeft: 4 },
+});
