@@ -49,7 +49,16 @@ export type Watched = {
 const LOCAL = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
 
 /** A fresh browser context whose requests may only go to 127.0.0.1; others are blocked and noted. */
-export async function openApp(browser: Browser, options: { clock?: boolean } = {}): Promise<Watched> {
+export async function openApp(
+  browser: Browser,
+  options: {
+    clock?: boolean;
+    /** Another address of the web export (the benchmark serves its own build). */
+    url?: string;
+    /** Runs before the clock is installed and the page is loaded (init scripts, listeners). */
+    beforeLoad?: (watched: Watched) => Promise<void>;
+  } = {},
+): Promise<Watched> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   const page = await context.newPage();
   const watched: Watched = { page, context, errors: [], outside: [], console: [] };
@@ -61,8 +70,9 @@ export async function openApp(browser: Browser, options: { clock?: boolean } = {
     watched.outside.push(url);
     return route.abort();
   });
+  await options.beforeLoad?.(watched);
   if (options.clock !== false) await page.clock.install();
-  await page.goto(appUrl);
+  await page.goto(options.url ?? appUrl);
   return watched;
 }
 

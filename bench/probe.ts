@@ -1,0 +1,183 @@
+// The benchmark's eyes inside the page, injected before the app and before Playwright's clock.
+//
+// Playwright's clock replaces `performance` with a fake whose `mark` records nothing and whose
+// `getEntriesByName` is always empty; the probe keeps the real one, lets the app's marks reach it,
+// and stamps the first moment each condition below holds on the real timeline (milliseconds since
+// navigation start). Kept as plain source text: tsx would wrap inner functions of a TypeScript
+// function in helpers the page does not have.
+import type { Page } from 'playwright-core';
+
+/** The conditions the probe watches from document start; each is stamped the first time it holds. */
+export type Condition = 'splash' | 'main' | 'firstCard' | 'listComplete' | 'postTitle';
+
+export const JOB_LIST_MARKS = ['joblist:setup', 'joblist:firstCard', 'joblist:allCards'] as const;
+export type JobListMark = (typeof JOB_LIST_MARKS)[number];
+
+export const PROBE_SCRIPT = String.raw`(() => {
+  if (window.__velmoraBench) return;
+  const perf = window.performance;
+  const nativeMark = String(perf.mark).includes('[native code]');
+  const realSetTimeout = window.setTimeout.bind(window);
+  const now = () => perf.now();
+  const times = {};
+  const waiters = {};
+  const marked = (name) => perf.getEntriesByName(name, 'mark').length > 0;
+  const q = (selector) => document.querySelector('[data-testid="' + selector + '"]');
+
+  // The clock assigns its fake to window.performance: keep its time, send the marks to the real one.
+  let current = perf;
+  try {
+    Object.defineProperty(window, 'performance', {
+      configurable: true,
+      enumerable: true,
+      get: () => current,
+      set: (next) => {
+        if (next && next !== perf) {
+          next.mark = (...args) => perf.mark(...args);
+          next.getEntriesByName = (...args) => perf.getEntriesByName(...args);
+          next.getEntriesByType = (...args) => perf.getEntriesByType(...args);
+          next.getEntries = () => perf.getEntries();
+        }
+        current = next;
+      },
+    });
+  } catch (error) {
+    times.probeError = String(error);
+  }
+
+  const conditions = {
+    splash: () => q('splash') !== null,
+    main: () => q('main') !== null,
+    firstCard: () => q('postCard') !== null,
+    // Every card set up (the job list's mark when it has one, else 100 cards) and showing its
+    // counts, and no picture on screen still loading. The browser defers pictures further down
+    // (lazy <img>) until they are scrolled to.
+    listComplete: () => {
+      const cards = document.querySelectorAll('[data-testid="postCard"]');
+      if (cards.length === 0) return false;
+      if (marked('joblist:setup') ? !marked('joblist:allCards') : cards.length < 100) return false;
+      for (const spinner of document.querySelectorAll('[data-testid="postCard.image.spinner"]')) {
+        const box = spinner.getBoundingClientRect();
+        if (box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth) {
+          return false;
+        }
+      }
+      for (const card of cards) {
+        const views = card.querySelector('[data-testid="postCard.views"]');
+        if (views === null || views.textContent === '0') return false;
+      }
+      return true;
+    },
+    postTitle: () => {
+      const title = q('postDisplay.title');
+      return title !== null && title.textContent !== '' && title.getBoundingClientRect().height > 0;
+    },
+  };
+
+  const check = () => {
+    for (const name of Object.keys(conditions)) {
+      if (times[name] !== undefined) continue;
+      let holds = false;
+      try {
+        holds = conditions[name]();
+      } catch {
+        holds = false;
+      }
+      if (!holds) continue;
+      times[name] = now();
+      for (const resolve of waiters[name] ?? []) resolve(times[name]);
+      delete waiters[name];
+    }
+  };
+
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  try {
+    new PerformanceObserver(check).observe({ type: 'mark' });
+  } catch {
+    // older engines: the poll below still sees the marks
+  }
+  const poll = () => {
+    check();
+    realSetTimeout(poll, 25);
+  };
+  realSetTimeout(poll, 25);
+
+  // The user's touch begins: the start of "post open".
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      if (times.tap === undefined) times.tap = now();
+    },
+    true,
+  );
+
+  window.__velmoraBench = {
+    nativeMark,
+    times,
+    now,
+    stamp: (name) => (times[name] = now()),
+    // Watch a condition afresh (a second tap, a second post).
+    forget: (name) => {
+      delete times[name];
+    },
+    until: (name) => {
+      check();
+      if (times[name] !== undefined) return Promise.resolve(times[name]);
+      return new Promise((resolve) => (waiters[name] = [...(waiters[name] ?? []), resolve]));
+    },
+    mark: (name) => {
+      const entry = perf.getEntriesByName(name, 'mark')[0];
+      return entry === undefined ? null : entry.startTime;
+    },
+    rawFetch: async (url) => {
+      const start = now();
+      const response = await fetch(url, { cache: 'no-store' });
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error('GET ' + url + ': ' + response.status);
+      return now() - start;
+    },
+  };
+})();`;
+
+type Probe = 'window.__velmoraBench';
+const probe: Probe = 'window.__velmoraBench';
+
+/** Real milliseconds since navigation start, stamped under `name` in the page. */
+export function stamp(page: Page, name: string): Promise<number> {
+  return page.evaluate(`${probe}.stamp(${JSON.stringify(name)})`);
+}
+
+/** When `condition` first held; waits for it. */
+export function until(page: Page, condition: Condition): Promise<number> {
+  return page.evaluate(`${probe}.until(${JSON.stringify(condition)})`);
+}
+
+export function forget(page: Page, name: Condition | 'tap'): Promise<void> {
+  return page.evaluate(`${probe}.forget(${JSON.stringify(name)})`);
+}
+
+export function markTime(page: Page, name: JobListMark): Promise<number | null> {
+  return page.evaluate(`${probe}.mark(${JSON.stringify(name)})`);
+}
+
+export function stampedTime(page: Page, name: string): Promise<number | null> {
+  return page.evaluate(`${probe}.times[${JSON.stringify(name)}] ?? null`);
+}
+
+/** Milliseconds for one uncached fetch of `url` from the page, body read. */
+export function rawFetch(page: Page, url: string): Promise<number> {
+  return page.evaluate(`${probe}.rawFetch(${JSON.stringify(url)})`);
+}
+
+/** Whether the probe runs, before the clock, on the real `performance`. */
+export async function probeHealth(page: Page): Promise<string | null> {
+  const state = await page.evaluate(
+    `(() => { const b = ${probe}; if (!b) return 'missing'; if (b.times.probeError) return b.times.probeError; return b.nativeMark ? null : 'installed after the clock'; })()`,
+  );
+  return state as string | null;
+}

@@ -1,0 +1,334 @@
+import type { Browser } from 'playwright-core';
+
+import { PROBE_SCRIPT, markTime, probeHealth, stamp, stampedTime, until } from '../bench/probe';
+import {
+  classify,
+  firestoreOps,
+  maxInFlight,
+  mediaId,
+  mediaRepeats,
+  uploadRepeats,
+  type Logged,
+  type RequestKind,
+} from '../bench/requests';
+import {
+  evaluate,
+  median,
+  regressed,
+  renderTable,
+  toRecorded,
+  type Figure,
+  type Recorded,
+} from '../bench/table';
+import { launchBrowser } from '../e2e/support';
+import { parseOptions } from './bench';
+
+const ports = { backend: 8787, firestore: 8080, auth: 9099, web: 8082 };
+
+function logged(url: string, extra: Partial<Logged> = {}): Logged {
+  return { url, method: 'GET', kind: classify(url, ports), start: 0, postData: null, ...extra };
+}
+
+describe('sorting requests by where they went', () => {
+  it.each<[string, RequestKind]>([
+    ['http://127.0.0.1:8787/wp-json/wp/v2/posts/?per_page=100&page=1', 'posts'],
+    ['http://127.0.0.1:8787/wp-json/wp/v2/media/0', 'media'],
+    ['http://127.0.0.1:8787/wp-content/uploads/2026/11/a.jpg', 'uploads'],
+    ['http://127.0.0.1:8787/json/settings.php?type=2', 'settings'],
+    ['http://127.0.0.1:8787/push/stream?token=t', 'backendOther'],
+    [
+      'http://127.0.0.1:8080/google.firestore.v1.Firestore/Listen/channel?VER=8&database=x',
+      'firestoreListen',
+    ],
+    ['http://127.0.0.1:8080/google.firestore.v1.Firestore/Write/channel?VER=8', 'firestoreWrite'],
+    [
+      'http://127.0.0.1:8080/v1/projects/demo-velmora/databases/(default)/documents',
+      'firestoreOther',
+    ],
+    ['http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:signUp', 'auth'],
+    ['http://localhost:8082/_expo/static/js/web/index.js', 'web'],
+    ['https://fonts.googleapis.com/css', 'otherHost'],
+    ['http://10.0.0.2:8787/wp-json/wp/v2/media/1', 'otherHost'],
+  ])('%s is %s', (url, kind) => {
+    expect(classify(url, ports)).toBe(kind);
+  });
+
+  it('reads the media id from the address', () => {
+    expect(mediaId('http://127.0.0.1:8787/wp-json/wp/v2/media/512?x=1')).toBe('512');
+    expect(mediaId('http://127.0.0.1:8787/wp-json/wp/v2/posts/1')).toBeNull();
+  });
+});
+
+describe('finding repeated round trips', () => {
+  it('reports a media id asked for more than once, with how often', () => {
+    const entries = ['0', '7', '0', '8', '0'].map((id) =>
+      logged(`http://127.0.0.1:8787/wp-json/wp/v2/media/${id}`),
+    );
+    expect([...mediaRepeats(entries)]).toEqual([['0', 3]]);
+  });
+
+  it('counts a picture by its path, and posts of other kinds not at all', () => {
+    const entries = [
+      logged('http://127.0.0.1:8787/wp-content/uploads/a.jpg'),
+      logged('http://127.0.0.1:8787/wp-content/uploads/b.jpg'),
+      logged('http://127.0.0.1:8787/wp-json/wp/v2/media/1'),
+    ];
+    expect(uploadRepeats(entries).size).toBe(0);
+    expect(mediaRepeats(entries).size).toBe(0);
+  });
+});
+
+describe('requests in flight at once', () => {
+  it.each([
+    [
+      'one after another',
+      [
+        [0, 10],
+        [10, 20],
+        [20, 30],
+      ],
+      1,
+    ],
+    [
+      'all together',
+      [
+        [0, 10],
+        [1, 12],
+        [2, 9],
+        [3, 30],
+      ],
+      4,
+    ],
+    [
+      'two waves',
+      [
+        [0, 5],
+        [1, 6],
+        [10, 15],
+        [11, 16],
+        [12, 17],
+      ],
+      3,
+    ],
+  ])('%s', (_, spans, most) => {
+    const intervals = spans.map(([start, end]) => ({ start, end }));
+    expect(maxInFlight(intervals)).toBe(most);
+  });
+
+  it('keeps a request without an end open to the last moment seen', () => {
+    expect(maxInFlight([{ start: 0 }, { start: 5, end: 9 }])).toBe(2);
+  });
+});
+
+describe('Firestore operations read from the WebChannel bodies', () => {
+  const body = (...messages: unknown[]): string =>
+    new URLSearchParams([
+      ['count', String(messages.length)],
+      ['ofs', '0'],
+      ...messages.map((m, i): [string, string] => [`req${i}___data__`, JSON.stringify(m)]),
+    ]).toString();
+  const listen = 'http://127.0.0.1:8080/google.firestore.v1.Firestore/Listen/channel?VER=8';
+  const write = 'http://127.0.0.1:8080/google.firestore.v1.Firestore/Write/channel?VER=8';
+
+  it('counts each listen target as a read and each write, not the handshakes or polls', () => {
+    const entries = [
+      logged(listen, {
+        method: 'POST',
+        postData: body(
+          { database: 'd', addTarget: { documents: { documents: ['a'] }, targetId: 2 } },
+          { database: 'd', addTarget: { documents: { documents: ['b'] }, targetId: 4 } },
+          { database: 'd', removeTarget: 2 },
+        ),
+      }),
+      logged(write, { method: 'POST', postData: body({ database: 'd' }) }),
+      logged(write, { method: 'POST', postData: body({ streamToken: 't', writes: [{}, {}] }) }),
+      logged(listen),
+    ];
+    expect(firestoreOps(entries)).toEqual({ listenTargets: 2, writes: 2 });
+  });
+
+  it('counts the REST calls of Firestore Lite by what they do', () => {
+    const docs = 'http://127.0.0.1:8080/v1/projects/p/databases/(default)/documents';
+    const entries = [
+      logged(`${docs}:batchGet`, {
+        method: 'POST',
+        postData: JSON.stringify({ documents: ['a', 'b'] }),
+      }),
+      logged(`${docs}:runQuery`, { method: 'POST', postData: '{}' }),
+      logged(`${docs}:commit`, { method: 'POST', postData: JSON.stringify({ writes: [{}] }) }),
+      logged(`${docs}/velmora_posts/1`),
+      logged(`${docs}/velmora_posts/1`, { method: 'OPTIONS' }),
+    ];
+    expect(firestoreOps(entries)).toEqual({ listenTargets: 4, writes: 1 });
+  });
+});
+
+describe('the table', () => {
+  const figure = (over: Partial<Figure>): Figure => ({
+    key: 'k',
+    section: 'S',
+    label: 'a figure',
+    unit: 'ms',
+    samples: [10, 30, 20],
+    better: 'lower',
+    tracked: true,
+    ...over,
+  });
+  const recorded = (value: number): Recorded => ({
+    recorded: '2026-01-01T00:00:00.000Z',
+    runs: 3,
+    machine: 'm',
+    figures: { k: { value, unit: 'ms', label: 'a figure' } },
+  });
+
+  it('takes the median of the runs, the middle two averaged for an even count', () => {
+    expect(median([3, 1, 2])).toBe(2);
+    expect(median([4, 1, 3, 2])).toBe(2.5);
+  });
+
+  it.each([
+    ['within 20 %', 119, 100, 'lower', 0, false],
+    ['more than 20 % slower', 121, 100, 'lower', 0, true],
+    ['more than 20 % but inside the slack', 13, 10, 'lower', 5, false],
+    ['fewer in flight than 80 %', 7, 10, 'higher', 0, true],
+    ['more in flight', 30, 10, 'higher', 0, false],
+  ] as const)('%s', (_, value, before, better, slack, worse) => {
+    expect(regressed(value, before, better, slack)).toBe(worse);
+  });
+
+  it('fails a figure past its limit, and one 20 % worse than recorded', () => {
+    expect(evaluate(figure({ limit: { op: '<', value: 15 } }), null).status).toBe('FAIL');
+    expect(evaluate(figure({ limit: { op: '<', value: 25 } }), null).status).toBe('PASS');
+    expect(evaluate(figure({}), recorded(10)).status).toBe('FAIL');
+    expect(evaluate(figure({}), recorded(19)).status).toBe('PASS');
+  });
+
+  it.each([
+    ['twice the time on a machine twice as slow', [20, 20, 20], [10], 'PASS'],
+    ['the same time over a network twice as fast', [10, 10, 10], [2.5], 'PASS'],
+    ['twice the time over the same network', [20, 20, 20], [5], 'FAIL'],
+  ])('a timing: %s', (_, samples, floor, status) => {
+    const before: Recorded = {
+      ...recorded(10),
+      figures: { k: { value: 10, unit: 'ms', label: 'a figure', ratio: 2 } },
+    };
+    const row = evaluate(figure({ samples, floor }), before);
+    expect(row).toMatchObject({ status, target: '≤ 12.0 or 2.4×' });
+  });
+
+  it('does not compare a figure that is not tracked, and marks one that could not be measured', () => {
+    expect(evaluate(figure({ tracked: false }), recorded(1)).status).toBe('');
+    const missing = evaluate(figure({ samples: [], error: 'no run reached it' }), null);
+    expect(missing).toMatchObject({ status: 'ERROR', median: '—', note: 'no run reached it' });
+  });
+
+  it('puts the network floor and the ratio beside a timing', () => {
+    expect(evaluate(figure({ floor: [5, 5, 5] }), null)).toMatchObject({
+      median: '20.0 ms',
+      baseline: '5.0 ms',
+      ratio: '4.0×',
+    });
+  });
+
+  it('prints every row in the same fixed columns', () => {
+    const rows = [
+      evaluate(figure({ label: 'short', floor: [5] }), null),
+      evaluate(
+        figure({ label: 'a much longer label than the column can hold, cut short' }),
+        recorded(10),
+      ),
+      evaluate(
+        figure({ key: 'c', unit: 'count', samples: [100], limit: { op: '=', value: 1 } }),
+        null,
+      ),
+    ];
+    const lines = renderTable(rows).split('\n');
+    const header = lines[0];
+    const statusAt = header.indexOf('status');
+    const figureLines = lines.filter((l) => l.startsWith('  '));
+    expect(figureLines).toHaveLength(3);
+    for (const line of figureLines) {
+      expect(line.length).toBeLessThanOrEqual(statusAt + 'ERROR'.length + 1);
+      expect(line.slice(statusAt)).toMatch(/^(PASS|FAIL|ERROR|)\s*$/);
+    }
+    expect(figureLines[1]).toContain('…');
+  });
+
+  it('records only tracked figures that were measured', () => {
+    const figures = [
+      figure({ key: 'a' }),
+      figure({ key: 'b', tracked: false }),
+      figure({ key: 'c', samples: [], error: 'failed' }),
+    ];
+    const out = toRecorded(figures, 3, 'machine', new Date('2026-01-02T00:00:00Z'));
+    expect(Object.keys(out.figures)).toEqual(['a']);
+    expect(out.figures.a).toEqual({ value: 20, unit: 'ms', label: 'a figure' });
+    const timed = toRecorded([figure({ key: 't', floor: [4, 5, 6] })], 3, 'm', new Date());
+    expect(timed.figures.t).toMatchObject({ value: 20, ratio: 4 });
+  });
+});
+
+describe('command line', () => {
+  it('runs five times after one warm-up unless told otherwise', () => {
+    expect(parseOptions([])).toEqual({
+      runs: 5,
+      warmup: 1,
+      writeBaseline: false,
+      skipBuild: false,
+    });
+    expect(parseOptions(['--runs', '3', '--warmup=0', '--write-baseline'])).toMatchObject({
+      runs: 3,
+      warmup: 0,
+      writeBaseline: true,
+    });
+  });
+
+  it.each([['--runs', '0'], ['--runs', 'x'], ['--runs'], ['--fast']])(
+    'refuses %s %s with the usage',
+    (...args) => {
+      expect(() => parseOptions(args)).toThrow(/usage: npm run bench/);
+    },
+  );
+});
+
+describe('the page probe under Playwright’s clock', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('keeps the app’s marks and stamps conditions on the real timeline', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    await page.clock.install();
+    await page.goto('data:text/html,<div data-testid="splash"></div>');
+    expect(await probeHealth(page)).toBeNull();
+    expect(await until(page, 'splash')).toBeGreaterThanOrEqual(0);
+
+    const forward = await stamp(page, 'forward');
+    await page.clock.fastForward(3000);
+    await page.evaluate(`(() => {
+      performance.mark('joblist:setup');
+      setTimeout(() => {
+        const card = document.createElement('div');
+        card.setAttribute('data-testid', 'postCard');
+        document.body.append(card);
+      }, 50);
+    })()`);
+    const firstCard = await until(page, 'firstCard');
+    const setup = await markTime(page, 'joblist:setup');
+    // The clock jumped 3 s; the real timeline did not.
+    expect(firstCard - forward).toBeLessThan(2000);
+    expect(setup).not.toBeNull();
+    expect(setup!).toBeGreaterThanOrEqual(forward);
+    expect(await page.evaluate(`performance.getEntriesByName('joblist:setup').length`)).toBe(1);
+    expect(await stampedTime(page, 'postTitle')).toBeNull();
+    await context.close();
+  }, 30_000);
+});
