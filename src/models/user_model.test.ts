@@ -1,4 +1,4 @@
-import type { DocumentData } from 'firebase/firestore';
+import type { DocumentData } from 'firebase/firestore/lite';
 
 import { UserModel, UserRecordError, type UserSnapshot } from './user_model';
 

@@ -1,4 +1,4 @@
-import type { DocumentData, DocumentSnapshot } from 'firebase/firestore';
+import type { DocumentData, DocumentSnapshot } from 'firebase/firestore/lite';
 
 /** A user document that cannot be read as a user record. */
 export class UserRecordError extends Error {

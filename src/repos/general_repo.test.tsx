@@ -250,11 +250,8 @@ describe('administrator messages', () => {
   /** One pass of the job list's set-up, with the app's timers under the test's control. */
   async function pass(repo = new GeneralRepo()): Promise<void> {
     const context = await screenContext();
-    // The clock also moves on its own, so Firestore's own timers keep working.
-    jest.useFakeTimers({
-      advanceTimers: true,
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-    });
+    // Firestore Lite and fetch keep no timers in the app's realm, so the clock moves only when told.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await act(() => repo.showMessge(context));
   }
 

@@ -1,5 +1,5 @@
 import { getAuth, signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore';
+import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';

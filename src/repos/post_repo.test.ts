@@ -2,7 +2,7 @@ import { stripHTML } from '../functions/stripHTML';
 import { PostModel } from '../models/post_mode';
 import { initFirebase } from '../platform/firebase';
 import { clearFaults, setFault } from '../testing/backend';
-import { defaultPostImage, postUrl } from '../utils/constants';
+import { baseUrl, defaultPostImage, postUrl } from '../utils/constants';
 import { PostRepo } from './post_repo';
 
 beforeAll(async () => {
@@ -80,6 +80,17 @@ describe('featured images', () => {
   ])('fails for %s, so the card stops its set-up', async (_, fault) => {
     await setFault('media', fault as Parameters<typeof setFault>[1]);
     await expect(new PostRepo().getImage('812')).rejects.toThrow();
+  });
+
+  it('are asked for once while cards sharing an id set up together, and again later', async () => {
+    const mediaRequests = async (): Promise<number> =>
+      ((await (await fetch(`${baseUrl}__admin/stats`)).json()) as { media: number }).media;
+    const before = await mediaRequests();
+    const together = await Promise.all([0, 1, 2, 3].map(() => new PostRepo().getImage('0')));
+    expect(together).toEqual(Array(4).fill(defaultPostImage));
+    expect((await mediaRequests()) - before).toBe(1);
+    await new PostRepo().getImage('0');
+    expect((await mediaRequests()) - before).toBe(2);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import { datePart } from '../models/post_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
@@ -39,6 +39,18 @@ function isPermissionDenied(error: unknown): boolean {
 }
 
 /** The job feed from WordPress and each post's view and like lists in Firestore. */
+const imageLookups = new Map<string, Promise<string>>();
+
+async function lookUpImage(mediaId: string): Promise<string> {
+  const response = await fetch(`${mediaUrl}${mediaId}`);
+  if (response.status !== 200) return defaultPostImage;
+  const json = (await response.json()) as { guid?: { rendered?: unknown } } | null;
+  const address = json?.guid?.rendered;
+  if (typeof address !== 'string')
+    throw new TypeError('media answer has no "guid"."rendered" text');
+  return address;
+}
+
 export class PostRepo extends ChangeNotifier {
   readonly firestore: Firestore = getFirestore();
 
@@ -56,14 +68,19 @@ export class PostRepo extends ChangeNotifier {
   }
 
   /** The address of the featured image; only a non-200 answer falls back to the default image. */
-  async getImage(mediaId: string): Promise<string> {
-    const response = await fetch(`${mediaUrl}${mediaId}`);
-    if (response.status !== 200) return defaultPostImage;
-    const json = (await response.json()) as { guid?: { rendered?: unknown } } | null;
-    const address = json?.guid?.rendered;
-    if (typeof address !== 'string')
-      throw new TypeError('media answer has no "guid"."rendered" text');
-    return address;
+  getImage(mediaId: string): Promise<string> {
+    // Cards set up together, and many share an id (0 for every post without a picture): they
+    // share one request while it is in flight. Settled answers are not kept.
+    let lookup = imageLookups.get(mediaId);
+    if (lookup === undefined) {
+      lookup = lookUpImage(mediaId);
+      imageLookups.set(mediaId, lookup);
+      const forget = (): void => {
+        imageLookups.delete(mediaId);
+      };
+      lookup.then(forget, forget);
+    }
+    return lookup;
   }
 
   getDate(date: string): string {

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { getAuth, onAuthStateChanged, type Auth } from 'firebase/auth';
-import { doc, getFirestore, setDoc } from 'firebase/firestore';
+import { doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import { createElement, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { v1 as uuidv1 } from 'uuid';

@@ -2,7 +2,7 @@ import * as firebaseAuth from '@firebase/auth';
 import type { NavigationAction } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import { doc, getFirestore, updateDoc, waitForPendingWrites } from 'firebase/firestore';
+import { doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -56,8 +56,6 @@ async function startUp(context: ScreenContext): Promise<jest.SpyInstance> {
   await new UserRepo().signInOldUser(context);
   expect(load).toHaveBeenCalledTimes(1);
   await load.mock.results[0].value;
-  // The anonymous user's document write is not waited for by the app; the checks below read the server.
-  await waitForPendingWrites(getFirestore());
   return load;
 }
 

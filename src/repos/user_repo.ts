@@ -8,7 +8,7 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, getFirestore, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { createElement, type ReactElement } from 'react';
 
 import { NavigateLeftToRight } from '../functions/navigate';
@@ -96,12 +96,13 @@ export class UserRepo extends ChangeNotifier {
     try {
       const credential = await signInAnonymously(this.auth);
       const id = credential.user.uid;
-      // Not waited for: the read below sees the pending write.
-      setDoc(doc(this.firestore, USERS, id), {
+      // Firestore Lite keeps no local copy of a pending write, so the load below would race the
+      // write to the server and could miss the new user's document: wait for it first.
+      await setDoc(doc(this.firestore, USERS, id), {
         username: 'anonymous',
         user_id: id,
         email: anonymousEmail,
-      }).catch((error: unknown) => console.log(error));
+      });
       void this.signInWithId(id, context);
     } catch {
       void this.signInWithId(fallbackUserId, context);

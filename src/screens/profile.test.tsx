@@ -1,7 +1,7 @@
 import * as firebaseAuth from '@firebase/auth';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getAuth, signOut } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore';
+import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 

@@ -12,7 +12,7 @@ import type { ScreenContext } from './root_navigation';
 import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
 import { useBackHandler, useRefuseBack } from './use_back';
 
-jest.mock('firebase/firestore', () => ({ getFirestore: () => ({}) }));
+jest.mock('firebase/firestore/lite', () => ({ getFirestore: () => ({}) }));
 
 function Opener({ open, label }: { open: (context: ScreenContext) => void; label: string }): ReactElement {
   const context = useNavigation<ScreenContext>();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore';
+import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
 
 import { PostModel } from '../models/post_mode';
