@@ -1,11 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { readFileSync } from 'fs';
-import path from 'path';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   arrayUnion,
   collection,
@@ -14,44 +7,23 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  setLogLevel,
   updateDoc,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
 import { uniqueId } from '../src/testing/users';
+import { rulesTest } from './rules_env';
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  // Refusals are what these tests expect; the client would warn about each one.
-  setLogLevel('error');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-velmora-rules-messages',
-    firestore: {
-      host: '127.0.0.1',
-      port: 8080,
-      rules: readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-function as(uid: string | null): Firestore {
-  const context = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
-  return context.firestore() as unknown as Firestore;
-}
+const rules = rulesTest('demo-velmora-rules-messages');
+const as = rules.as;
 
 async function writePastRules(
   collectionName: string,
   id: string,
   data: DocumentData,
 ): Promise<void> {
-  await env.withSecurityRulesDisabled(async (context) => {
+  await rules.env.withSecurityRulesDisabled(async (context) => {
     await setDoc(doc(context.firestore() as unknown as Firestore, collectionName, id), data);
   });
 }
@@ -61,7 +33,7 @@ async function readPastRules(
   id: string,
 ): Promise<DocumentData | undefined> {
   let data: DocumentData | undefined;
-  await env.withSecurityRulesDisabled(async (context) => {
+  await rules.env.withSecurityRulesDisabled(async (context) => {
     const snapshot = await getDoc(
       doc(context.firestore() as unknown as Firestore, collectionName, id),
     );

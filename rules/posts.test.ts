@@ -1,11 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { readFileSync } from 'fs';
-import path from 'path';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   arrayRemove,
   arrayUnion,
@@ -13,44 +6,23 @@ import {
   doc,
   getDoc,
   setDoc,
-  setLogLevel,
   updateDoc,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
 import { uniqueId } from '../src/testing/users';
+import { rulesTest } from './rules_env';
 
 const range = (size: number): number[] => Array.from({ length: size }, (_, i) => i);
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  // Refusals are what these tests expect; the client would warn about each one.
-  setLogLevel('error');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-velmora-rules-posts',
-    firestore: {
-      host: '127.0.0.1',
-      port: 8080,
-      rules: readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-function as(uid: string | null): Firestore {
-  const context = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
-  return context.firestore() as unknown as Firestore;
-}
+const rules = rulesTest('demo-velmora-rules-posts');
+const as = rules.as;
 
 /** A post document written past the rules: placeholders plus a few real users. */
 async function existingPost(data: DocumentData): Promise<string> {
   const postId = uniqueId('post');
-  await env.withSecurityRulesDisabled(async (context) => {
+  await rules.env.withSecurityRulesDisabled(async (context) => {
     await setDoc(doc(context.firestore() as unknown as Firestore, 'velmora_posts', postId), data);
   });
   return postId;

@@ -1,11 +1,4 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { readFileSync } from 'fs';
-import path from 'path';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -13,37 +6,16 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  setLogLevel,
   updateDoc,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
 import { uniqueId } from '../src/testing/users';
+import { rulesTest } from './rules_env';
 
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  // Refusals are what these tests expect; the client would warn about each one.
-  setLogLevel('error');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-velmora-rules-users',
-    firestore: {
-      host: '127.0.0.1',
-      port: 8080,
-      rules: readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
-function as(uid: string | null): Firestore {
-  const context = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
-  return context.firestore() as unknown as Firestore;
-}
+const rules = rulesTest('demo-velmora-rules-users');
+const as = rules.as;
 
 const record = (uid: string): DocumentData => ({
   username: 'anonymous',
@@ -54,7 +26,7 @@ const record = (uid: string): DocumentData => ({
 /** A user document written past the rules. */
 async function existingUser(data?: DocumentData): Promise<string> {
   const uid = uniqueId('u');
-  await env.withSecurityRulesDisabled(async (context) => {
+  await rules.env.withSecurityRulesDisabled(async (context) => {
     await setDoc(
       doc(context.firestore() as unknown as Firestore, 'velmora_users', uid),
       data ?? record(uid),
