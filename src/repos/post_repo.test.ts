@@ -65,12 +65,13 @@ describe('featured images', () => {
     await expect(new PostRepo().getImage('0')).resolves.toBe(defaultPostImage);
   });
 
-  it('falls back to the default picture when the media endpoint errs', async () => {
+  it('falls back to the default picture when the media endpoint errs, and asks again later', async () => {
+    await setFault('media', { status: 503, times: 1 } as Parameters<typeof setFault>[1]);
     const post = await firstPostWith((p) => p.featuredMedia > 0);
-    await setFault('media', { status: 503 });
-    await expect(new PostRepo().getImage(String(post.featuredMedia))).resolves.toBe(
-      defaultPostImage,
-    );
+    const id = String(post.featuredMedia + 1_000_000); // never asked before in this run
+    await expect(new PostRepo().getImage(id)).resolves.toBe(defaultPostImage);
+    await setFault('media', { bodyJson: { guid: { rendered: 'http://127.0.0.1:8787/x.jpg' } } });
+    await expect(new PostRepo().getImage(id)).resolves.toBe('http://127.0.0.1:8787/x.jpg');
   });
 
   it.each([
@@ -82,15 +83,14 @@ describe('featured images', () => {
     await expect(new PostRepo().getImage('812')).rejects.toThrow();
   });
 
-  it('are asked for once while cards sharing an id set up together, and again later', async () => {
+  it('are asked for once per id: cards sharing one (0 for no picture) share the answer', async () => {
     const mediaRequests = async (): Promise<number> =>
       ((await (await fetch(`${baseUrl}__admin/stats`)).json()) as { media: number }).media;
     const before = await mediaRequests();
-    const together = await Promise.all([0, 1, 2, 3].map(() => new PostRepo().getImage('0')));
+    const together = await Promise.all([0, 1, 2, 3].map(() => new PostRepo().getImage('7')));
     expect(together).toEqual(Array(4).fill(defaultPostImage));
+    await new PostRepo().getImage('7');
     expect((await mediaRequests()) - before).toBe(1);
-    await new PostRepo().getImage('0');
-    expect((await mediaRequests()) - before).toBe(2);
   });
 });
 

@@ -38,19 +38,26 @@ function isPermissionDenied(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
 
-/** The job feed from WordPress and each post's view and like lists in Firestore. */
+// Media lookups by id. Cards set up together and many share an id (0 for every post without a
+// picture), so they share one request; a definite answer (the item, or "no such item") is kept for
+// the run, anything else is asked again next time.
 const imageLookups = new Map<string, Promise<string>>();
 
-async function lookUpImage(mediaId: string): Promise<string> {
+type ImageAnswer = { address: string; definite: boolean };
+
+async function lookUpImage(mediaId: string): Promise<ImageAnswer> {
   const response = await fetch(`${mediaUrl}${mediaId}`);
-  if (response.status !== 200) return defaultPostImage;
+  if (response.status !== 200) {
+    return { address: defaultPostImage, definite: response.status === 404 };
+  }
   const json = (await response.json()) as { guid?: { rendered?: unknown } } | null;
   const address = json?.guid?.rendered;
   if (typeof address !== 'string')
     throw new TypeError('media answer has no "guid"."rendered" text');
-  return address;
+  return { address, definite: true };
 }
 
+/** The job feed from WordPress and each post's view and like lists in Firestore. */
 export class PostRepo extends ChangeNotifier {
   readonly firestore: Firestore = getFirestore();
 
@@ -69,16 +76,17 @@ export class PostRepo extends ChangeNotifier {
 
   /** The address of the featured image; only a non-200 answer falls back to the default image. */
   getImage(mediaId: string): Promise<string> {
-    // Cards set up together, and many share an id (0 for every post without a picture): they
-    // share one request while it is in flight. Settled answers are not kept.
     let lookup = imageLookups.get(mediaId);
     if (lookup === undefined) {
-      lookup = lookUpImage(mediaId);
+      const answer = lookUpImage(mediaId);
+      lookup = answer.then((a) => a.address);
       imageLookups.set(mediaId, lookup);
-      const forget = (): void => {
-        imageLookups.delete(mediaId);
-      };
-      lookup.then(forget, forget);
+      answer.then(
+        (a) => {
+          if (!a.definite) imageLookups.delete(mediaId);
+        },
+        () => imageLookups.delete(mediaId),
+      );
     }
     return lookup;
   }

@@ -200,7 +200,8 @@ describe('setting up', () => {
   });
 
   it('keeps the counts it read but does not show them when the image lookup fails', async () => {
-    const post = newPost();
+    // A media id not looked up before: answers already had are kept for the run.
+    const post = newPost('Cook wanted', 987_654_321);
     await writeStats(post, { views: [0, 1, 2, 3], likes: [0, 1] });
     await setFault('media', { malformed: true });
 
