@@ -450,7 +450,7 @@ export const roles: readonly Role[] = [
     duties: [
       'MIG and flux-core welding of structural steel',
       'Read shop drawings and fit parts',
-      'Grind and finish welds to spec',
+      'Grind and finish welds to drawing tolerances',
     ],
     requirements: ['CWB or AWS ticket', '2+ years of production welding', 'Own PPE'],
   },

@@ -30,9 +30,9 @@ function Refusing(): ReactElement {
 
 describe('opening screens', () => {
   it('slides in over 500 ms and out over 200 ms, leaving the screen below in place', () => {
-    const spec = leftToRightTransition.transitionSpec!;
-    expect(spec.open).toMatchObject({ animation: 'timing', config: { duration: 500 } });
-    expect(spec.close).toMatchObject({ animation: 'timing', config: { duration: 200 } });
+    const timing = leftToRightTransition.transitionSpec!;
+    expect(timing.open).toMatchObject({ animation: 'timing', config: { duration: 500 } });
+    expect(timing.close).toMatchObject({ animation: 'timing', config: { duration: 200 } });
     const style = leftToRightTransition.cardStyleInterpolator!({
       current: { progress: { interpolate: (c: unknown) => c } },
       next: { progress: { interpolate: (c: unknown) => c } },
