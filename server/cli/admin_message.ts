@@ -3,22 +3,45 @@
 // Administrator messages for the app, written to the Firestore EMULATOR's
 // velmora_messages collection (project demo-velmora). Refuses any
 // FIRESTORE_EMULATOR_HOST that is not on this machine.
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
 import { parseArgs, stringFlag } from './args';
 import { emulatorHostProblem } from './emulator_guard';
 
 export const COLLECTION = 'velmora_messages';
 export const PROJECT_ID = 'demo-velmora';
 
-export async function runAdminMessage(argv: string[]): Promise<void> {
+export type AdminMessage = { title: string; message: string; isShare: boolean; users: string[] };
+
+export type AdminFirestore = {
+  firestore: Firestore;
+  /** Removes the admin app; call once when done. */
+  close(): Promise<void>;
+};
+
+let apps = 0;
+
+/**
+ * The Firestore EMULATOR with full admin rights, for this CLI and the journeys. Refuses any
+ * FIRESTORE_EMULATOR_HOST that is not on this machine.
+ */
+export async function openAdminFirestore(): Promise<AdminFirestore> {
   process.env['FIRESTORE_EMULATOR_HOST'] ??= '127.0.0.1:8080';
   const problem = emulatorHostProblem(process.env['FIRESTORE_EMULATOR_HOST']);
   if (problem) throw new Error(`${problem}; refusing to touch anything but the local emulator`);
+  // The project is given: no lookup on a cloud metadata server.
+  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+  // The app is made only after the guard, so nothing can connect before it ran.
+  apps += 1;
+  const app = initializeApp({ projectId: PROJECT_ID }, `velmora-admin-${process.pid}-${apps}`);
+  return { firestore: getFirestore(app), close: () => deleteApp(app) };
+}
+
+export async function runAdminMessage(argv: string[]): Promise<void> {
   const args = parseArgs(argv, ['share', 'list', 'clear']);
-  // Loaded only after the guard so nothing can connect before it ran.
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const app = initializeApp({ projectId: PROJECT_ID }, `velmora-admin-${process.pid}`);
-  const messages = getFirestore(app).collection(COLLECTION);
+  const store = await openAdminFirestore();
+  const messages = store.firestore.collection(COLLECTION);
   try {
     if (args.flags.has('list')) {
       const snapshot = await messages.get();
@@ -43,14 +66,13 @@ export async function runAdminMessage(argv: string[]): Promise<void> {
         'usage: admin_message.ts --title T --message M [--share] [--id ID] | --list | --clear',
       );
     }
-    const doc = { title, message, isShare: args.flags.has('share'), users: [] as string[] };
+    const doc: AdminMessage = { title, message, isShare: args.flags.has('share'), users: [] };
     const id = stringFlag(args, 'id');
     const ref = id ? messages.doc(id) : messages.doc();
     await ref.set(doc);
     console.log(`Wrote ${COLLECTION}/${ref.id}: ${JSON.stringify(doc)}`);
   } finally {
-    const { deleteApp } = await import('firebase-admin/app');
-    await deleteApp(app);
+    await store.close();
   }
 }
 

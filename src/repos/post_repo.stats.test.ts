@@ -187,6 +187,21 @@ describe('liking a post', () => {
     expect((await stored(post.postId))?.likes).toEqual(post.likes);
   });
 
+  it('stores quick taps in the order they were made: the last one settles after the others', async () => {
+    const post = await createdPost();
+    let likes: unknown[] = [...post.likes];
+    const taps: Promise<void>[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      taps.push(new PostRepo().like(post.postId, likes));
+      likes = likes.includes(me) ? likes.filter((entry) => entry !== me) : [...likes, me];
+    }
+
+    await taps[8];
+
+    // Nine taps from unliked: liked, as the card shows it.
+    expect((await stored(post.postId))?.likes).toEqual([...post.likes, me]);
+  });
+
   it('logs the error text and swallows it on a post without a document', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 

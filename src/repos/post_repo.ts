@@ -57,6 +57,25 @@ async function lookUpImage(mediaId: string): Promise<ImageAnswer> {
   return { address, definite: true };
 }
 
+// Writes to one post's view and like lists go out one after the other, in the order they were
+// asked for. Firestore Lite sends every write as a request of its own, and requests in flight
+// together may be applied in any order: quick like taps would otherwise be stored the other way
+// round from what the card shows.
+const statsWrites = new Map<string, Promise<void>>();
+
+function afterEarlierWrites(postId: string, write: () => Promise<void>): Promise<void> {
+  const mine = (statsWrites.get(postId) ?? Promise.resolve()).then(write);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  statsWrites.set(postId, settled);
+  void settled.then(() => {
+    if (statsWrites.get(postId) === settled) statsWrites.delete(postId);
+  });
+  return mine;
+}
+
 /** The job feed from WordPress and each post's view and like lists in Firestore. */
 export class PostRepo extends ChangeNotifier {
   readonly firestore: Firestore = getFirestore();
@@ -128,7 +147,9 @@ export class PostRepo extends ChangeNotifier {
     try {
       const userId = currentUserId();
       if (views.includes(userId)) return;
-      await updateDoc(this.postDoc(postId), { views: arrayUnion(userId) });
+      await afterEarlierWrites(postId, () =>
+        updateDoc(this.postDoc(postId), { views: arrayUnion(userId) }),
+      );
     } catch (error) {
       console.log(error);
     }
@@ -140,9 +161,11 @@ export class PostRepo extends ChangeNotifier {
       // Decided before the first await, on the list as it is now: the card changes its own copy
       // as soon as this call returns.
       const liked = likes.includes(userId);
-      await updateDoc(this.postDoc(postId), {
-        likes: liked ? arrayRemove(userId) : arrayUnion(userId),
-      });
+      await afterEarlierWrites(postId, () =>
+        updateDoc(this.postDoc(postId), {
+          likes: liked ? arrayRemove(userId) : arrayUnion(userId),
+        }),
+      );
     } catch (error) {
       console.log(String(error));
     }

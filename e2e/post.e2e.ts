@@ -1,0 +1,91 @@
+import { specialPosts } from '../server/seed/posts';
+import {
+  appUrl,
+  cards,
+  closeTestAds,
+  eventually,
+  expectClean,
+  expectedPicture,
+  feed,
+  JOB_LIST_AD_MS,
+  pushToken,
+  reachJobList,
+  setSettings,
+  shown,
+  journeySuite,
+} from './support';
+
+const journeys = journeySuite();
+
+describe('a post', () => {
+  it('opens from its card with its banners, shares, applies with its address and goes back', async () => {
+    await setSettings({ show_banner_ad: true, ad_type: 'admob' });
+    const posts = await feed();
+    const index = posts.findIndex((p) => p.id === specialPosts.admobThree);
+    const post = posts[index];
+    const picture = await expectedPicture(post);
+    const app = await journeys.open();
+    const { page } = app;
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+
+    await reachJobList(page);
+    const card = cards(page).nth(index);
+    // The card hands its picture to the post once its set-up is done.
+    await eventually(async () =>
+      expect(await card.getByTestId('postCard.image').locator('img').getAttribute('src')).toBe(
+        picture,
+      ),
+    );
+    const title = await card.getByTestId('postCard.title').innerText();
+    await page.clock.fastForward(JOB_LIST_AD_MS);
+
+    await card.click();
+    const display = shown(page, 'postDisplay');
+    await display.waitFor();
+    await closeTestAds(page);
+    const shownTitle = await display.getByTestId('postDisplay.title').innerText();
+    expect(shownTitle.startsWith(title.replace(/\.\.\.$/, ''))).toBe(true);
+
+    // Three [admob] markers: four parts, each under a banner of its own.
+    const banners = display.getByTestId('postDisplay.banner');
+    expect(await banners.count()).toBe(4);
+    expect(await display.getByTestId('postDisplay.text').count()).toBe(4);
+    for (let i = 0; i < 4; i += 1) {
+      await banners.nth(i).getByLabel('Test ad 300 x 250').waitFor();
+    }
+
+    // Headless Chromium has no share sheet: the text goes to the clipboard, and a bar says so.
+    await display.getByTestId('postDisplay.share').click();
+    await page.getByText('Copied to the clipboard').waitFor();
+    const shared = await page.evaluate('navigator.clipboard.readText()');
+    expect(shared).toMatch(/^[^\n]+\n\*Workers needed in Canada/);
+    expect(String(shared).startsWith(`${shownTitle}\n`)).toBe(true);
+    expect(shared).toContain('Velmora is an app where you can search and get foreign jobs.');
+
+    const token = await pushToken(app);
+    await display.getByTestId('postDisplay.apply').click();
+    const jobPage = shown(page, 'jobPage');
+    await jobPage.waitFor();
+    await closeTestAds(page);
+    // Plain concatenation, "?" before every parameter, the title as WordPress stores it.
+    const excerpt = post.excerpt.rendered.replace(/<[^>]+>/g, '');
+    const frame = jobPage.getByTitle('Web page');
+    expect(await frame.getAttribute('src')).toBe(
+      `${excerpt}?title=${post.title.rendered}?image=${picture}?device_token=${token}`,
+    );
+    const employer = frame.contentFrame();
+    // The employer's page shows what reached it, the part after the title's "#" included.
+    await employer.getByText(`Job #${post.id}`).waitFor();
+    for (const sent of [post.title.rendered, picture, token]) {
+      await employer.getByText(sent, { exact: true }).first().waitFor();
+    }
+
+    await jobPage.getByTestId('jobPage.back').click();
+    await display.waitFor();
+    await display.getByTestId('postDisplay.back').click();
+    await page.getByTestId('postDisplay').waitFor({ state: 'detached' });
+    await closeTestAds(page);
+    expect(await cards(page).count()).toBe(100);
+    expectClean(app);
+  });
+});

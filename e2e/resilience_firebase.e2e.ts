@@ -1,0 +1,158 @@
+// The app with Firebase out of reach, and a user tapping like as fast as a browser can: the
+// screens stay usable and what is stored stays whole.
+import type { Locator } from 'playwright-core';
+
+import {
+  arrive,
+  cardCounts,
+  cards,
+  eventually,
+  expectClean,
+  feed,
+  occurrences,
+  reachJobList,
+  signedInUid,
+  storedStats,
+  journeySuite,
+  waitForCounts,
+  type StoredStats,
+} from './support';
+
+const journeys = journeySuite();
+const firestore = 'http://127.0.0.1:8080/**';
+const auth = 'http://127.0.0.1:9099/**';
+
+/** The stored lists hold what they held before, and the user's id once in likes when `liked`. */
+function expectKept(now: StoredStats, before: StoredStats, uid: string, liked: boolean): void {
+  expect(now.likes.filter((entry) => entry !== uid)).toEqual(
+    before.likes.filter((entry) => entry !== uid),
+  );
+  expect(occurrences(now.likes, uid)).toBe(liked ? 1 : 0);
+  expect(now.views.filter((entry) => entry !== uid)).toEqual(
+    before.views.filter((entry) => entry !== uid),
+  );
+}
+
+/**
+ * Opens the card's post and goes back. The view it records is written after the card's earlier
+ * likes (one post's writes go out one after the other), so once the view is stored, so are they.
+ */
+async function visit(card: Locator): Promise<void> {
+  const page = card.page();
+  await card.click();
+  const display = await arrive(page, 'postDisplay');
+  await display.getByTestId('postDisplay.back').click();
+  await page.getByTestId('postDisplay').waitFor({ state: 'detached' });
+}
+
+async function viewStored(postId: number, uid: string): Promise<void> {
+  await eventually(async () => expect(occurrences((await storedStats(postId)).views, uid)).toBe(1));
+}
+
+describe('Firebase out of reach', () => {
+  it('Firestore stopped during the session: the app goes on, nothing stored is lost, likes are stored again once it is back', async () => {
+    const CARD = 23;
+    const post = (await feed())[CARD];
+    const app = await journeys.open();
+    const { page } = app;
+    await reachJobList(page);
+    await waitForCounts(page, 100);
+    const uid = await signedInUid(page);
+    const before = await storedStats(post.id);
+    const card = cards(page).nth(CARD);
+    const shownBefore = await cardCounts(card);
+    const failures = (): number =>
+      app.console.filter((line) => /^FirebaseError.*Failed to fetch/.test(line)).length;
+
+    await app.context.route(firestore, (route) => route.abort());
+    await card.getByRole('button', { name: 'Like', exact: true }).click();
+    expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
+    // The rest of the app goes on: a post opens and closes, the list scrolls.
+    await visit(card);
+    await cards(page).nth(99).scrollIntoViewIfNeeded();
+    await card.getByRole('button', { name: 'Unlike', exact: true }).waitFor();
+    // Both writes failed and were logged; the app does not send them again.
+    await eventually(() => expect(failures()).toBe(2));
+
+    await app.context.unroute(firestore);
+    expect(await storedStats(post.id)).toEqual(before);
+    // Unlike (nothing stored to remove), like again: now it is stored.
+    await card.getByRole('button', { name: 'Unlike', exact: true }).click();
+    await card.getByRole('button', { name: 'Like', exact: true }).click();
+    expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
+    await eventually(async () => expectKept(await storedStats(post.id), before, uid, true));
+    expectClean(app);
+  });
+
+  it('Auth emulator down at launch: the welcome screen, and the next launch signs in', async () => {
+    const app = await journeys.open({
+      beforeLoad: async (watched) => {
+        await watched.context.route(auth, (route) => route.abort());
+      },
+    });
+    const { page } = app;
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('ad.fullscreen.close').click();
+    await page.clock.fastForward(3000);
+    const welcome = await arrive(page, 'welcome');
+    await welcome.getByRole('button', { name: 'Sign In' }).click();
+    const signIn = await arrive(page, 'signin');
+    await signIn.getByTestId('signin.email').fill('someone@example.com');
+    await signIn.getByTestId('signin.password').fill('secret-123');
+    await signIn.getByTestId('signin.submit').click();
+    await signIn
+      .getByTestId('signin.status')
+      .getByText('Login failed. Check email and password.')
+      .waitFor();
+
+    await app.context.unroute(auth);
+    await page.reload();
+    await reachJobList(page);
+    await waitForCounts(page, 100);
+    await signedInUid(page);
+    expectClean(app);
+  });
+
+  it('100 quick like taps on one card leave the stored likes as the card shows them', async () => {
+    const CARD = 29;
+    const post = (await feed())[CARD];
+    const app = await journeys.open();
+    const { page } = app;
+    await reachJobList(page);
+    await waitForCounts(page, 100);
+    const uid = await signedInUid(page);
+    const before = await storedStats(post.id);
+    const card = cards(page).nth(CARD);
+    const shownBefore = await cardCounts(card);
+    // A network on which adding an id takes longer than removing it, as any two requests may:
+    // writes sent together would land in the wrong order.
+    await app.context.route(firestore, async (route) => {
+      if (route.request().postData()?.includes('appendMissingElements')) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await route.continue();
+    });
+    const like = card.getByTestId('postCard.like');
+    await like.scrollIntoViewIfNeeded();
+    const box = await like.boundingBox();
+    if (box === null) throw new Error('the like button is not on screen');
+
+    const tapLike = (): Promise<void> =>
+      page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The first tap lands (the thumb fills), then 99 more as fast as they come.
+    await tapLike();
+    await card.getByRole('button', { name: 'Unlike', exact: true }).waitFor();
+    for (let i = 1; i < 100; i += 1) await tapLike();
+    expect(await cardCounts(card)).toEqual(shownBefore);
+    await card.getByRole('button', { name: 'Like', exact: true }).waitFor();
+    await visit(card);
+    await viewStored(post.id, uid);
+    expectKept(await storedStats(post.id), before, uid, false);
+
+    // And one more: the like is stored, once.
+    await like.click();
+    expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
+    await eventually(async () => expectKept(await storedStats(post.id), before, uid, true));
+    expectClean(app);
+  });
+});
