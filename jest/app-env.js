@@ -8,6 +8,17 @@ module.exports = class AppTestEnv extends ReactNativeEnv {
 
   constructor(config, context) {
     super(config, context);
-    this.global.__nodeFetch = globalThis.fetch;
+    const nodeFetch = globalThis.fetch;
+    // Test files share Node's connection pool: a kept-alive socket the emulator has just closed
+    // fails the next request on it. Browsers send such a request again on a fresh connection.
+    this.global.__nodeFetch = async (input, init) => {
+      try {
+        return await nodeFetch(input, init);
+      } catch (error) {
+        const code = error && error.cause && error.cause.code;
+        if (code !== 'ECONNRESET' && code !== 'UND_ERR_SOCKET') throw error;
+        return nodeFetch(input, init);
+      }
+    };
   }
 };
