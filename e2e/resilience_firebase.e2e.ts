@@ -19,7 +19,7 @@ import {
 } from './support';
 
 const journeys = journeySuite();
-const firestore = 'http://127.0.0.1:8080/**';
+const firestore = `http://${process.env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/**`;
 const auth = 'http://127.0.0.1:9099/**';
 
 /** The stored lists hold what they held before, and the user's id once in likes when `liked`. */

@@ -5,6 +5,8 @@ import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { readFileSync } from 'fs';
 import path from 'path';
 
+import { firestoreEmulator } from '../src/testing/emulator_hosts';
+
 export type RulesTest = {
   readonly env: RulesTestEnvironment;
   /** The database as a signed-in user (or, for null, as nobody) sees it through the rules. */
@@ -19,8 +21,7 @@ export function rulesTest(projectId: string): RulesTest {
     env = await initializeTestEnvironment({
       projectId,
       firestore: {
-        host: '127.0.0.1',
-        port: 8080,
+        ...firestoreEmulator,
         rules: readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
       },
     });

@@ -22,6 +22,7 @@ import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { share } from '../platform/share';
 import { clearFaults, refusedUrl, resetSettings, setFault, setSettings } from '../testing/backend';
+import { firestoreEmulator } from '../testing/emulator_hosts';
 import { uniqueId } from '../testing/users';
 import { MColors } from '../utils/colors';
 import { Adverts } from './ads_manager';
@@ -48,7 +49,7 @@ beforeAll(async () => {
   // Seeds and reads messages past the rules; the app's own rules stay loaded.
   env = await initializeTestEnvironment({
     projectId: 'demo-velmora',
-    firestore: { host: '127.0.0.1', port: 8080 },
+    firestore: firestoreEmulator,
   });
 });
 
@@ -369,8 +370,7 @@ describe('administrator messages', () => {
       own = await initializeTestEnvironment({
         projectId: 'demo-velmora-rules-messages-empty',
         firestore: {
-          host: '127.0.0.1',
-          port: 8080,
+          ...firestoreEmulator,
           rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
         },
       });

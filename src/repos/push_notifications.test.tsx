@@ -11,6 +11,7 @@ import { messaging, messagingSimulator } from '../platform/messaging';
 import type { AuthorizationStatus, RemoteMessage } from '../platform/messaging/types';
 import { MainScreen } from '../screens/main_scree';
 import { clearFaults, refusedUrl, setFault } from '../testing/backend';
+import { firestoreEmulator } from '../testing/emulator_hosts';
 import { stackScreens } from '../testing/navigation';
 import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl } from '../utils/constants';
@@ -43,7 +44,7 @@ beforeAll(async () => {
   // Reads job_app past the rules (the app may only add to it); the app's own rules stay loaded.
   env = await initializeTestEnvironment({
     projectId: 'demo-velmora',
-    firestore: { host: '127.0.0.1', port: 8080 },
+    firestore: firestoreEmulator,
   });
 });
 
