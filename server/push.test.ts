@@ -101,7 +101,12 @@ describe('push channel', () => {
       { data: { title: 'T', body: 'B' }, token: 'k' },
     ],
     [['--title=T', '--payload', 'P', '--data-only'], { data: { title: 'T', body: 'P' } }],
+    [['--title', 'T', '--post-id', '42'], { title: 'T', data: { post_id: '42' } }],
   ])('push CLI %j sends %j', (argv, expected) => {
     expect(pushRequest(argv)).toEqual(expected);
+  });
+
+  it.each(['x', '0', '4/../1', '-3'])('push CLI refuses --post-id %j', (postId) => {
+    expect(() => pushRequest(['--title', 'T', '--post-id', postId])).toThrow(/--post-id/);
   });
 });

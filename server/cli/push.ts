@@ -1,8 +1,9 @@
-// npx tsx server/cli/push.ts --title T --body B [--payload P] [--data-only] [--token T]
+// npx tsx server/cli/push.ts --title T --body B [--payload P] [--post-id N] [--data-only] [--token T]
 // Sends a push through the running backend's development channel
 // (VELMORA_BACKEND_URL, default http://127.0.0.1:8787). The payload goes to
 // data.body; with --data-only there is no notification part and the title
-// and body travel in data instead.
+// and body travel in data instead. --post-id names a job (data.post_id): tapping the
+// notification opens it.
 import { parseArgs, stringFlag } from './args';
 
 export type PushRequest = {
@@ -18,7 +19,12 @@ export function pushRequest(argv: readonly string[]): PushRequest {
   const body = stringFlag(args, 'body');
   const payload = stringFlag(args, 'payload');
   const token = stringFlag(args, 'token');
+  const postId = stringFlag(args, 'post-id');
+  if (postId !== undefined && !/^[1-9][0-9]*$/.test(postId)) {
+    throw new Error(`--post-id must be a WordPress post id (digits), not "${postId}"`);
+  }
   const request: PushRequest = { data: {} };
+  if (postId !== undefined) request.data['post_id'] = postId;
   if (args.flags.has('data-only')) {
     if (title !== undefined) request.data['title'] = title;
     const dataBody = payload ?? body;

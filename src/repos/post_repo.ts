@@ -11,9 +11,10 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 
-import { datePart } from '../models/post_mode';
+import { datePart, PostModel } from '../models/post_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
-import { defaultPostImage, mediaUrl, postUrl } from '../utils/constants';
+import { defaultPostImage, mediaUrl, postUrl, singlePostUrl } from '../utils/constants';
+import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
 import { activeUser } from './user_repo';
 
 const POSTS = 'velmora_posts';
@@ -108,6 +109,25 @@ export class PostRepo extends ChangeNotifier {
       );
     }
     return lookup;
+  }
+
+  /**
+   * One post by its WordPress id, its picture looked up, for a push that names a job; undefined
+   * when it cannot be read (gone, unpublished, the backend unreachable or answering nonsense).
+   */
+  async getPost(postId: string): Promise<PostModel | undefined> {
+    try {
+      const json = await fetchWithin(singlePostUrl(postId), BACKEND_DEADLINE_MS, (response) =>
+        response.status === 200 ? (response.json() as Promise<unknown>) : Promise.resolve(undefined),
+      );
+      if (json === undefined) return undefined;
+      const post = PostModel.fromJSON(json);
+      post.image = await this.getImage(String(post.featuredMedia));
+      return post;
+    } catch (error) {
+      console.log(String(error));
+      return undefined;
+    }
   }
 
   getDate(date: string): string {

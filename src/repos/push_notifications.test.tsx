@@ -14,7 +14,9 @@ import { clearFaults, refusedUrl, setFault } from '../testing/backend';
 import { firestoreEmulator } from '../testing/emulator_hosts';
 import { stackScreens } from '../testing/navigation';
 import type { ScreenContext } from '../ui/root_navigation';
-import { baseUrl } from '../utils/constants';
+import type { PostModel } from '../models/post_mode';
+import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
+import { baseUrl, postUrl } from '../utils/constants';
 import { FirebaseNotification, decodeBody, deviceToken } from './push_notifications';
 import { screenContext } from './screen_context_testing';
 
@@ -33,6 +35,16 @@ jest.mock('../utils/constants', () => {
     get: () => mockTokenEndpoint ?? actual.save_device_token,
     enumerable: true,
   });
+});
+
+// A push that names a job opens its display; what the display shows is tested on its own.
+jest.mock('../screens/post_display', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PostDispaly: ({ post }: { post: { id: number; image: string } }) => (
+      <MockText>{`post ${post.id}`}</MockText>
+    ),
+  };
 });
 
 let env: RulesTestEnvironment;
@@ -378,6 +390,55 @@ describe('tapping a notification', () => {
     expect(screens).toHaveLength(3);
     expect(screens.slice(1).map((s) => s?.type)).toEqual([MainScreen, MainScreen]);
     expect(screens[1]).not.toBe(screens[2]);
+  });
+
+  describe('of a push that names a job', () => {
+    beforeEach(() => hideMessageBar());
+
+    async function tapPush(data: Record<string, string>): Promise<void> {
+      new FirebaseNotification(await screenContext());
+      await act(async () => {
+        messagingSimulator.deliver({ notification: { title: 'Job', body: 'b' }, data });
+      });
+      await act(async () => {
+        localNotificationsSimulator.tap(localNotificationsSimulator.shown[0].id);
+      });
+    }
+
+    it('opens the job list and then that post with its picture above it', async () => {
+      const posts = (await (await fetch(postUrl + '1')).json()) as {
+        id: number;
+        featured_media: number;
+      }[];
+      const withPicture = posts.find((p) => p.featured_media !== 0);
+      if (withPicture === undefined) throw new Error('the seed has no post with a picture');
+      await tapPush({ body: 'payload', post_id: String(withPicture.id) });
+      await waitFor(() => expect(stackScreens()).toHaveLength(3));
+      const [, list, post] = stackScreens();
+      expect(list?.type).toBe(MainScreen);
+      const shown = (post?.props as { post: PostModel }).post;
+      expect(shown.id).toBe(withPicture.id);
+      expect(shown.image).toMatch(/\/wp-content\/uploads\/.+/);
+      expect(logs).toContain('notification payload: payload');
+      expect(currentMessageBar()).toBeNull();
+    });
+
+    it.each([
+      ['a post that is gone', { post_id: '987654321' }, 'This job is no longer available'],
+      ['an id that is not a post id', { post_id: '../users/1' }, null],
+      ['no post_id at all', { body: 'x' }, null],
+    ])('leaves the user on the job list for %s', async (_case, data, bar) => {
+      await tapPush(data);
+      await waitFor(() => expect(currentMessageBar()).toBe(bar));
+      expect(stackScreens().slice(1).map((s) => s?.type)).toEqual([MainScreen]);
+    });
+
+    it('on a backend that cannot be reached, says the job is not available', async () => {
+      await setFault('posts', { status: 503 });
+      await tapPush({ post_id: '1' });
+      await waitFor(() => expect(currentMessageBar()).toBe('This job is no longer available'));
+      expect(stackScreens().slice(1).map((s) => s?.type)).toEqual([MainScreen]);
+    });
   });
 
   it('does nothing more in the background handler', async () => {

@@ -19,10 +19,13 @@ import type {
   RemoteMessage,
   RemoteNotification,
 } from '../platform/messaging/types';
+import type { PostModel } from '../models/post_mode';
 import { DialogSurface, showDialog } from '../ui/dialogs';
+import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { save_device_token } from '../utils/constants';
 import { GeneralRepo } from './general_repo';
+import { PostRepo } from './post_repo';
 
 /** This device's push token once it has arrived; "" until then. */
 export let deviceToken = '';
@@ -35,6 +38,33 @@ function mainScreen(): ReactElement {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { MainScreen } = require('../screens/main_scree') as typeof import('../screens/main_scree');
   return createElement(MainScreen);
+}
+
+function postScreen(post: PostModel): ReactElement {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PostDispaly } = require('../screens/post_display') as typeof import('../screens/post_display');
+  return createElement(PostDispaly, { post });
+}
+
+// The job a shown notification names ("post_id" in the message's data), by notification id: the
+// tap hands back only the id and the payload. A later notification with the same id replaces
+// the earlier one, and so does its entry here.
+const notifiedPosts = new Map<number, string>();
+
+/** A WordPress post id: digits only, since it becomes part of the post's address. */
+function postIdOf(data: Readonly<Record<string, string>>): string | undefined {
+  const postId = Object.hasOwn(data, 'post_id') ? data.post_id : undefined;
+  return postId !== undefined && /^[1-9][0-9]{0,18}$/.test(postId) ? postId : undefined;
+}
+
+/** Opens the post a notification named above the job list the tap just opened. */
+async function openNotifiedPost(postId: string): Promise<void> {
+  const post = await new PostRepo().getPost(postId);
+  if (post === undefined) {
+    showMessageBar('This job is no longer available');
+    return;
+  }
+  new GeneralRepo().navigateToScreen2(postScreen(post));
 }
 
 /** Started without waiting; a failure is logged instead of surfacing as an unhandled rejection. */
@@ -212,6 +242,9 @@ export class FirebaseNotification {
     console.log(notification.body);
     const id = Math.floor(Math.random() * 1000);
     const payload = Object.hasOwn(message.data, 'body') ? message.data.body : undefined;
+    const postId = postIdOf(message.data);
+    if (postId === undefined) notifiedPosts.delete(id);
+    else notifiedPosts.set(id, postId);
     await this.localNotifications.show(
       id,
       notification.title,
@@ -226,6 +259,8 @@ export class FirebaseNotification {
     const payload = response.payload;
     if (payload !== undefined) console.log('notification payload: ' + payload);
     new GeneralRepo().navigateToScreen2(mainScreen());
+    const postId = response.id === undefined ? undefined : notifiedPosts.get(response.id);
+    if (postId !== undefined) await openNotifiedPost(postId);
   }
 
   /** Older iOS versions hand a notification that arrives in the foreground to the app itself. */

@@ -18,6 +18,11 @@ export function showMessageBar(text: string): void {
   set({ text, key: next });
 }
 
+/** Hides the bar now, as its own timer would. */
+export function hideMessageBar(): void {
+  set(null);
+}
+
 export function currentMessageBar(): string | null {
   return bar?.text ?? null;
 }

@@ -3,6 +3,10 @@ import { appSettings } from './app_settings';
 export const baseUrl: string = appSettings.baseUrl;
 export const postUrl: string = `${baseUrl}wp-json/wp/v2/posts/?per_page=100&page=`;
 export const mediaUrl: string = `${baseUrl}wp-json/wp/v2/media/`;
+/** One post by id; `postId` must be a WordPress id (digits only), it becomes part of the path. */
+export function singlePostUrl(postId: string): string {
+  return `${baseUrl}wp-json/wp/v2/posts/${postId}`;
+}
 export const defaultPostImage: string = appSettings.defaultPostImage;
 export const settingsUrl: string = appSettings.settingsUrl;
 export const save_device_token: string = `${baseUrl}json/save_device_token.php?type=2`;
