@@ -78,7 +78,7 @@ async function build(options: Options): Promise<void> {
     return;
   }
   console.log(`▶ web export → ${WEB_DIR}/`);
-  if ((await exportWeb(WEB_DIR)) !== 0) throw new Error('the web export failed (see above)');
+  if ((await exportWeb(WEB_DIR, emulatorEnv())) !== 0) throw new Error('the web export failed (see above)');
   console.log(`▶ Android export → ${ANDROID_DIR}/`);
   if ((await exportAndroid(ANDROID_DIR)) !== 0)
     throw new Error('the Android export failed (see above)');
