@@ -1,0 +1,66 @@
+import {
+  admin,
+  arrive,
+  consoleLine,
+  eventually,
+  expectClean,
+  feed,
+  journeySuite,
+  pushToken,
+  reachJobList,
+  shown,
+  type Watched,
+} from './support';
+
+const journeys = journeySuite();
+
+/** Sends a push naming `postId` to this app (until its stream takes it) and taps its banner. */
+async function tapPushFor(app: Watched, postId: string, title: string): Promise<void> {
+  const { page } = app;
+  const token = await pushToken(app);
+  await eventually(async () => {
+    const sent = (await admin('POST', 'push', {
+      title,
+      body: 'A job for you',
+      data: { body: `job-${postId}`, post_id: postId },
+      token,
+    })) as { delivered: number };
+    expect(sent.delivered).toBe(1);
+  });
+  const banner = page.getByTestId('notification.banner').filter({ hasText: title });
+  await banner.getByText('A job for you').waitFor();
+  await banner.click();
+  await consoleLine(app, `notification payload: job-${postId}`);
+}
+
+describe('a push that names a job', () => {
+  it('opens that job above a new job list, and back leads to the list', async () => {
+    // A title without markup or references reads the same on the screen as in the feed.
+    const target = (await feed()).find((p) => /^[^&<]+$/.test(p.title.rendered));
+    if (target === undefined) throw new Error('the feed has no plain title');
+    const app = await journeys.open();
+    const { page } = app;
+    await reachJobList(page);
+    await tapPushFor(app, String(target.id), `Job ${target.id}`);
+
+    const post = await arrive(page, 'postDisplay');
+    await eventually(async () => expect(await page.getByTestId('main').count()).toBe(2));
+    await post.getByTestId('postDisplay.title').getByText(target.title.rendered).waitFor();
+    await post.getByTestId('postDisplay.back').click();
+    await arrive(page, 'main');
+    expect(await page.getByTestId('postDisplay').count()).toBe(0);
+    expectClean(app);
+  });
+
+  it('whose job is gone leaves the user on the new job list with a message', async () => {
+    const app = await journeys.open();
+    const { page } = app;
+    await reachJobList(page);
+    await tapPushFor(app, '987654321', 'Gone job');
+
+    await shown(page, 'messageBar').getByText('This job is no longer available').waitFor();
+    await eventually(async () => expect(await page.getByTestId('main').count()).toBe(2));
+    expect(await page.getByTestId('postDisplay').count()).toBe(0);
+    expectClean(app);
+  });
+});
