@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { applyPage } from './apply_page';
+import { privacyPage } from './privacy_page';
 import { deviceTokenStore } from './device_tokens';
 import type { Fault, FaultEndpoint } from './faults';
 import {
@@ -65,7 +66,9 @@ function endpointOf(pathname: string): Endpoint | undefined {
   if (pathname === '/json/settings.php') return 'settings';
   if (pathname === '/json/save_device_token.php') return 'device_token';
   if (pathname === '/push/token' || pathname === '/push/stream') return 'push';
-  if (pathname === '/apply' || pathname.startsWith('/apply/')) return 'apply';
+  // The demo pages a web view opens: the application page and the privacy policy.
+  if (pathname === '/apply' || pathname.startsWith('/apply/') || pathname === '/privacy')
+    return 'apply';
   return undefined;
 }
 
@@ -197,6 +200,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       case 'apply': {
         const id = /^\/apply\/(\d+)\/?$/.exec(pathname);
         if (method !== 'GET') return textReply(405, 'Method Not Allowed\n');
+        if (pathname === '/privacy') return privacyPage();
         return id ? applyPage(Number(id[1])) : textReply(404, 'Not Found\n');
       }
     }

@@ -72,3 +72,15 @@ describe('apply page', () => {
     expect(doc.getElementById('got-image')?.textContent).toBe(image);
   });
 });
+
+describe('privacy page', () => {
+  it('is a static page without scripts, for the web view', async () => {
+    const res = await fetch(new URL('privacy', backend.url));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=UTF-8');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await res.text();
+    expect(html).toContain('Privacy policy');
+    expect(html).not.toContain('<script');
+  });
+});

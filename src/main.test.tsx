@@ -1,4 +1,6 @@
 import { ads } from './platform/ads';
+import { consent } from './platform/consent';
+import type { ConsentInfo } from './platform/consent/types';
 import { audienceNetwork } from './platform/audienceNetwork';
 import { initFirebase } from './platform/firebase';
 import { messaging } from './platform/messaging';
@@ -14,10 +16,15 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 }
 
 describe('start-up', () => {
-  it('starts the ad SDK without waiting, then waits for Firebase and the opening message', async () => {
+  it('asks for consent first, then starts the ad SDK, without waiting; waits for Firebase and the opening message', async () => {
     const calls: string[] = [];
     const firebase = deferred<never>();
     const opening = deferred<null>();
+    const consentInfo = deferred<ConsentInfo>();
+    jest.spyOn(consent, 'requestInfoUpdate').mockImplementation(() => {
+      calls.push('consent.requestInfoUpdate');
+      return consentInfo.promise;
+    });
     jest.spyOn(ads, 'initialize').mockImplementation(() => {
       calls.push('ads.initialize');
       return new Promise(() => {}); // never completes: nothing may wait for it
@@ -50,20 +57,25 @@ describe('start-up', () => {
 
     const started = main();
     await Promise.resolve();
-    expect(calls).toEqual([
-      'ads.initialize',
-      'ads.setRequestConfiguration 0123456789ABCDEF0123456789ABCDEF',
-      'ads.loadAppOpenAd 1',
-      'initFirebase',
-    ]);
+    expect(calls).toEqual(['consent.requestInfoUpdate', 'initFirebase']);
 
     firebase.resolve(undefined as never);
     await new Promise((r) => setImmediate(r));
-    expect(calls.slice(4)).toEqual(['messaging.getInitialMessage']);
+    expect(calls.slice(2)).toEqual(['messaging.getInitialMessage']);
 
     opening.resolve(null);
     await started;
-    expect(calls.slice(5)).toEqual(['background handler', 'audienceNetwork.init true', 'runApp']);
+    // The app runs while consent is still being asked; no ad is requested before it is known.
+    expect(calls.slice(3)).toEqual(['background handler', 'runApp']);
+
+    consentInfo.resolve({ status: 'not-required', canRequestAds: true, privacyOptionsRequired: false });
+    await new Promise((r) => setImmediate(r));
+    expect(calls.slice(5)).toEqual([
+      'ads.initialize',
+      'ads.setRequestConfiguration 0123456789ABCDEF0123456789ABCDEF',
+      'ads.loadAppOpenAd 1',
+      'audienceNetwork.init true',
+    ]);
   });
 
   it('leaves background pushes alone', async () => {

@@ -12,6 +12,7 @@ import { initFirebase } from './platform/firebase';
 import { NotificationBannerHost } from './platform/localNotifications';
 import { messaging } from './platform/messaging';
 import type { RemoteMessage } from './platform/messaging/types';
+import { gatherAdConsent } from './repos/ad_consent';
 import { SplashScreen } from './screens/splash_screen';
 import { LoadingOverlayHost } from './ui/loading_overlay';
 import { MessageBarHost } from './ui/message_bar';
@@ -40,15 +41,24 @@ export function loadAppOpenAd(): void {
 // Runs outside any screen when a push arrives in the background; the system shows it itself.
 export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {}
 
-export async function main(): Promise<void> {
-  // The UI layer is bound by registerRootComponent before main runs (index.ts).
+/** The mobile ads SDK once this launch's consent is known: initialisation, test devices, app-open ad. */
+function startAds(): void {
   void ads.initialize();
   void ads.setRequestConfiguration({ testDeviceIds: [...testDeviceIds] });
   loadAppOpenAd();
+}
+
+export async function main(): Promise<void> {
+  // The UI layer is bound by registerRootComponent before main runs (index.ts).
+  // Consent comes before the first ad request; nothing below waits for it.
+  const consent = gatherAdConsent();
+  void consent.then(startAds);
   await initFirebase();
   await messaging.getInitialMessage();
   messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  void audienceNetwork.init({ iOSAdvertiserTrackingEnabled: true });
+  void consent.then(({ trackingAllowed }) =>
+    audienceNetwork.init({ iOSAdvertiserTrackingEnabled: trackingAllowed }),
+  );
   runApp(<MyApp />);
 }
 

@@ -14,6 +14,7 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
@@ -200,6 +201,7 @@ export function Profile(): ReactElement {
             'profile.update',
           )}
         </View>
+        <PrivacyLinks screen="profile" />
       </ScrollView>
     </View>
   );

@@ -90,6 +90,8 @@ type AccountPageProps = {
   button: ReactElement;
   extra?: ReactNode;
   link: { question: string; action: string; onPress: () => void };
+  /** Under the link line. */
+  footer?: ReactNode;
 };
 
 /** Illustration, title, fields, status line, busy bar, action button and the link to the twin screen. */
@@ -102,6 +104,7 @@ export function AccountPage({
   button,
   extra,
   link,
+  footer,
 }: AccountPageProps): ReactElement {
   const { width, height } = Dimentions.getSize(state.context);
   const pictureWidth = (width * 2) / 3;
@@ -149,6 +152,7 @@ export function AccountPage({
         <Text style={styles.linkText}>{link.question}</Text>
         <Text style={[styles.linkText, styles.bold]}>{link.action}</Text>
       </Pressable>
+      {footer}
     </ScrollView>,
   );
 }

@@ -12,6 +12,7 @@ import { MColors } from '../utils/colors';
 import { roundButton } from '../widgets/roundbutton';
 import { TextEditingController, textInput } from '../widgets/text_input';
 import { AccountFormState, AccountPage, SignIn } from './signin';
+import { PrivacyLinks } from '../widgets/privacy_links';
 
 export class _SignUpState extends AccountFormState {
   readonly username = new TextEditingController();
@@ -90,6 +91,7 @@ export function SignUp(): ReactElement {
         action: 'Sign In',
         onPress: () => NavigateLeftToRight(context, <SignIn />),
       }}
+      footer={<PrivacyLinks screen="signup" />}
     />
   );
 }

@@ -9,6 +9,7 @@ import { assetSource } from '../utils/assets';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { OpacityBg } from '../widgets/opacity_bg';
+import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
@@ -56,6 +57,7 @@ export function WelcomeScreen(): ReactElement {
           'welcome.signIn',
         )}
       </View>
+      <PrivacyLinks screen="welcome" choices={false} />
     </View>,
   );
 }

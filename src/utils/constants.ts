@@ -18,6 +18,7 @@ export const appName = 'Velmora';
 /** The version this build is; the update check compares the published one with it. */
 export const appVersion = 2.0;
 export const storeLink: string = appSettings.storeLink;
+export const privacyPolicyUrl: string = appSettings.privacyPolicyUrl;
 export const androidAppId: string = appSettings.androidAppId;
 export const iosAppId: string = appSettings.iosAppId;
 export const testDeviceIds: readonly string[] = [appSettings.testDeviceId];

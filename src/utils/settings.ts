@@ -22,6 +22,8 @@ export type AppSettings = {
   androidAppId: string;
   iosAppId: string;
   storeLink: string;
+  /** The operator's privacy policy, opened from the account screens; "" shows no link. */
+  privacyPolicyUrl: string;
   firebase: FirebaseWebConfig;
   /** Development and tests only: where the Firebase emulators listen; empty in production. */
   authEmulatorUrl: string;
@@ -63,6 +65,7 @@ export function readSettings(env: Env): AppSettings {
     iosAppId: env.VELMORA_IOS_APP_ID ?? '1234567890',
     storeLink:
       env.VELMORA_STORE_LINK ?? `https://play.google.com/store/apps/details?id=${androidAppId}`,
+    privacyPolicyUrl: env.VELMORA_PRIVACY_POLICY_URL ?? `${baseUrl}privacy`,
     firebase: {
       apiKey: env.VELMORA_FIREBASE_API_KEY ?? 'demo-api-key',
       authDomain: env.VELMORA_FIREBASE_AUTH_DOMAIN ?? `${projectId}.firebaseapp.com`,
@@ -107,6 +110,7 @@ export function validateSettings(s: AppSettings): AppSettings {
   checkAddress('VELMORA_SETTINGS_URL', s.settingsUrl);
   checkAddress('VELMORA_DEFAULT_POST_IMAGE', s.defaultPostImage);
   checkAddress('VELMORA_STORE_LINK', s.storeLink);
+  if (s.privacyPolicyUrl !== '') checkAddress('VELMORA_PRIVACY_POLICY_URL', s.privacyPolicyUrl);
   checkPattern('VELMORA_ANONYMOUS_EMAIL', s.anonymousEmail, /^[^@\s]+@[^@\s]+\.[a-z]+$/i, 'an e-mail address');
   checkPattern('VELMORA_FALLBACK_USER_ID', s.fallbackUserId, /^[A-Za-z0-9]{28}$/, '28 letters and digits');
   checkPattern('VELMORA_APP_OPEN_AD_UNIT_ID', s.appOpenAdUnitId, AD_UNIT, 'an AdMob ad unit id');

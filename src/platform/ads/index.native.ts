@@ -24,6 +24,7 @@ import type {
   RewardedAd,
   RewardItem,
 } from './types';
+import { gateAds } from '../consent/gate';
 
 const domain = 'com.google.android.gms.ads';
 
@@ -197,7 +198,8 @@ function DeviceBannerView({ ad }: { ad: BannerAd; testID?: string }): ReactEleme
   });
 }
 
-export const ads = {
+// Every request passes the consent gate first.
+export const ads = gateAds({
   async initialize(): Promise<void> {
     await MobileAds().initialize();
   },
@@ -236,7 +238,7 @@ export const ads = {
     return banner;
   },
   BannerView: DeviceBannerView,
-} satisfies Ads;
+} satisfies Ads);
 
 /** The SDK draws its full-screen ads itself. */
 export function AdOverlayHost(): null {

@@ -21,6 +21,7 @@ import type {
   RewardedAd,
   RewardItem,
 } from './types';
+import { gateAds } from '../consent/gate';
 
 export { AdOverlayHost };
 
@@ -243,7 +244,8 @@ function bannerNetwork(banner: SimulatedBanner, done: (filled: boolean) => void)
   setTimeout(() => done(filled), adSimulator.delayMs);
 }
 
-export const ads = {
+// Every request passes the consent gate first.
+export const ads = gateAds({
   async initialize(): Promise<void> {},
   async setRequestConfiguration(_config: { testDeviceIds: string[] }): Promise<void> {},
   loadAppOpenAd(adUnitId, request, orientation, callback) {
@@ -271,4 +273,4 @@ export const ads = {
     return new SimulatedBanner(adUnitId, size, request, bannerNetwork);
   },
   BannerView: SimulatedBannerView,
-} satisfies Ads;
+} satisfies Ads);

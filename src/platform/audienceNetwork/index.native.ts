@@ -15,6 +15,7 @@ import type {
   AudienceNetworkBannerProps,
   AudienceNetworkInterstitialEvent,
 } from './types';
+import { gateAudienceNetwork } from '../consent/gate';
 
 const unavailable = {
   error_code: 1002,
@@ -29,7 +30,8 @@ function UnavailableBanner({ placementId, listener }: AudienceNetworkBannerProps
   return null;
 }
 
-export const audienceNetwork = {
+// Every request passes the consent gate first.
+export const audienceNetwork = gateAudienceNetwork({
   async init(_options: {
     testingId?: string;
     iOSAdvertiserTrackingEnabled: boolean;
@@ -47,4 +49,4 @@ export const audienceNetwork = {
     return false;
   },
   BannerView: UnavailableBanner,
-} satisfies AudienceNetwork;
+} satisfies AudienceNetwork);

@@ -3,6 +3,7 @@
 import { adOverlays, presentAdOverlay, removeAdOverlay } from '../ads/overlay';
 import { makeSimulatedBannerView, type BannerNetwork } from './simulated_banner';
 import type { AudienceNetwork, AudienceNetworkInterstitialEvent } from './types';
+import { gateAudienceNetwork } from '../consent/gate';
 
 type Listener = (event: AudienceNetworkInterstitialEvent, details: Record<string, unknown>) => void;
 
@@ -69,7 +70,8 @@ const bannerNetwork: BannerNetwork = (props, done) => {
   return () => clearTimeout(timer);
 };
 
-export const audienceNetwork = {
+// Every request passes the consent gate first.
+export const audienceNetwork = gateAudienceNetwork({
   async init(_options: {
     testingId?: string;
     iOSAdvertiserTrackingEnabled: boolean;
@@ -115,4 +117,4 @@ export const audienceNetwork = {
   },
 
   BannerView: makeSimulatedBannerView(bannerNetwork),
-} satisfies AudienceNetwork;
+} satisfies AudienceNetwork);

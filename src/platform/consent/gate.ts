@@ -1,0 +1,113 @@
+// Whether ads may be requested, and the gate both ad services pass every request through: while
+// this launch's consent is being gathered, or when consent is required and was not given, a load
+// fails as a load without fill does and a banner shows nothing.
+import { createElement, type ComponentType, type ReactElement } from 'react';
+
+import type { AudienceNetwork, AudienceNetworkBannerProps } from '../audienceNetwork/types';
+import type { AdError, Ads, BannerAd } from '../ads/types';
+import type { ConsentInfo } from './types';
+
+type AdConsentState = {
+  /** False while this launch's consent information and form are still pending. */
+  settled: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequired: boolean;
+};
+
+// Until the start-up asks (and in tests that never start the app), nothing holds ads back.
+let state: AdConsentState = { settled: true, canRequestAds: true, privacyOptionsRequired: false };
+const listeners = new Set<() => void>();
+
+function publish(next: AdConsentState): void {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+export function adConsentState(): AdConsentState {
+  return state;
+}
+
+export function subscribeAdConsent(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The start-up is asking for consent: no ad until it has the answer. */
+export function holdAdsForConsent(): void {
+  publish({ ...state, settled: false });
+}
+
+export function settleAdConsent(info: Pick<ConsentInfo, 'canRequestAds' | 'privacyOptionsRequired'>): void {
+  publish({ settled: true, ...info });
+}
+
+export function adsAllowed(): boolean {
+  return state.settled && state.canRequestAds;
+}
+
+const refused: AdError = {
+  code: 3,
+  message: 'No ad requested: no consent for ads.',
+  toString: () => 'LoadAdError(code: 3, message: No ad requested: no consent for ads.)',
+};
+
+/** Reports the refusal the way the SDK reports a failed load: later, not inside the call. */
+function failLater(onAdFailedToLoad: (error: AdError) => void): void {
+  void Promise.resolve().then(() => onAdFailedToLoad(refused));
+}
+
+export function gateAds<T extends Ads>(inner: T): T {
+  const innerBanners = new WeakMap<BannerAd, BannerAd>();
+  function BannerView(props: { ad: BannerAd; testID?: string }): ReactElement | null {
+    if (!adsAllowed()) return null;
+    return createElement(inner.BannerView, { ...props, ad: innerBanners.get(props.ad) ?? props.ad });
+  }
+  return {
+    ...inner,
+    loadAppOpenAd(adUnitId, request, orientation, callback) {
+      if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
+      inner.loadAppOpenAd(adUnitId, request, orientation, callback);
+    },
+    loadInterstitial(adUnitId, request, callback) {
+      if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
+      inner.loadInterstitial(adUnitId, request, callback);
+    },
+    loadRewarded(adUnitId, request, callback) {
+      if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
+      inner.loadRewarded(adUnitId, request, callback);
+    },
+    createBanner(adUnitId, size, request) {
+      const banner = inner.createBanner(adUnitId, size, request);
+      const gated: BannerAd = {
+        adUnitId: banner.adUnitId,
+        size: banner.size,
+        load: () => {
+          if (adsAllowed()) banner.load();
+        },
+      };
+      innerBanners.set(gated, banner);
+      return gated;
+    },
+    BannerView: BannerView as ComponentType<{ ad: BannerAd; testID?: string }>,
+  };
+}
+
+export function gateAudienceNetwork<T extends AudienceNetwork>(inner: T): T {
+  function BannerView(props: AudienceNetworkBannerProps): ReactElement | null {
+    if (!adsAllowed()) return null;
+    return createElement(inner.BannerView, props);
+  }
+  return {
+    ...inner,
+    async loadInterstitialAd(placementId, listener) {
+      if (!adsAllowed()) {
+        void Promise.resolve().then(() =>
+          listener('error', { placement_id: placementId, message: refused.message }),
+        );
+        return false;
+      }
+      return inner.loadInterstitialAd(placementId, listener);
+    },
+    BannerView,
+  };
+}

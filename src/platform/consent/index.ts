@@ -1,0 +1,86 @@
+// A simulated consent tool for the web build and the tests. By default the user is outside the
+// regions that need consent, so nothing changes. Tests (and journeys, through the
+// "velmora.simulatedConsent" entry of the page's local storage: "eea:yes" or "eea:no") put the
+// user in the EEA and decide how the form is answered.
+import type { Consent, ConsentInfo } from './types';
+
+type Region = 'eea' | 'other';
+
+type Simulation = {
+  region: Region;
+  /** How the consent form is answered when it is shown. */
+  answer: 'yes' | 'no';
+  /** The information request never answers (a consent tool that is unreachable). */
+  hangInfo: boolean;
+};
+
+const STORAGE_KEY = 'velmora.simulatedConsent';
+
+function fromStorage(): Partial<Simulation> {
+  try {
+    const raw = (globalThis as { localStorage?: { getItem(key: string): string | null } })
+      .localStorage?.getItem(STORAGE_KEY);
+    const match = /^(eea|other):(yes|no)$/.exec(raw ?? '');
+    if (match === null) return {};
+    return { region: match[1] as Region, answer: match[2] as 'yes' | 'no' };
+  } catch {
+    return {};
+  }
+}
+
+const defaults: Simulation = { region: 'other', answer: 'yes', hangInfo: false };
+let simulation: Simulation = { ...defaults, ...fromStorage() };
+let consented: boolean | undefined;
+
+/** Every call the app made, in order, for tests. */
+const calls: string[] = [];
+
+function info(): ConsentInfo {
+  if (simulation.region === 'other') {
+    return { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false };
+  }
+  if (consented === undefined) {
+    return { status: 'required', canRequestAds: false, privacyOptionsRequired: false };
+  }
+  return { status: 'obtained', canRequestAds: consented, privacyOptionsRequired: true };
+}
+
+function answerForm(): ConsentInfo {
+  if (simulation.region === 'eea') consented = simulation.answer === 'yes';
+  return info();
+}
+
+export const consentSimulator = {
+  calls,
+  set(next: Partial<Simulation>): void {
+    simulation = { ...simulation, ...next };
+  },
+  reset(): void {
+    simulation = { ...defaults };
+    consented = undefined;
+    calls.length = 0;
+  },
+};
+
+export const consent = {
+  requestInfoUpdate(): Promise<ConsentInfo> {
+    calls.push('requestInfoUpdate');
+    if (simulation.hangInfo) return new Promise<ConsentInfo>(() => {});
+    return Promise.resolve(info());
+  },
+
+  async loadAndShowFormIfRequired(): Promise<ConsentInfo> {
+    calls.push('loadAndShowFormIfRequired');
+    return info().status === 'required' ? answerForm() : info();
+  },
+
+  async showPrivacyOptionsForm(): Promise<ConsentInfo> {
+    calls.push('showPrivacyOptionsForm');
+    return answerForm();
+  },
+
+  async requestTrackingPermission(): Promise<boolean> {
+    calls.push('requestTrackingPermission');
+    return true;
+  },
+} satisfies Consent;

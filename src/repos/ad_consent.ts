@@ -1,0 +1,47 @@
+// Ad consent at every launch, before the first ad request: the consent tool's information for
+// this user (bounded, since most of the world needs none and must not wait for it), its form
+// when one is required, then the tracking permission iOS asks for separately.
+import { consent as deviceConsent } from '../platform/consent';
+import { holdAdsForConsent, settleAdConsent } from '../platform/consent/gate';
+import type { Consent, ConsentInfo } from '../platform/consent/types';
+import { DeadlineError, withDeadline } from '../utils/deadline';
+
+export const CONSENT_INFO_DEADLINE_MS = 5000;
+
+export type ConsentOutcome = { canRequestAds: boolean; trackingAllowed: boolean };
+
+/** Never rejects: whatever fails, the start-up goes on with what is known. */
+export async function gatherAdConsent(consent: Consent = deviceConsent): Promise<ConsentOutcome> {
+  holdAdsForConsent();
+  let info: ConsentInfo;
+  try {
+    info = await withDeadline(consent.requestInfoUpdate(), CONSENT_INFO_DEADLINE_MS, 'consent information');
+  } catch (error) {
+    const why = error instanceof DeadlineError ? `none within ${CONSENT_INFO_DEADLINE_MS} ms` : String(error);
+    console.log(`Consent information unavailable (${why}); going on as if no consent is required`);
+    info = { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false };
+  }
+  if (info.status === 'required') {
+    try {
+      info = await consent.loadAndShowFormIfRequired();
+    } catch (error) {
+      // Without an answer no ad may be requested; the next launch asks again.
+      console.log(`Consent form failed: ${String(error)}`);
+    }
+  }
+  settleAdConsent(info);
+  // Tracking is only asked for when ads may be requested at all.
+  const trackingAllowed = info.canRequestAds
+    ? await consent.requestTrackingPermission().catch(() => false)
+    : false;
+  return { canRequestAds: info.canRequestAds, trackingAllowed };
+}
+
+/** "Privacy choices": the consent form again, its new answer in force for every later request. */
+export async function showPrivacyChoices(consent: Consent = deviceConsent): Promise<void> {
+  try {
+    settleAdConsent(await consent.showPrivacyOptionsForm());
+  } catch (error) {
+    console.log(`Privacy options form failed: ${String(error)}`);
+  }
+}
