@@ -39,7 +39,13 @@ const config: ExpoConfig = {
         // Google's sample app ids: replace through the environment for a store build.
         androidAppId: process.env.VELMORA_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
         iosAppId: process.env.VELMORA_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+        // Nothing is measured before the consent tool has answered at launch.
+        delayAppMeasurementInit: true,
       },
+    ],
+    [
+      'expo-tracking-transparency',
+      { userTrackingPermission: 'Velmora uses this to show you ads that fit you better.' },
     ],
   ],
   extra: { velmora: settings },

@@ -46,6 +46,8 @@ function info(): ConsentInfo {
 }
 
 function answerForm(): ConsentInfo {
+  // The stored answer is read again each time: a journey answers the form differently this time.
+  simulation = { ...simulation, ...fromStorage() };
   if (simulation.region === 'eea') consented = simulation.answer === 'yes';
   return info();
 }
