@@ -195,6 +195,25 @@ describe('the message dialog', () => {
     expect(occasion).toHaveBeenCalledTimes(1);
   });
 
+  it('scrolls a message longer than the screen between the title and the buttons, within the screen', async () => {
+    const context = await screenContext();
+    const long = 'A long announcement. '.repeat(10_000);
+    await act(async () => new GeneralRepo().showMessgeDialog(context, 'News', long, false));
+    const dialog = screen.getByTestId('message.dialog');
+    // The surface is capped by the screen-sized centre; only the content scrolls.
+    expect(StyleSheet.flatten(dialog.props.style)).toMatchObject({ maxHeight: '100%' });
+    const content = within(dialog).getByTestId('dialog.content');
+    expect(content.type).toBe('RCTScrollView');
+    expect(within(content).getByText(long)).toBeTruthy();
+    expect(within(content).queryAllByRole('button')).toEqual([]);
+    const actions = within(dialog).getByTestId('dialog.actions');
+    expect(
+      within(actions)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Cancel', 'OK']);
+  });
+
   it('closes with a tap outside it', async () => {
     await open(false);
     await act(async () => {
