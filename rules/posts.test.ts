@@ -2,125 +2,161 @@ import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   arrayRemove,
   arrayUnion,
+  collection,
   deleteDoc,
-  doc,
+  documentId,
   getDoc,
+  getDocs,
+  doc,
+  limit,
+  query,
   setDoc,
   updateDoc,
+  where,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
-import { uniqueId } from '../src/testing/users';
+import { uniquePostId } from '../src/testing/users';
 import { rulesTest } from './rules_env';
 
 const range = (size: number): number[] => Array.from({ length: size }, (_, i) => i);
 
 const rules = rulesTest('demo-velmora-rules-posts');
-const as = rules.as;
 
-/** A post document written past the rules: placeholders plus a few real users. */
-async function existingPost(data: DocumentData): Promise<string> {
-  const postId = uniqueId('post');
+const postId = uniquePostId;
+
+async function writePastRules(id: string, data: DocumentData): Promise<void> {
   await rules.env.withSecurityRulesDisabled(async (context) => {
-    await setDoc(doc(context.firestore() as unknown as Firestore, 'velmora_posts', postId), data);
+    await setDoc(doc(context.firestore() as unknown as Firestore, 'velmora_posts', id), data);
   });
-  return postId;
 }
 
+async function readPastRules(id: string): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await rules.env.withSecurityRulesDisabled(async (context) => {
+    const snapshot = await getDoc(
+      doc(context.firestore() as unknown as Firestore, 'velmora_posts', id),
+    );
+    data = snapshot.data();
+  });
+  return data;
+}
+
+/** A stored post: placeholders plus a view by bob and likes by bob and alice. */
 const stored = (): DocumentData => ({
   views: [...range(100), 'bob'],
   likes: [...range(40), 'bob', 'alice'],
 });
 
-describe('reading post statistics', () => {
-  it('is open to any signed-in user, anonymous ones included', async () => {
-    const postId = await existingPost(stored());
-    await assertSucceeds(getDoc(doc(as('alice'), 'velmora_posts', postId)));
-  });
-
-  it('is closed to callers without a sign-in', async () => {
-    const postId = await existingPost(stored());
-    await assertFails(getDoc(doc(as(null), 'velmora_posts', postId)));
-  });
+/** What alice appending her id again and again used to make of a post. */
+const inflated = (): DocumentData => ({
+  views: [...range(100), 'alice', 'alice'],
+  likes: [...range(40), 'bob', 'alice', 'alice', 'alice'],
 });
 
-describe('creating a post document', () => {
-  it.each([
-    ['the smallest seeds', { views: range(100), likes: range(40) }],
-    ['the largest seeds', { views: range(399), likes: range(109) }],
-  ])('accepts %s', async (_, data) => {
-    await assertSucceeds(setDoc(doc(as('alice'), 'velmora_posts', uniqueId('post')), data));
+type Attempt = (db: Firestore, id: string) => Promise<unknown>;
+const create =
+  (data: DocumentData): Attempt =>
+  (db, id) =>
+    setDoc(doc(db, 'velmora_posts', id), data);
+const update =
+  (change: DocumentData): Attempt =>
+  (db, id) =>
+    updateDoc(doc(db, 'velmora_posts', id), change);
+const bulkRead =
+  (max: number | null): Attempt =>
+  (db, id) => {
+    const byIds = where(documentId(), 'in', [id, postId()]);
+    const ask =
+      max === null
+        ? query(collection(db, 'velmora_posts'), byIds)
+        : query(collection(db, 'velmora_posts'), byIds, limit(max));
+    return getDocs(ask);
+  };
+
+const DENIED = '—';
+
+// Every attempt on velmora_posts: who makes it, the document before it (null: none), and whether
+// the rules let it through. The second column names what the app itself needs the row for.
+// prettier-ignore
+const attempts: [string, string, string | null, DocumentData | null, Attempt, boolean][] = [
+  // Reading
+  ['read one post', 'card set-up', 'alice', stored(), (db, id) => getDoc(doc(db, 'velmora_posts', id)), true],
+  ['read a post not yet created', 'createDocs', 'alice', null, (db, id) => getDoc(doc(db, 'velmora_posts', id)), true],
+  ['read one post signed out', DENIED, null, stored(), (db, id) => getDoc(doc(db, 'velmora_posts', id)), false],
+  ['read up to 30 posts by id', 'bulk read of the list', 'alice', stored(), bulkRead(30), true],
+  ['read posts by id without a limit', DENIED, 'alice', stored(), bulkRead(null), false],
+  ['read 31 posts at once', DENIED, 'alice', stored(), bulkRead(31), false],
+  ['read the whole collection', DENIED, 'alice', stored(), (db) => getDocs(collection(db, 'velmora_posts')), false],
+  ['read 30 posts signed out', DENIED, null, stored(), bulkRead(30), false],
+  // Creating
+  ['create the smallest seeds', 'createDocs', 'alice', null, create({ views: range(100), likes: range(40) }), true],
+  ['create the largest seeds', 'createDocs', 'alice', null, create({ views: range(399), likes: range(109) }), true],
+  ['create placeholders out of order', 'createDocs (any order)', 'alice', null, create({ views: range(150).reverse(), likes: range(60).reverse() }), true],
+  ['create too few views', DENIED, 'alice', null, create({ views: range(99), likes: range(40) }), false],
+  ['create too many views', DENIED, 'alice', null, create({ views: range(400), likes: range(40) }), false],
+  ['create too few likes', DENIED, 'alice', null, create({ views: range(100), likes: range(39) }), false],
+  ['create too many likes', DENIED, 'alice', null, create({ views: range(100), likes: range(110) }), false],
+  ['create forged likes of other users', DENIED, 'alice', null, create({ views: range(100), likes: [...range(38), 'bob', 'carol'] }), false],
+  ['create a like by the creator', DENIED, 'alice', null, create({ views: range(100), likes: [...range(39), 'alice'] }), false],
+  ['create duplicate placeholders', DENIED, 'alice', null, create({ views: range(100), likes: [...range(39), 0] }), false],
+  ['create a like placeholder past 108', DENIED, 'alice', null, create({ views: range(100), likes: [...range(39), 109] }), false],
+  ['create a view placeholder past 398', DENIED, 'alice', null, create({ views: [...range(99), 399], likes: range(40) }), false],
+  ['create a negative placeholder', DENIED, 'alice', null, create({ views: [...range(99), -1], likes: range(40) }), false],
+  ['create a fractional placeholder', DENIED, 'alice', null, create({ views: [...range(99), 99.5], likes: range(40) }), false],
+  ['create maps among the views', DENIED, 'alice', null, create({ views: [...range(99), { a: 1 }], likes: range(40) }), false],
+  ['create long texts among the views', DENIED, 'alice', null, create({ views: [...range(99), 'x'.repeat(10_000)], likes: range(40) }), false],
+  ['create views that are not a list', DENIED, 'alice', null, create({ views: 250, likes: range(40) }), false],
+  ['create without likes', DENIED, 'alice', null, create({ views: range(100) }), false],
+  ['create with a key of its own', DENIED, 'alice', null, create({ views: range(100), likes: range(40), owner: 'alice' }), false],
+  ['create under an id that is not a post id', DENIED, 'alice', null, (db, id) => setDoc(doc(db, 'velmora_posts', `post${id}`), { views: range(100), likes: range(40) }), false],
+  ['create under a negative id', DENIED, 'alice', null, (db, id) => setDoc(doc(db, 'velmora_posts', `-${id}`), { views: range(100), likes: range(40) }), false],
+  ['create signed out', DENIED, null, null, create({ views: range(100), likes: range(40) }), false],
+  ['overwrite an existing post with fresh seeds', DENIED, 'alice', stored(), create({ views: range(300), likes: range(100) }), false],
+  // Views
+  ['add their own view', 'addView', 'alice', stored(), update({ views: arrayUnion('alice') }), true],
+  ['add a view already counted (no change)', 'addView (id already stored)', 'bob', stored(), update({ views: arrayUnion('bob') }), true],
+  ['append their own view a second time', DENIED, 'bob', stored(), update({ views: [...range(100), 'bob', 'bob'] }), false],
+  ["add someone else's view", DENIED, 'alice', stored(), update({ views: arrayUnion('mallory') }), false],
+  ["remove someone else's view", DENIED, 'alice', stored(), update({ views: arrayRemove('bob') }), false],
+  ['remove their own view', DENIED, 'bob', stored(), update({ views: arrayRemove('bob') }), false],
+  ['set a view count of their choosing', DENIED, 'alice', stored(), update({ views: [...range(399), 'alice'] }), false],
+  ['swap a placeholder for their view', DENIED, 'alice', stored(), update({ views: [...range(99), 'bob', 'alice'] }), false],
+  ['make views a text', DENIED, 'alice', stored(), update({ views: 'alice' }), false],
+  ['add a view signed out', DENIED, null, stored(), update({ views: arrayUnion('x') }), false],
+  // Likes
+  ['add their own like', 'like', 'carol', stored(), update({ likes: arrayUnion('carol') }), true],
+  ['add a like already held (no change)', 'like (two quick taps)', 'alice', stored(), update({ likes: arrayUnion('alice') }), true],
+  ['remove their own like', 'unlike', 'alice', stored(), update({ likes: arrayRemove('alice') }), true],
+  ['remove a like not held (no change)', 'unlike (two quick taps)', 'carol', stored(), update({ likes: arrayRemove('carol') }), true],
+  ['remove every copy of an inflated like', 'unlike', 'alice', inflated(), update({ likes: arrayRemove('alice') }), true],
+  ['append their own like a second time', DENIED, 'alice', stored(), update({ likes: [...range(40), 'bob', 'alice', 'alice'] }), false],
+  ['remove only one copy of an inflated like', DENIED, 'alice', inflated(), update({ likes: [...range(40), 'bob', 'alice', 'alice'] }), false],
+  ['remove their like and a placeholder', DENIED, 'alice', stored(), update({ likes: [...range(39), 'bob'] }), false],
+  ["add someone else's like", DENIED, 'alice', stored(), update({ likes: arrayUnion('mallory') }), false],
+  ["remove someone else's like", DENIED, 'alice', stored(), update({ likes: arrayRemove('bob') }), false],
+  ['drop the placeholder likes', DENIED, 'alice', stored(), update({ likes: range(40) }), false],
+  ['add a key of its own', DENIED, 'alice', stored(), update({ owner: 'alice' }), false],
+  // Deleting
+  ['delete a post', DENIED, 'bob', stored(), (db, id) => deleteDoc(doc(db, 'velmora_posts', id)), false],
+];
+
+describe('velmora_posts', () => {
+  it.each(attempts)('%s (app: %s)', async (_what, _app, uid, before, attempt, allowed) => {
+    const id = postId();
+    if (before !== null) await writePastRules(id, before);
+    const tried = attempt(rules.as(uid), id);
+    if (allowed) await assertSucceeds(tried);
+    else await assertFails(tried);
   });
 
-  it.each([
-    ['too few views', { views: range(99), likes: range(40) }],
-    ['too many views', { views: range(400), likes: range(40) }],
-    ['too few likes', { views: range(100), likes: range(39) }],
-    ['too many likes', { views: range(100), likes: range(110) }],
-    ['views that are not a list', { views: 250, likes: range(40) }],
-    ['no likes', { views: range(100) }],
-    ['a key of its own', { views: range(100), likes: range(40), owner: 'alice' }],
-  ])('refuses %s', async (_, data) => {
-    await assertFails(setDoc(doc(as('alice'), 'velmora_posts', uniqueId('post')), data));
-  });
-
-  it('refuses callers without a sign-in', async () => {
-    const data = { views: range(100), likes: range(40) };
-    await assertFails(setDoc(doc(as(null), 'velmora_posts', uniqueId('post')), data));
-  });
-
-  it('refuses overwriting an existing document with fresh seeds', async () => {
-    const postId = await existingPost(stored());
-    const data = { views: range(300), likes: range(100) };
-    await assertFails(setDoc(doc(as('alice'), 'velmora_posts', postId), data));
-  });
-});
-
-describe('updating a post document', () => {
-  it.each([
-    ['adding their own view', { views: arrayUnion('alice') }],
-    ['a view already counted (no change)', { views: arrayUnion('bob') }, 'bob'],
-    ['adding their own like', { likes: arrayUnion('carol') }, 'carol'],
-    ['removing their own like', { likes: arrayRemove('alice') }],
-    ['a like already held (no change)', { likes: arrayUnion('alice') }],
-  ])('lets a user record %s', async (_, change, uid = 'alice') => {
-    const postId = await existingPost(stored());
-    await assertSucceeds(updateDoc(doc(as(uid), 'velmora_posts', postId), change));
-  });
-
-  it.each([
-    ["someone else's view", { views: arrayUnion('mallory') }],
-    ["removing someone else's view", { views: arrayRemove('bob') }],
-    ['removing their own view', { views: arrayRemove('bob') }, 'bob'],
-    ["someone else's like", { likes: arrayUnion('mallory') }],
-    ["removing someone else's like", { likes: arrayRemove('bob') }],
-    ['dropping placeholder likes', { likes: range(40) }],
-    ['a view count of their choosing', { views: [...range(399), 'alice'] }],
-    ['a key of its own', { owner: 'alice' }],
-    ['views that are not a list', { views: 'alice' }],
-  ])('refuses %s', async (_, change, uid = 'alice') => {
-    const postId = await existingPost(stored());
-    await assertFails(updateDoc(doc(as(uid), 'velmora_posts', postId), change));
-  });
-
-  it('refuses a view swapped for a placeholder (same size, own id in)', async () => {
-    const postId = await existingPost(stored());
-    const views = [...range(99), 'bob', 'alice'];
-    await assertFails(updateDoc(doc(as('alice'), 'velmora_posts', postId), { views }));
-  });
-
-  it('refuses callers without a sign-in', async () => {
-    const postId = await existingPost(stored());
-    await assertFails(
-      updateDoc(doc(as(null), 'velmora_posts', postId), { views: arrayUnion('x') }),
-    );
-  });
-});
-
-describe('deleting a post document', () => {
-  it('is refused to everyone', async () => {
-    const postId = await existingPost(stored());
-    await assertFails(deleteDoc(doc(as('bob'), 'velmora_posts', postId)));
+  it('stores an add as one more entry and a remove as every copy gone', async () => {
+    const id = postId();
+    await writePastRules(id, inflated());
+    const db = rules.as('alice');
+    await assertSucceeds(update({ likes: arrayRemove('alice') })(db, id));
+    await assertSucceeds(update({ likes: arrayUnion('alice') })(db, id));
+    expect((await readPastRules(id))?.likes).toEqual([...range(40), 'bob', 'alice']);
   });
 });

@@ -15,7 +15,6 @@ import { uniqueId } from '../src/testing/users';
 import { rulesTest } from './rules_env';
 
 const rules = rulesTest('demo-velmora-rules-users');
-const as = rules.as;
 
 const record = (uid: string): DocumentData => ({
   username: 'anonymous',
@@ -23,86 +22,75 @@ const record = (uid: string): DocumentData => ({
   user_id: uid,
 });
 
-/** A user document written past the rules. */
-async function existingUser(data?: DocumentData): Promise<string> {
-  const uid = uniqueId('u');
+async function writePastRules(uid: string, data: DocumentData): Promise<void> {
   await rules.env.withSecurityRulesDisabled(async (context) => {
-    await setDoc(
-      doc(context.firestore() as unknown as Firestore, 'velmora_users', uid),
-      data ?? record(uid),
-    );
+    await setDoc(doc(context.firestore() as unknown as Firestore, 'velmora_users', uid), data);
   });
-  return uid;
 }
 
+type Attempt = (db: Firestore, uid: string) => Promise<unknown>;
+const create =
+  (data: (uid: string) => DocumentData): Attempt =>
+  (db, uid) =>
+    setDoc(doc(db, 'velmora_users', uid), data(uid));
+const update =
+  (change: DocumentData): Attempt =>
+  (db, uid) =>
+    updateDoc(doc(db, 'velmora_users', uid), change);
+const read: Attempt = (db, uid) => getDoc(doc(db, 'velmora_users', uid));
+const remove: Attempt = (db, uid) => deleteDoc(doc(db, 'velmora_users', uid));
+
+const DENIED = '—';
+const OWNER = 'owner';
+const OTHER = 'someone-else';
+
+// Every attempt on velmora_users: who makes it (the record's owner, someone else, or nobody),
+// whether the record exists before it, and whether the rules let it through. The second column
+// names what the app itself needs the row for.
+// prettier-ignore
+const attempts: [string, string, string | null, boolean, Attempt, boolean][] = [
+  // Reading
+  ['read their own record', 'signInWithId, signin', OWNER, true, read, true],
+  ['look for their own record before it exists', 'signin of an account without record', OWNER, false, read, true],
+  ["read someone else's record", DENIED, OTHER, true, read, false],
+  ['read a record signed out', DENIED, null, true, read, false],
+  ['list the collection', DENIED, OWNER, true, (db) => getDocs(collection(db, 'velmora_users')), false],
+  // Creating
+  ['create the anonymous record', 'signInOldUser', OWNER, false, create(record), true],
+  ['create a signed-up record', 'signUp', OWNER, false, create((uid) => ({ email: 'a@b.co', username: 'Ann', user_id: uid })), true],
+  ['create a username of 100 characters', 'signUp', OWNER, false, create((uid) => ({ ...record(uid), username: 'u'.repeat(100) })), true],
+  ['create an e-mail of 254 characters', 'signUp', OWNER, false, create((uid) => ({ ...record(uid), email: `${'e'.repeat(246)}@host.co` })), true],
+  ['replace their own record', 'signUp, signInOldUser (set whole)', OWNER, true, create((uid) => ({ ...record(uid), username: 'Ann' })), true],
+  ['create a username of 101 characters', DENIED, OWNER, false, create((uid) => ({ ...record(uid), username: 'u'.repeat(101) })), false],
+  ['create an e-mail of 255 characters', DENIED, OWNER, false, create((uid) => ({ ...record(uid), email: `${'e'.repeat(247)}@host.co` })), false],
+  ['create with another user id inside', DENIED, OWNER, false, create(() => record(OTHER)), false],
+  ['create without a key', DENIED, OWNER, false, create((uid) => ({ username: 'anonymous', user_id: uid })), false],
+  ['create with a key of its own', DENIED, OWNER, false, create((uid) => ({ ...record(uid), admin: true })), false],
+  ['create a username that is not a text', DENIED, OWNER, false, create((uid) => ({ ...record(uid), username: 7 })), false],
+  ['create an e-mail that is null', DENIED, OWNER, false, create((uid) => ({ ...record(uid), email: null })), false],
+  ["create someone else's record", DENIED, OTHER, false, create(record), false],
+  ['create a record signed out', DENIED, null, false, create(record), false],
+  // Updating
+  ['change their username and e-mail', 'update', OWNER, true, update({ email: 'new@b.co ', username: 'New name' }), true],
+  ['change to a username of 101 characters', DENIED, OWNER, true, update({ username: 'u'.repeat(101) }), false],
+  ['change to an e-mail of 255 characters', DENIED, OWNER, true, update({ email: `${'e'.repeat(247)}@host.co` }), false],
+  ['change the user id', DENIED, OWNER, true, update({ user_id: OTHER }), false],
+  ['add a key', DENIED, OWNER, true, update({ admin: true }), false],
+  ['make the username a list', DENIED, OWNER, true, update({ username: ['x'] }), false],
+  ['set the e-mail to null', DENIED, OWNER, true, update({ email: null }), false],
+  ["change someone else's record", DENIED, OTHER, true, update({ username: 'x' }), false],
+  // Deleting
+  ['delete their own record', 'deletAccount', OWNER, true, remove, true],
+  ["delete someone else's record", DENIED, OTHER, true, remove, false],
+  ['delete a record signed out', DENIED, null, true, remove, false],
+];
+
 describe('velmora_users', () => {
-  it('lets a user read their own document, and nobody else', async () => {
-    const uid = await existingUser();
-    await assertSucceeds(getDoc(doc(as(uid), 'velmora_users', uid)));
-    await assertFails(getDoc(doc(as('someone-else'), 'velmora_users', uid)));
-    await assertFails(getDoc(doc(as(null), 'velmora_users', uid)));
-  });
-
-  it('lets a user look for their own document before it exists', async () => {
+  it.each(attempts)('%s (app: %s)', async (_what, _app, caller, exists, attempt, allowed) => {
     const uid = uniqueId('u');
-    const snapshot = await assertSucceeds(getDoc(doc(as(uid), 'velmora_users', uid)));
-    expect(snapshot.exists()).toBe(false);
-  });
-
-  it('never lists the collection', async () => {
-    const uid = await existingUser();
-    await assertFails(getDocs(collection(as(uid), 'velmora_users')));
-  });
-
-  it('creates the whole record under the own uid', async () => {
-    const uid = uniqueId('u');
-    await assertSucceeds(
-      setDoc(doc(as(uid), 'velmora_users', uid), {
-        email: 'a@b.co',
-        username: 'Ann',
-        user_id: uid,
-      }),
-    );
-  });
-
-  it.each<[string, (uid: string) => DocumentData]>([
-    ['another user id in the record', () => record('someone-else')],
-    ['a missing key', (uid) => ({ username: 'anonymous', user_id: uid })],
-    ['an extra key', (uid) => ({ ...record(uid), admin: true })],
-    ['a username that is not a text', (uid) => ({ ...record(uid), username: 7 })],
-    ['an e-mail that is null', (uid) => ({ ...record(uid), email: null })],
-  ])('refuses a new document with %s', async (_case, data) => {
-    const uid = uniqueId('u');
-    await assertFails(setDoc(doc(as(uid), 'velmora_users', uid), data(uid)));
-  });
-
-  it('refuses to create or change another user’s document', async () => {
-    const other = uniqueId('u');
-    await assertFails(setDoc(doc(as('intruder'), 'velmora_users', other), record(other)));
-    await assertFails(setDoc(doc(as(null), 'velmora_users', other), record(other)));
-    const existing = await existingUser();
-    await assertFails(updateDoc(doc(as('intruder'), 'velmora_users', existing), { username: 'x' }));
-  });
-
-  it('lets the owner change the username and e-mail', async () => {
-    const uid = await existingUser();
-    await assertSucceeds(
-      updateDoc(doc(as(uid), 'velmora_users', uid), { email: 'new@b.co ', username: 'New name' }),
-    );
-  });
-
-  it.each<[string, DocumentData]>([
-    ['changes the user id', { user_id: 'someone-else' }],
-    ['adds a key', { admin: true }],
-    ['makes the username a list', { username: ['x'] }],
-    ['sets the e-mail to null', { email: null }],
-  ])('refuses an update that %s', async (_case, change) => {
-    const uid = await existingUser();
-    await assertFails(updateDoc(doc(as(uid), 'velmora_users', uid), change));
-  });
-
-  it('never deletes a user document', async () => {
-    const uid = await existingUser();
-    await assertFails(deleteDoc(doc(as(uid), 'velmora_users', uid)));
+    if (exists) await writePastRules(uid, record(uid));
+    const tried = attempt(rules.as(caller === OWNER ? uid : caller), uid);
+    if (allowed) await assertSucceeds(tried);
+    else await assertFails(tried);
   });
 });

@@ -162,6 +162,22 @@ describe('faults', () => {
     expect(await slow).toBe('aborted');
   });
 
+  it('trickles the body a byte at a time after sending the headers at once', async () => {
+    await admin(backend, 'PUT', '__admin/faults', { settings: { trickleMs: 20, times: 1 } });
+    const started = Date.now();
+    const res = await fetch(at('json/settings.php?type=2'));
+    expect(res.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(first.value?.length).toBe(1);
+    await reader.cancel();
+    // The next answer comes whole.
+    expect(JSON.parse(await (await fetch(at('json/settings.php?type=2'))).text())).toMatchObject({
+      show_count: expect.any(Number),
+    });
+  });
+
   it('clears itself after `times` requests, and DELETE clears all', async () => {
     await admin(backend, 'PUT', '__admin/faults', {
       posts: { status: 500, times: 1 },
@@ -178,6 +194,7 @@ describe('faults', () => {
     { posts: { status: 200 } },
     { posts: { status: 500, bodyJson: 1 } },
     { posts: {} },
+    { posts: { trickleMs: 0 } },
   ])('refuses %j', async (body) => {
     expect((await admin(backend, 'PUT', '__admin/faults', body)).status).toBe(400);
   });

@@ -2,7 +2,7 @@
 // app reads job ads from, the operator's PHP scripts (settings, device
 // tokens), the uploads, a demo apply page, a development push channel, and
 // /__admin routes for tests to steer it all.
-import { createServer } from 'node:http';
+import { STATUS_CODES, createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -238,7 +238,41 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     let reply = await appReply(endpoint, req, url);
     if (fault) reply = applyAnswerFault(fault, reply);
+    if (fault?.trickleMs !== undefined && reply.kind === 'body') {
+      trickle(res, mergeHeaders(base, reply) as BodyReply, base, fault.trickleMs);
+      return;
+    }
     sendReply(req, res, mergeHeaders(base, reply), base);
+  }
+
+  /** The headers at once, then the body a byte at a time, as a link that barely moves. */
+  function trickle(res: ServerResponse, reply: BodyReply, extra: Headers, everyMs: number): void {
+    const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+    res.writeHead(reply.status, STATUS_CODES[reply.status] ?? '', {
+      ...extra,
+      ...reply.headers,
+      'Content-Length': String(body.length),
+    });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent >= body.length) {
+        stop();
+        res.end();
+        return;
+      }
+      res.write(body.subarray(sent, sent + 1));
+      sent += 1;
+    }, everyMs);
+    const stop = (): void => {
+      clearInterval(timer);
+      closing.signal.removeEventListener('abort', gone);
+    };
+    const gone = (): void => {
+      stop();
+      res.destroy();
+    };
+    res.on('close', stop);
+    closing.signal.addEventListener('abort', gone);
   }
 
   async function adminBody(req: IncomingMessage): Promise<unknown> {

@@ -19,6 +19,8 @@ export type Fault = {
   status?: number;
   malformed?: true | 'html' | 'truncated';
   delayMs?: number;
+  /** The answer's headers at once, then its body one byte every this many milliseconds. */
+  trickleMs?: number;
   bodyJson?: unknown;
   /** Applies to this many requests, then clears itself; forever when absent. */
   times?: number;
@@ -29,17 +31,18 @@ export function isFaultEndpoint(name: string): name is FaultEndpoint {
 }
 
 const MAX_DELAY_MS = 120_000;
+const MAX_TRICKLE_MS = 10_000;
 
 /** Returns the fault, or an error message for the admin's 400 answer. */
 export function parseFault(endpoint: string, value: unknown): Fault | string {
   if (!isFaultEndpoint(endpoint))
     return `unknown endpoint "${endpoint}" (one of ${FAULT_ENDPOINTS.join(', ')})`;
   if (!isPlainObject(value)) return `${endpoint}: a fault is an object`;
-  const known = ['status', 'malformed', 'delayMs', 'bodyJson', 'times'];
+  const known = ['status', 'malformed', 'delayMs', 'trickleMs', 'bodyJson', 'times'];
   const unknown = Object.keys(value).filter((key) => !known.includes(key));
   if (unknown.length) return `${endpoint}: unknown field(s) ${unknown.join(', ')}`;
   const fault: Fault = {};
-  const { status, malformed, delayMs, bodyJson, times } = value;
+  const { status, malformed, delayMs, trickleMs, bodyJson, times } = value;
   if (status !== undefined) {
     if (!Number.isInteger(status) || (status as number) < 400 || (status as number) > 599) {
       return `${endpoint}: status must be an integer from 400 to 599`;
@@ -62,6 +65,16 @@ export function parseFault(endpoint: string, value: unknown): Fault | string {
     }
     fault.delayMs = delayMs as number;
   }
+  if (trickleMs !== undefined) {
+    if (
+      !Number.isInteger(trickleMs) ||
+      (trickleMs as number) < 1 ||
+      (trickleMs as number) > MAX_TRICKLE_MS
+    ) {
+      return `${endpoint}: trickleMs must be an integer from 1 to ${MAX_TRICKLE_MS}`;
+    }
+    fault.trickleMs = trickleMs as number;
+  }
   if ('bodyJson' in value) fault.bodyJson = bodyJson;
   if (times !== undefined) {
     if (!Number.isInteger(times) || (times as number) < 1)
@@ -74,8 +87,9 @@ export function parseFault(endpoint: string, value: unknown): Fault | string {
     'bodyJson' in fault,
   ].filter(Boolean);
   if (answers.length > 1)
-    return `${endpoint}: use only one of status, malformed, bodyJson (delayMs combines with any)`;
-  if (answers.length === 0 && fault.delayMs === undefined) return `${endpoint}: empty fault`;
+    return `${endpoint}: use only one of status, malformed, bodyJson (delayMs and trickleMs combine with any)`;
+  if (answers.length === 0 && fault.delayMs === undefined && fault.trickleMs === undefined)
+    return `${endpoint}: empty fault`;
   return fault;
 }
 

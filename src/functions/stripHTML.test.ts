@@ -1,4 +1,4 @@
-import { stripHTML } from './stripHTML';
+import { stripBodyHTML, stripHTML, treeText } from './stripHTML';
 
 describe('stripHTML', () => {
   it.each([
@@ -45,5 +45,157 @@ describe('stripHTML', () => {
     const depth = 20_000;
     const html = '<span>'.repeat(depth) + 'deep' + '</span>'.repeat(depth);
     expect(stripHTML(html)).toBe('deep');
+  });
+});
+
+describe('stripHTML without building the tree', () => {
+  // Pieces of real and odd post markup; each mix must give exactly what the HTML5 tree gives.
+  const pieces = [
+    '<p>',
+    '</p>',
+    '<b>',
+    '</b>',
+    '<strong class="x">',
+    '</strong>',
+    '<em>',
+    '</em>',
+    '<i>',
+    '</i>',
+    '<br>',
+    '<br/>',
+    '<br />',
+    '</br>',
+    '<div>',
+    '</div>',
+    '<ul>',
+    '<li>',
+    '</li>',
+    '</ul>',
+    '<ol>',
+    '<h2 id="a">',
+    '</h2>',
+    '<a href="https://x.example/?a=1&amp;b=2">',
+    '</a>',
+    '<a title="1>2">',
+    "<span data-x='y\">z'>",
+    '</span>',
+    '<img src=x.png alt=pic>',
+    '<hr>',
+    '<pre>',
+    '</pre>',
+    '<pre>\n',
+    '<listing>\n',
+    '<figure>',
+    '<figcaption>',
+    '<blockquote>',
+    '<code>',
+    '<button>',
+    '<p class=wp-block-paragraph>',
+    '<a href=x>',
+    '<nobr>',
+    '<form>',
+    '</form>',
+    '<center>',
+    'Nurse',
+    'per hour',
+    'Schedule:',
+    ' ',
+    '  ',
+    '\n',
+    '\n\n\n',
+    '\t',
+    'é',
+    '😀',
+    '"',
+    "'",
+    '=',
+    '&amp;',
+    '&amp',
+    '&lt;',
+    '&gt',
+    '&nbsp;',
+    '&notit;',
+    '&not',
+    '&#8211;',
+    '&#x80;',
+    '&#0;',
+    '&#xD800;',
+    '&#1114112;',
+    '&',
+    '& ',
+    '&;',
+    '&#;',
+    '&#x;',
+    '&bogus;',
+    'R&D',
+    '<',
+    '< ',
+    '<3',
+    '<>',
+    '</>',
+    '</ x>',
+    '<!-- note -->',
+    '<!-->',
+    '<!--->',
+    '<!-- a --!> b',
+    '<!-- a --- >-->',
+    '<?php x ?>',
+    '<!x>',
+    '<![CDATA[c]]>',
+    '<!DOCTYPE html>',
+    '<a',
+    '<p class="',
+    '<!--',
+    'x>y',
+    '>',
+  ];
+
+  function seeded(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+  }
+
+  it('gives what the full parser gives on 3000 random mixes of post markup', () => {
+    const random = seeded(13);
+    const differing: string[] = [];
+    for (let run = 0; run < 3000; run += 1) {
+      let html = '';
+      const count = 1 + Math.floor(random() * 12);
+      for (let k = 0; k < count; k += 1) html += pieces[Math.floor(random() * pieces.length)];
+      if (stripHTML(html) !== treeText(html)) differing.push(html);
+    }
+    expect(differing.slice(0, 5)).toEqual([]);
+  });
+
+  it.each([
+    ['a table, whose stray text the tree moves', '<table><tr><td>cell</td></tr>stray</table>'],
+    ['a template, whose content is outside the tree', 'a<template>b</template>c'],
+    ['raw text', '<script>x<b>1</b></script><style>a&amp;</style><title>&amp;<b></title>'],
+    ['a carriage return and a NUL', 'a\r\nb\rc\0d'],
+    ['content filed into the head', ' <meta charset=utf-8> <title>T</title> x'],
+    ['foreign content', '<svg><![CDATA[c]]></svg><math>m</math>'],
+    ['leading white space before a comment', ' \n <!-- c --> x'],
+  ])('takes the full parser for %s', (_case, html) => {
+    expect(stripHTML(html)).toBe(treeText(html));
+  });
+});
+
+describe('stripBodyHTML', () => {
+  it.each([
+    ['makes a <br> a line break', 'per hour<br>Schedule:', 'per hour\nSchedule:'],
+    ['in all its spellings', 'a<br/>b<BR />c<br class="x">d</br>e', 'a\nb\nc\nd\ne'],
+    ['keeps a newline written after it', 'a<br>\nb', 'a\n\nb'],
+    ['leaves words beginning with br alone', '<bring>a</bring><b>r</b>', 'ar'],
+    [
+      'strips the rest as stripHTML does',
+      '<p>Cook &amp; baker</p><p>Perth</p>',
+      'Cook & bakerPerth',
+    ],
+    ['inside a table too', '<table><tr><td>a<br>b</td></tr></table>', 'a\nb'],
+  ])('%s', (_case, html, text) => {
+    expect(stripBodyHTML(html)).toBe(text);
   });
 });

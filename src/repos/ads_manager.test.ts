@@ -11,7 +11,9 @@ import {
   resetSettings,
   setFault,
 } from '../testing/backend';
+import { onFakeClock } from '../testing/clock';
 import { AdsIds } from '../utils/admob_ids';
+import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { audienceNetworkPlacementId } from '../utils/constants';
 import { Adverts, resetAdvertsForTests } from './ads_manager';
 
@@ -126,6 +128,18 @@ describe('fetchAddTime against the backend', () => {
     interstitial: interstitialUnit,
     banner: bannerUnit,
   };
+
+  it('gives up on settings trickling in after 10 s, body included, and keeps the start values', async () => {
+    await setFault('settings', { trickleMs: 100 });
+    const fetching = await onFakeClock(() => new Adverts().fetchAddTime());
+    await fetching.advance(BACKEND_DEADLINE_MS - 400);
+    expect(fetching.settled()).toBe(false);
+    await fetching.advance(400);
+    expect(fetching.settled()).toBe(true);
+    await fetching.result;
+    expect(lines()).toEqual(['=========']);
+    expect(slots()).toEqual(startValues);
+  });
 
   it('without a server ends after the first line and changes nothing', async () => {
     mockSettingsUrl = refusedUrl;

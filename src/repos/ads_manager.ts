@@ -6,6 +6,7 @@ import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/
 import { audienceNetwork } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
+import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
 import { ShowFacebookBannerAd } from '../widgets/show_facebook_banner';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
@@ -106,10 +107,16 @@ export class Adverts {
     let contentType: string | null;
     let bytes: ArrayBuffer;
     try {
-      const response = await fetch(settingsUrl);
-      status = response.status;
-      contentType = response.headers.get('content-type');
-      bytes = await response.arrayBuffer();
+      // The body is part of the bound: settings trickling in count as no answer.
+      ({ status, contentType, bytes } = await fetchWithin(
+        settingsUrl,
+        BACKEND_DEADLINE_MS,
+        async (response) => ({
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          bytes: await response.arrayBuffer(),
+        }),
+      ));
     } catch {
       // No connection or no answer: the start values hold for this run.
       return;

@@ -22,6 +22,10 @@ import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { share } from '../platform/share';
 import { clearFaults, refusedUrl, resetSettings, setFault, setSettings } from '../testing/backend';
+import { onFakeClock } from '../testing/clock';
+import { holdRequests } from '../testing/network';
+import { appSettings } from '../utils/app_settings';
+import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 import { firestoreEmulator } from '../testing/emulator_hosts';
 import { uniqueId } from '../testing/users';
 import { MColors } from '../utils/colors';
@@ -112,6 +116,19 @@ describe('the update check', () => {
     expect(logs[1]).toBe('TypeError: current_version is "3", not a number');
   });
 
+  it('ends silently on an answer trickling in, after 10 s with the body', async () => {
+    await setSettings({ current_version: 3 });
+    await setFault('settings', { trickleMs: 100 });
+    const context = await screenContext();
+    const checking = await onFakeClock(() => new GeneralRepo().checkUpdate(context));
+    await act(() => checking.advance(BACKEND_DEADLINE_MS - 400));
+    expect(checking.settled()).toBe(false);
+    await act(() => checking.advance(400));
+    expect(checking.settled()).toBe(true);
+    expect(screen.queryByTestId('update.dialog')).toBeNull();
+    expect(logs).toEqual(['=========']);
+  });
+
   it.each<[string, () => Promise<void>]>([
     ['another status than 200', () => setFault('settings', { status: 404 })],
     ['no connection', async () => void (mockSettingsUrl = `${refusedUrl}json/settings.php?type=2`)],
@@ -176,6 +193,25 @@ describe('the message dialog', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('message.dialog')).toBeNull());
     expect(occasion).toHaveBeenCalledTimes(1);
+  });
+
+  it('scrolls a message longer than the screen between the title and the buttons, within the screen', async () => {
+    const context = await screenContext();
+    const long = 'A long announcement. '.repeat(10_000);
+    await act(async () => new GeneralRepo().showMessgeDialog(context, 'News', long, false));
+    const dialog = screen.getByTestId('message.dialog');
+    // The surface is capped by the screen-sized centre; only the content scrolls.
+    expect(StyleSheet.flatten(dialog.props.style)).toMatchObject({ maxHeight: '100%' });
+    const content = within(dialog).getByTestId('dialog.content');
+    expect(content.type).toBe('RCTScrollView');
+    expect(within(content).getByText(long)).toBeTruthy();
+    expect(within(content).queryAllByRole('button')).toEqual([]);
+    const actions = within(dialog).getByTestId('dialog.actions');
+    expect(
+      within(actions)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Cancel', 'OK']);
   });
 
   it('closes with a tap outside it', async () => {
@@ -267,6 +303,22 @@ describe('administrator messages', () => {
     jest.useRealTimers();
     await waitFor(async () => expect((await stored(id))?.users).toEqual([me]));
   }
+
+  it('gives up on a read of the messages that never answers after 15 s, with one line', async () => {
+    const context = await screenContext();
+    const network = holdRequests(appSettings.firestoreEmulatorHost, 'hang');
+    try {
+      const reading = await onFakeClock(() => new GeneralRepo().showMessge(context));
+      await network.heldAtLeast(1);
+      await act(() => reading.advance(FIRESTORE_DEADLINE_MS - 1));
+      expect(reading.settled()).toBe(false);
+      await act(() => reading.advance(1));
+      expect(reading.settled()).toBe(true);
+    } finally {
+      network.release();
+    }
+    expect(logs).toEqual([expect.stringMatching(/^DeadlineError: .*within 15000 ms/)]);
+  });
 
   // Dialogs below the top one are hidden from accessibility, but they are open.
   const dialogs = () => screen.queryAllByTestId('message.dialog', { includeHiddenElements: true });

@@ -18,6 +18,13 @@ import { DialogSurface, showDialog } from '../ui/dialogs';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { MColors } from '../utils/colors';
 import { appVersion, settingsUrl } from '../utils/constants';
+import {
+  BACKEND_DEADLINE_MS,
+  DeadlineError,
+  FIRESTORE_DEADLINE_MS,
+  fetchWithin,
+  withDeadline,
+} from '../utils/deadline';
 import { Adverts } from './ads_manager';
 import { activeUser } from './user_repo';
 
@@ -61,15 +68,19 @@ export class GeneralRepo {
   /** Prompts for an update when the backend has published a version above this one; silent otherwise. */
   async checkUpdate(context: ScreenContext): Promise<void> {
     console.log('=========');
-    let response: Response;
+    let answer: { status: number; body: string };
     try {
-      response = await fetch(settingsUrl);
+      // The body is part of the bound: an answer trickling in is as good as none.
+      answer = await fetchWithin(settingsUrl, BACKEND_DEADLINE_MS, async (response) => ({
+        status: response.status,
+        body: response.status === 200 ? await response.text() : '',
+      }));
     } catch {
       return;
     }
-    if (response.status !== 200) return;
+    if (answer.status !== 200) return;
     try {
-      const version = currentVersionOf(JSON.parse(await response.text()));
+      const version = currentVersionOf(JSON.parse(answer.body));
       if (version > appVersion) void showAlertDialogUPdate(context);
     } catch (error) {
       console.log(String(error));
@@ -83,10 +94,16 @@ export class GeneralRepo {
   async showMessge(context: ScreenContext): Promise<void> {
     let documents: { id: string; data: DocumentData }[];
     try {
-      const snapshot = await getDocs(collection(this.firestore, MESSAGES));
+      const snapshot = await withDeadline(
+        getDocs(collection(this.firestore, MESSAGES)),
+        FIRESTORE_DEADLINE_MS,
+        'reading the messages',
+      );
       documents = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
-    } catch {
-      // The job list does not wait for this; an unreadable collection just shows nothing.
+    } catch (error) {
+      // The job list does not wait for this; an unreadable collection just shows nothing. Only a
+      // read that never answered is worth a line.
+      if (error instanceof DeadlineError) console.log(String(error));
       return;
     }
     const userId = activeUser?.userId;
@@ -108,7 +125,13 @@ export class GeneralRepo {
     // Seen from the moment it opens; a failed mark only means it shows again next time.
     const seenBy = activeUser?.userId;
     if (seenBy === undefined) return;
-    updateDoc(doc(this.firestore, MESSAGES, id), { users: arrayUnion(seenBy) }).catch(() => {});
+    withDeadline(
+      updateDoc(doc(this.firestore, MESSAGES, id), { users: arrayUnion(seenBy) }),
+      FIRESTORE_DEADLINE_MS,
+      'marking the message as seen',
+    ).catch((error: unknown) => {
+      if (error instanceof DeadlineError) console.log(String(error));
+    });
   }
 
   /** Opens the message dialog and returns at once; a tap outside it closes it too. */

@@ -3,7 +3,7 @@ import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
-import { uniqueId } from '../testing/users';
+import { uniquePostId } from '../testing/users';
 import { PostRepo } from './post_repo';
 import { setActiveUser } from './user_repo';
 
@@ -31,7 +31,7 @@ async function stored(postId: string): Promise<{ views: unknown[]; likes: unknow
 
 /** A post whose document exists, made by the app itself, plus what it holds. */
 async function createdPost(): Promise<{ postId: string; views: unknown[]; likes: unknown[] }> {
-  const postId = uniqueId('post');
+  const postId = uniquePostId();
   const data = (await new PostRepo().createDocs(postId)).data() as {
     views: unknown[];
     likes: unknown[];
@@ -41,7 +41,7 @@ async function createdPost(): Promise<{ postId: string; views: unknown[]; likes:
 
 describe('creating the statistics of a post', () => {
   it('seeds a new post with 100-399 views and 40-109 likes, 0 upwards, and yields them', async () => {
-    const postId = uniqueId('post');
+    const postId = uniquePostId();
 
     const snapshot = await new PostRepo().createDocs(postId);
 
@@ -62,7 +62,7 @@ describe('creating the statistics of a post', () => {
   ])('writes the %s seeds the ranges allow', async (_, draw, views, likes) => {
     // The database client draws random numbers too: every draw gives the same value.
     jest.spyOn(Math, 'random').mockReturnValue(draw);
-    const postId = uniqueId('post');
+    const postId = uniquePostId();
 
     await new PostRepo().createDocs(postId);
 
@@ -82,7 +82,7 @@ describe('creating the statistics of a post', () => {
   });
 
   it('lets both of two set-ups racing on a new post succeed on one stored document', async () => {
-    const postId = uniqueId('post');
+    const postId = uniquePostId();
 
     // Both read "missing" and both write; the rules refuse the second write's fresh seeds.
     const snapshots = await Promise.all([
@@ -97,7 +97,7 @@ describe('creating the statistics of a post', () => {
   });
 
   it('reports a missing document through getPostDoc without creating one', async () => {
-    const postId = uniqueId('post');
+    const postId = uniquePostId();
     const snapshot = await new PostRepo().getPostDoc(postId);
     expect(snapshot.exists()).toBe(false);
     expect(await stored(postId)).toBeUndefined();
@@ -125,7 +125,7 @@ describe('counting a view', () => {
 
   it('logs and swallows the failure on a post without a document, creating none', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const postId = uniqueId('post');
+    const postId = uniquePostId();
 
     await expect(new PostRepo().addView(postId, [])).resolves.toBeUndefined();
 
@@ -205,7 +205,7 @@ describe('liking a post', () => {
   it('logs the error text and swallows it on a post without a document', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-    await expect(new PostRepo().like(uniqueId('post'), [])).resolves.toBeUndefined();
+    await expect(new PostRepo().like(uniquePostId(), [])).resolves.toBeUndefined();
 
     expect(log).toHaveBeenCalledWith(expect.any(String));
   });

@@ -11,6 +11,10 @@ import { messaging, messagingSimulator } from '../platform/messaging';
 import type { AuthorizationStatus, RemoteMessage } from '../platform/messaging/types';
 import { MainScreen } from '../screens/main_scree';
 import { clearFaults, refusedUrl, setFault } from '../testing/backend';
+import { onFakeClock } from '../testing/clock';
+import { holdRequests, releaseRequests } from '../testing/network';
+import { appSettings } from '../utils/app_settings';
+import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 import { firestoreEmulator } from '../testing/emulator_hosts';
 import { stackScreens } from '../testing/navigation';
 import type { ScreenContext } from '../ui/root_navigation';
@@ -70,6 +74,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  releaseRequests();
+  jest.useRealTimers();
   jest.restoreAllMocks();
   messagingSimulator.reset();
   localNotificationsSimulator.reset();
@@ -192,6 +198,30 @@ describe('registering the device token', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('gives up on an answer trickling in after 10 s, body included, and prints the error', async () => {
+    await setFault('device_token', { trickleMs: 100 });
+    const registering = await onFakeClock(() => launch());
+    await registering.advance(BACKEND_DEADLINE_MS - 400);
+    expect(registering.settled()).toBe(false);
+    await registering.advance(400);
+    const { lines, result } = await registering.result;
+    expect(result).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('error=='))).toEqual([
+      expect.stringMatching(/^error==DeadlineError: .*within 10000 ms/),
+    ]);
+  });
+
+  it('gives up on a token write that never answers after 15 s', async () => {
+    const network = holdRequests(appSettings.firestoreEmulatorHost, 'hang');
+    const repo = Object.create(FirebaseNotification.prototype) as FirebaseNotification;
+    const saving = await onFakeClock(() => repo.saveToken('held-token'));
+    await network.heldAtLeast(1);
+    await saving.advance(FIRESTORE_DEADLINE_MS - 1);
+    expect(saving.settled()).toBe(false);
+    await saving.advance(1);
+    await expect(saving.result).rejects.toThrow('within 15000 ms');
   });
 
   it('prints the error when the endpoint cannot be reached', async () => {

@@ -24,6 +24,12 @@ import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { save_device_token } from '../utils/constants';
+import {
+  BACKEND_DEADLINE_MS,
+  FIRESTORE_DEADLINE_MS,
+  fetchWithin,
+  withDeadline,
+} from '../utils/deadline';
 import { GeneralRepo } from './general_repo';
 import { PostRepo } from './post_repo';
 
@@ -202,13 +208,23 @@ export class FirebaseNotification {
     // Beside the POST, not before it: neither waits for the other.
     unawaited(this.saveToken(token));
     try {
-      const response = await fetch(save_device_token, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        body: new URLSearchParams({ device_token: token }).toString(),
-      });
+      // The bound takes in the body: an answer that trickles in ends like no answer.
+      const response = await fetchWithin(
+        save_device_token,
+        BACKEND_DEADLINE_MS,
+        async (r) => ({
+          status: r.status,
+          contentType: r.headers.get('content-type'),
+          bytes: await r.arrayBuffer(),
+        }),
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          body: new URLSearchParams({ device_token: token }).toString(),
+        },
+      );
       console.log('error==' + response.status);
-      const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+      const text = decodeBody(response.bytes, response.contentType);
       const answer: unknown = JSON.parse(text);
       if (typeof answer !== 'string') {
         throw new TypeError(
@@ -231,7 +247,11 @@ export class FirebaseNotification {
     const auth = getAuth();
     await auth.authStateReady();
     if (auth.currentUser === null) await signedIn(auth);
-    await setDoc(doc(getFirestore(), TOKENS, uuidv1()), { token });
+    await withDeadline(
+      setDoc(doc(getFirestore(), TOKENS, uuidv1()), { token }),
+      FIRESTORE_DEADLINE_MS,
+      'saving the device token',
+    );
   }
 
   private async onForegroundMessage(message: RemoteMessage): Promise<void> {

@@ -1,6 +1,6 @@
 import * as firebaseAuth from '@firebase/auth';
 import type { NavigationAction } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
@@ -15,12 +15,16 @@ import { currentMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
+import { holdRequests, releaseRequests } from '../testing/network';
 import { uniqueEmail } from '../testing/users';
+import { appSettings } from '../utils/app_settings';
+import { FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import {
   accountNotDeletedMessage,
   activeUser,
   emailPattern,
+  recordNotDeletedMessage,
   setActiveUser,
   statusText,
   unexpectedFailureMessage,
@@ -71,6 +75,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  releaseRequests();
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await signOut(getAuth());
 });
@@ -263,16 +269,30 @@ describe('signin', () => {
     );
   });
 
-  it('lets a missing user document through as an error, which the screens turn into a general message', async () => {
+  it('makes the missing record of a valid account (username: the address before "@") and signs in', async () => {
     const email = uniqueEmail();
-    await createUserWithEmailAndPassword(getAuth(), email, PASSWORD);
+    const { user } = await createUserWithEmailAndPassword(getAuth(), email, PASSWORD);
+    await signOut(getAuth());
+
+    expect(await new UserRepo().signin(email, PASSWORD)).toBe('success');
+
+    const username = email.slice(0, email.indexOf('@'));
+    expect(await storedUser(user.uid)).toEqual({ email, username, user_id: user.uid });
+    expect(activeUser).toEqual(new UserModel({ username, email, userId: user.uid }));
+  });
+
+  it('lets a user document that cannot be read through as an error, which the screens turn into a general message', async () => {
+    const { email } = await signedUpUser('Bo');
     await signOut(getAuth());
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-
-    await expect(new UserRepo().signin(email, PASSWORD)).rejects.toThrow('does not exist');
-    expect(await statusText(() => new UserRepo().signin(email, PASSWORD))).toBe(
-      unexpectedFailureMessage,
-    );
+    const network = holdRequests(appSettings.firestoreEmulatorHost, 'fail');
+    try {
+      expect(await statusText(() => new UserRepo().signin(email, PASSWORD))).toBe(
+        unexpectedFailureMessage,
+      );
+    } finally {
+      network.release();
+    }
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).not.toContain(PASSWORD);
   });
@@ -303,6 +323,47 @@ describe('signUp', () => {
     const ask = jest.spyOn(firebaseAuth, 'createUserWithEmailAndPassword');
     expect(await new UserRepo().signUp(email, password, 'x')).toBe(message);
     expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('gives the address back when the record write is refused, so signing up again works', async () => {
+    const email = uniqueEmail();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The rules refuse a username over 100 characters: the record write fails after the account
+    // was made.
+    expect(await statusText(() => new UserRepo().signUp(email, PASSWORD, 'n'.repeat(101)))).toBe(
+      unexpectedFailureMessage,
+    );
+    expect(log).toHaveBeenCalled();
+    expect(getAuth().currentUser).toBeNull();
+    expect(await new UserRepo().signin(email, PASSWORD)).toBe('No user found with this email.');
+
+    expect(await new UserRepo().signUp(email, PASSWORD, 'Kim')).toBe('success');
+    const uid = getAuth().currentUser!.uid;
+    expect(await storedUser(uid)).toEqual({ email, username: 'Kim', user_id: uid });
+  });
+
+  it('gives up on a record write that never answers after 15 s and gives the address back', async () => {
+    const email = uniqueEmail();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const network = holdRequests(appSettings.firestoreEmulatorHost, 'hang');
+    let status: string | undefined;
+    try {
+      // The services keep no timers in the app's realm: only the app's deadline runs on this clock.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const signingUp = statusText(() => new UserRepo().signUp(email, PASSWORD, 'Lou'));
+      void signingUp.then((text) => (status = text));
+      await network.heldAtLeast(1);
+      await jest.advanceTimersByTimeAsync(FIRESTORE_DEADLINE_MS - 1);
+      expect(status).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      jest.useRealTimers();
+      expect(await signingUp).toBe(unexpectedFailureMessage);
+    } finally {
+      jest.useRealTimers();
+      network.release();
+    }
+    expect(String(log.mock.calls[0]?.[0])).toContain('within 15000 ms');
+    expect(await new UserRepo().signin(email, PASSWORD)).toBe('No user found with this email.');
   });
 
   it('replaces a signed-in anonymous user and leaves its document', async () => {
@@ -390,13 +451,50 @@ describe('logout and account deletion', () => {
     act(() => new UserRepo().deletAccount(recordingContext().context));
     expect(stackScreens()[0]?.type).toBe(SignIn);
 
+    await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(() => deletion.mock.results[0].value);
     await settleTransitions();
     expect(currentMessageBar()).not.toBe(accountNotDeletedMessage);
     expect(await new UserRepo().signin(email, PASSWORD)).toBe('No user found with this email.');
-    // The document stays.
-    expect((await storedUser(uid))?.username).toBe('Ida');
+    // The record went first.
+    expect(await storedUser(uid)).toBeUndefined();
   });
+
+  it.each([
+    ['refused', 'fail' as const],
+    ['never answered', 'hang' as const],
+  ])(
+    'stops and tells the user when the record deletion is %s; the account lives on',
+    async (_case, mode) => {
+      const { email, uid } = await signedUpUser('Max');
+      renderScreen(<Home />);
+      const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const network = holdRequests(appSettings.firestoreEmulatorHost, mode);
+      try {
+        if (mode === 'hang') {
+          jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+        }
+        act(() => new UserRepo().deletAccount(recordingContext().context));
+        expect(stackScreens()[0]?.type).toBe(SignIn);
+        await network.heldAtLeast(1);
+        if (mode === 'hang') {
+          await act(() => jest.advanceTimersByTimeAsync(FIRESTORE_DEADLINE_MS));
+          jest.useRealTimers();
+        }
+        await waitFor(() => expect(currentMessageBar()).toBe(recordNotDeletedMessage));
+      } finally {
+        jest.useRealTimers();
+        network.release();
+      }
+      await settleTransitions();
+      expect(deletion).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalled();
+      expect((await storedUser(uid))?.username).toBe('Max');
+      await signOut(getAuth());
+      expect(await new UserRepo().signin(email, PASSWORD)).toBe('success');
+    },
+  );
 
   it('tells the user on the sign-in screen when the auth service refuses the deletion', async () => {
     const { uid } = await signedUpUser('Jo');
@@ -408,6 +506,7 @@ describe('logout and account deletion', () => {
     act(() => new UserRepo().deletAccount(recordingContext().context));
     expect(stackScreens()[0]?.type).toBe(SignIn);
 
+    await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(async () => {
       await deletion.mock.results[0].value.catch(() => {});
     });

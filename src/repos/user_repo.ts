@@ -7,8 +7,19 @@ import {
   signInWithEmailAndPassword,
   signOut,
   type Auth,
+  type User,
 } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import { createElement, type ReactElement } from 'react';
 
 import { NavigateLeftToRight } from '../functions/navigate';
@@ -17,6 +28,7 @@ import { ChangeNotifier } from '../ui/change_notifier';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
+import { FIRESTORE_DEADLINE_MS, withDeadline } from '../utils/deadline';
 
 const USERS = 'velmora_users';
 
@@ -33,6 +45,8 @@ export const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z
 
 export const accountNotDeletedMessage =
   'Your account was not deleted. Sign in again, then delete it.';
+
+export const recordNotDeletedMessage = 'Your account was not deleted. Please try again.';
 
 export const unexpectedFailureMessage = 'Something went wrong. Please try again.';
 
@@ -55,6 +69,17 @@ export function authErrorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || !code.startsWith('auth/')) return undefined;
   return code.slice('auth/'.length);
+}
+
+/** A Firestore request that has not answered within its bound counts as failed. */
+function bounded<T>(work: Promise<T>, what: string): Promise<T> {
+  return withDeadline(work, FIRESTORE_DEADLINE_MS, what);
+}
+
+/** The username of a record made at sign-in for an account that has none: the address's local part. */
+export function usernameFromEmail(email: string): string {
+  const at = email.indexOf('@');
+  return (at === -1 ? email : email.slice(0, at)).slice(0, 100);
 }
 
 type MainModule = typeof import('../screens/main_scree');
@@ -98,11 +123,7 @@ export class UserRepo extends ChangeNotifier {
       const id = credential.user.uid;
       // Firestore Lite keeps no local copy of a pending write, so the load below would race the
       // write to the server and could miss the new user's document: wait for it first.
-      await setDoc(doc(this.firestore, USERS, id), {
-        username: 'anonymous',
-        user_id: id,
-        email: anonymousEmail,
-      });
+      await this.writeRecord(id, { username: 'anonymous', user_id: id, email: anonymousEmail });
       void this.signInWithId(id, context);
     } catch {
       void this.signInWithId(fallbackUserId, context);
@@ -113,7 +134,7 @@ export class UserRepo extends ChangeNotifier {
   async signInWithId(id: string, context: ScreenContext): Promise<void> {
     let loaded: boolean;
     try {
-      const snapshot = await getDoc(doc(this.firestore, USERS, id));
+      const snapshot = await this.readRecord(id);
       setActiveUser(UserModel.fromDocs(snapshot));
       this.notifyListeners();
       loaded = true;
@@ -129,8 +150,17 @@ export class UserRepo extends ChangeNotifier {
     if (!this.passwordValidator(password)) return 'Password is less than 6 characters';
     return this.answerAuthErrors(async () => {
       const credential = await signInWithEmailAndPassword(this.auth, email, password);
-      const snapshot = await getDoc(doc(this.firestore, USERS, credential.user.uid));
-      setActiveUser(UserModel.fromDocs(snapshot));
+      const userId = credential.user.uid;
+      const snapshot = await this.readRecord(userId);
+      if (snapshot.exists()) {
+        setActiveUser(UserModel.fromDocs(snapshot));
+      } else {
+        // A valid account without its record (its sign-up write was lost): make the record now
+        // rather than lock the address out.
+        const username = usernameFromEmail(email);
+        await this.writeRecord(userId, { email, username, user_id: userId });
+        setActiveUser(new UserModel({ username, email, userId }));
+      }
       this.notifyListeners();
       return 'success';
     });
@@ -143,7 +173,16 @@ export class UserRepo extends ChangeNotifier {
     return this.answerAuthErrors(async () => {
       const credential = await createUserWithEmailAndPassword(this.auth, email, password);
       const userId = credential.user.uid;
-      await setDoc(doc(this.firestore, USERS, userId), { email, username, user_id: userId });
+      try {
+        await this.writeRecord(userId, { email, username, user_id: userId });
+      } catch (error) {
+        // An account without its record would lock the address out ("Email already used" on the
+        // next sign-up): give the address back before the failure is reported.
+        await bounded(deleteUser(credential.user), 'deleting the new account').catch(
+          (deletion: unknown) => console.log(String(deletion)),
+        );
+        throw error;
+      }
       setActiveUser(new UserModel({ username, email, userId }));
       this.notifyListeners();
       return 'success';
@@ -156,7 +195,10 @@ export class UserRepo extends ChangeNotifier {
     const userId = activeUser?.userId;
     if (userId === undefined) throw new Error('No signed-in user to update');
     return this.answerAuthErrors(async () => {
-      await updateDoc(doc(this.firestore, USERS, userId), { email, username });
+      await bounded(
+        updateDoc(doc(this.firestore, USERS, userId), { email, username }),
+        'updating the user record',
+      );
       setActiveUser(new UserModel({ username, email, userId }));
       this.notifyListeners();
       return 'success';
@@ -170,18 +212,33 @@ export class UserRepo extends ChangeNotifier {
   }
 
   /**
-   * Starts the deletion of the signed-in account and shows the sign-in screen at once. The auth service
-   * may refuse (it wants a recent sign-in): the account then lives on, so the user is told.
+   * Starts the deletion of the signed-in account and shows the sign-in screen at once. The record
+   * goes first, then the auth account, so no e-mail or username outlives the account. Either may be
+   * refused (the auth service wants a recent sign-in); the user is then told, and a refused record
+   * deletion leaves the account alone.
    */
   deletAccount(_context: ScreenContext): void {
     const user = this.auth.currentUser;
     if (user !== null) {
-      deleteUser(user).catch((error: unknown) => {
-        console.log(error);
-        showMessageBar(accountNotDeletedMessage);
-      });
+      void this.deleteRecordThenAccount(user);
     }
     rootStack.dispatch(StackActions.replace('Page', { screen: screens.signIn() }));
+  }
+
+  private async deleteRecordThenAccount(user: User): Promise<void> {
+    try {
+      await bounded(deleteDoc(doc(this.firestore, USERS, user.uid)), 'deleting the user record');
+    } catch (error) {
+      console.log(String(error));
+      showMessageBar(recordNotDeletedMessage);
+      return;
+    }
+    try {
+      await bounded(deleteUser(user), 'deleting the account');
+    } catch (error) {
+      console.log(String(error));
+      showMessageBar(accountNotDeletedMessage);
+    }
   }
 
   getMessageFromErrorCode(code: string): string {
@@ -223,6 +280,14 @@ export class UserRepo extends ChangeNotifier {
 
   passwordValidator(text: string): boolean {
     return text.trim().length >= 6;
+  }
+
+  private readRecord(userId: string): Promise<DocumentSnapshot> {
+    return bounded(getDoc(doc(this.firestore, USERS, userId)), 'reading the user record');
+  }
+
+  private writeRecord(userId: string, record: DocumentData): Promise<void> {
+    return bounded(setDoc(doc(this.firestore, USERS, userId), record), 'writing the user record');
   }
 
   private async answerAuthErrors(operation: () => Promise<string>): Promise<string> {

@@ -73,6 +73,16 @@ describe('the body', () => {
     ['three line breaks become one', 'a\n\n\nb', ['banner', 'a\nb']],
     ['four line breaks become two', 'a\n\n\n\nb', ['banner', 'a\n\nb']],
     ['references decoded after the breaks are folded', 'x &amp;\n\n\ny', ['banner', 'x &\ny']],
+    [
+      'a <br> is a line break',
+      '<p>$30 per hour<br>Schedule: days</p>',
+      ['banner', '$30 per hour\nSchedule: days'],
+    ],
+    [
+      '<br> breaks are not folded like written ones',
+      'a<br><br><br>b<br />\n\n\nc',
+      ['banner', 'a\n\n\nb\n\nc'],
+    ],
   ])('%s', async (_, content, shown) => {
     await showPost(post({ content }));
 
@@ -101,6 +111,25 @@ describe('the body', () => {
 
     expect(screen.getByTestId('postDisplay.title')).toHaveTextContent('Cook & Cleaner – Toronto');
     expect(Adverts.adCounter).toBe(1);
+  });
+});
+
+describe('<br> outside the body', () => {
+  it('adds no line break to the title, the share text or the "Apply" address', async () => {
+    const shareText = jest.spyOn(share, 'shareText').mockResolvedValue();
+    await showPost(
+      post({ title: 'Cook<br>Toronto', excerpt: '<p>http://127.0.0.1:8787/apply/7<br></p>' }),
+    );
+    expect(screen.getByTestId('postDisplay.title')).toHaveTextContent('CookToronto');
+    fireEvent.press(screen.getByTestId('postDisplay.share'));
+    expect(shareText).toHaveBeenCalledWith(`CookToronto\n${shareContent}`);
+
+    fireEvent.press(screen.getByTestId('postDisplay.apply'));
+    await settleTransitions();
+    const page = stackScreens()[1] as ReactElement<{ url: string }>;
+    expect(page.props.url).toMatch(
+      /^http:\/\/127\.0\.0\.1:8787\/apply\/7\?title=Cook<br>Toronto\?image=/,
+    );
   });
 });
 

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
-import { stripHTML } from '../functions/stripHTML';
+import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
 import { Adverts } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
@@ -43,7 +43,7 @@ export class _PostDispalyState extends StateObject {
           {new Adverts().showAdmobBigBannerAd()}
         </View>,
         <Text key={`text-${index}`} testID="postDisplay.text">
-          {stripHTML(part.split('\n\n\n').join('\n'))}
+          {stripBodyHTML(part.split('\n\n\n').join('\n'))}
         </Text>,
       ]);
     });

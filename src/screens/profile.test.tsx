@@ -1,5 +1,5 @@
 import * as firebaseAuth from '@firebase/auth';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAuth, signOut } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
@@ -165,6 +165,8 @@ describe('Profile', () => {
 
     expect(stackRoutes()).toEqual(['Splash', 'Page', 'Page']);
     expect(stackScreens()[2]?.type).toBe(SignIn);
+    // The record goes first, then the account.
+    await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(() => deletion.mock.results[0].value);
     expect(screen.queryByText(accountNotDeletedMessage)).toBeNull();
     expect(await new UserRepo().signin(me.email, PASSWORD)).toBe('No user found with this email.');
@@ -179,6 +181,7 @@ describe('Profile', () => {
     fireEvent.press(screen.getByTestId('profile.delete'));
     await settleTransitions();
     fireEvent.press(screen.getByTestId('profile.deleteDialog.ok'));
+    await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(() => deletion.mock.results[0].value.catch(() => {}));
     await settleTransitions();
 

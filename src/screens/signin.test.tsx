@@ -7,7 +7,9 @@ import { initFirebase } from '../platform/firebase';
 import { activeUser, UserRepo } from '../repos/user_repo';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
+import { holdRequests } from '../testing/network';
 import { uniqueEmail } from '../testing/users';
+import { appSettings } from '../utils/app_settings';
 import { MColors } from '../utils/colors';
 import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
@@ -105,7 +107,7 @@ describe('SignIn', () => {
     expect(stackRoutes()).toEqual(['Splash']);
   });
 
-  it('ends a sign-in whose user document is missing with a general message, and logs the error only', async () => {
+  it('ends a sign-in whose user document cannot be read with a general message, and logs the error only', async () => {
     const email = uniqueEmail();
     await createUserWithEmailAndPassword(getAuth(), email, PASSWORD);
     await signOut(getAuth());
@@ -113,8 +115,13 @@ describe('SignIn', () => {
     await show(<SignIn />);
     fill({ 'signin.email': email, 'signin.password': PASSWORD });
 
-    fireEvent.press(screen.getByTestId('signin.submit'));
-    await settle();
+    const network = holdRequests(appSettings.firestoreEmulatorHost, 'fail');
+    try {
+      fireEvent.press(screen.getByTestId('signin.submit'));
+      await settle();
+    } finally {
+      network.release();
+    }
 
     expect(screen.getByTestId('signin.status')).toHaveTextContent(
       'Something went wrong. Please try again.',

@@ -7,6 +7,7 @@ export type Fault =
   | { status: number }
   | { malformed: true }
   | { delayMs: number }
+  | { trickleMs: number }
   | { bodyJson: unknown };
 
 async function admin(method: string, path: string, body?: unknown): Promise<unknown> {

@@ -10,3 +10,9 @@ export function uniqueId(prefix = 't'): string {
 export function uniqueEmail(): string {
   return `${uniqueId('user')}@example.com`;
 }
+
+/** A fresh post id as WordPress gives them (digits only), which the rules require of new posts. */
+export function uniquePostId(): string {
+  counter += 1;
+  return `${Date.now()}${String(counter).padStart(4, '0')}${Math.floor(Math.random() * 1000)}`;
+}

@@ -1,6 +1,13 @@
 import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import type { ScreenContext } from './root_navigation';
@@ -68,7 +75,9 @@ export function showDialog(
     // Always a new route: dialogs stack one above the other.
     context.dispatch(
       StackActions.push('Dialog', {
-        screen: <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />,
+        screen: (
+          <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />
+        ),
       }),
     );
   });
@@ -82,13 +91,40 @@ type DialogSurfaceProps = {
   testID?: string;
 };
 
-/** The look of an alert dialog: title, content, a row of actions at the end. */
-export function DialogSurface({ title, children, actions, style, testID }: DialogSurfaceProps): ReactElement {
+/**
+ * The look of an alert dialog: title, content, a row of actions at the end. The dialog is never
+ * taller than the screen: a long content scrolls between the title and the actions, which stay in
+ * view.
+ */
+export function DialogSurface({
+  title,
+  children,
+  actions,
+  style,
+  testID,
+}: DialogSurfaceProps): ReactElement {
   return (
-    <Surface style={[styles.surface, style]} elevation={3} testID={testID} accessibilityRole="alert">
+    <Surface
+      style={[styles.surface, style]}
+      elevation={3}
+      testID={testID}
+      accessibilityRole="alert"
+    >
       {title}
-      {children !== undefined ? <View style={styles.content}>{children}</View> : null}
-      {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
+      {children !== undefined ? (
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          testID="dialog.content"
+        >
+          {children}
+        </ScrollView>
+      ) : null}
+      {actions !== undefined ? (
+        <View style={styles.actions} testID="dialog.actions">
+          {actions}
+        </View>
+      ) : null}
     </Surface>
   );
 }
@@ -100,10 +136,13 @@ const styles = StyleSheet.create({
   surface: {
     minWidth: 280,
     maxWidth: 560,
+    // Within the padded centre, so the dialog keeps a margin to the screen's edges.
+    maxHeight: '100%',
     borderRadius: 28,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingBottom: 16 },
   actions: {
     flexDirection: 'row',

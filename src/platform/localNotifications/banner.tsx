@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { bannerStore, type Banner } from './banner_store';
 
@@ -22,9 +22,10 @@ function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
           </Text>
         ) : null}
         {banner.body !== undefined ? (
-          <Text style={styles.body} numberOfLines={4}>
-            {banner.body}
-          </Text>
+          // A long text scrolls inside the banner; the banner stays within the screen.
+          <ScrollView style={styles.bodyScroll} testID="notification.body">
+            <Text style={styles.body}>{banner.body}</Text>
+          </ScrollView>
         ) : null}
       </Pressable>
       <Pressable
@@ -58,6 +59,7 @@ const styles = StyleSheet.create({
   host: {
     position: 'absolute',
     top: 8,
+    bottom: 8,
     left: 8,
     right: 8,
     zIndex: 2000,
@@ -66,6 +68,7 @@ const styles = StyleSheet.create({
   },
   banner: {
     flexDirection: 'row',
+    flexShrink: 1,
     width: '100%',
     maxWidth: 480,
     borderRadius: 16,
@@ -76,7 +79,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  content: { flex: 1, paddingVertical: 12, paddingLeft: 16 },
+  content: { flex: 1, flexShrink: 1, paddingVertical: 12, paddingLeft: 16 },
+  bodyScroll: { flexGrow: 0, flexShrink: 1 },
   source: { fontSize: 12, color: '#5F6368', marginBottom: 2 },
   title: { fontSize: 15, fontWeight: 'bold', color: '#202124' },
   body: { fontSize: 14, color: '#3C4043', marginTop: 2 },

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { NotificationBannerHost, localNotifications, localNotificationsSimulator } from './index';
 import type { InitializationSettings, NotificationDetails } from './types';
@@ -50,6 +51,19 @@ describe('in-app notifications', () => {
       'Notification: New job, Nurse in Perth',
     ]);
     expect(screen.getAllByText('Velmora')).toHaveLength(2);
+  });
+
+  it('scroll a long text inside a banner that stays within the screen, its dismiss button in view', async () => {
+    render(<NotificationBannerHost />);
+    const long = 'Many new jobs near you. '.repeat(5_000);
+    await show(3, 'Digest', long);
+    const host = screen.getByTestId('notification.host');
+    expect(StyleSheet.flatten(host.props.style)).toMatchObject({ top: 8, bottom: 8 });
+    const body = screen.getByTestId('notification.body');
+    expect(body.type).toBe('RCTScrollView');
+    expect(within(body).getByText(long).props.numberOfLines).toBeUndefined();
+    expect(within(body).queryByLabelText('Dismiss notification')).toBeNull();
+    expect(screen.getByLabelText('Dismiss notification')).toBeTruthy();
   });
 
   it('replace the one shown before under the same id', async () => {
