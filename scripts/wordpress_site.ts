@@ -24,6 +24,10 @@ export type SiteInfo = {
   /** Where wp-config.php's VELMORA_FCM_SERVICE_ACCOUNT points; nothing is there at first. */
   serviceAccountPath: string;
   phpErrorLog: string;
+  mysqlSocket: string;
+  docroot: string;
+  /** php EVAL_SCRIPT DOCROOT CODE runs CODE with WordPress loaded. */
+  evalScript: string;
 };
 
 export type Site = SiteInfo & { infoFile: string; stop(): Promise<void> };
@@ -177,7 +181,17 @@ export async function startWordPressSite(
     );
     children.push(server);
     await waitUntil(async () => (await fetch(`${url}json/settings.php?type=2`)).ok, 'WordPress');
-    const info: SiteInfo = { url, adminUser: 'admin', adminPassword, appPassword, serviceAccountPath, phpErrorLog };
+    const info: SiteInfo = {
+      url,
+      adminUser: 'admin',
+      adminPassword,
+      appPassword,
+      serviceAccountPath,
+      phpErrorLog,
+      mysqlSocket: db.socket,
+      docroot,
+      evalScript: path.join(__dirname, 'wordpress', 'eval.php'),
+    };
     const infoFile = path.join(scratch, 'site.json');
     await fs.writeFile(infoFile, JSON.stringify(info));
     return { ...info, infoFile, stop };

@@ -45,8 +45,12 @@ function velmora_save_token( string $token, ?string $type ): bool {
 	if ( false === $saved ) {
 		return false;
 	}
-	$table = velmora_token_table();
-	$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE id <= %d", (int) $wpdb->insert_id - VELMORA_MAX_TOKENS ) );
+	// Ids have gaps (replaced rows, bulk inserts): find the first row past the bound by its place.
+	$table  = velmora_token_table();
+	$oldest = $wpdb->get_var( $wpdb->prepare( "SELECT id FROM {$table} ORDER BY id DESC LIMIT 1 OFFSET %d", VELMORA_MAX_TOKENS ) );
+	if ( null !== $oldest ) {
+		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE id <= %d", (int) $oldest ) );
+	}
 	return true;
 }
 
