@@ -46,7 +46,11 @@ export async function signIn(site: SiteInfo): Promise<AdminSession> {
   return { cookie: cookiesOf(response, test) };
 }
 
-export async function adminPage(site: SiteInfo, session: AdminSession | undefined, page = 'options-general.php?page=velmora'): Promise<{ status: number; html: string }> {
+export async function adminPage(
+  site: SiteInfo,
+  session: AdminSession | undefined,
+  page = 'options-general.php?page=velmora',
+): Promise<{ status: number; html: string }> {
   const response = await fetch(`${site.url}wp-admin/${page}`, {
     redirect: 'manual',
     headers: session ? { Cookie: session.cookie } : {},
@@ -56,7 +60,9 @@ export async function adminPage(site: SiteInfo, session: AdminSession | undefine
 
 const decodeAttr = (text: string): string =>
   text.replace(/&(#\d+|quot|amp|lt|gt|#039);/g, (_m, e: string) =>
-    e.startsWith('#') ? String.fromCharCode(Number(e.slice(1))) : ({ quot: '"', amp: '&', lt: '<', gt: '>' } as Record<string, string>)[e] ?? '',
+    e.startsWith('#')
+      ? String.fromCharCode(Number(e.slice(1)))
+      : (({ quot: '"', amp: '&', lt: '<', gt: '>' } as Record<string, string>)[e] ?? ''),
   );
 
 /** The fields of the page's first form (action options.php) as the browser would send them. */
@@ -99,7 +105,8 @@ export async function saveSettings(
   });
   await response.arrayBuffer();
   const location = response.headers.get('location');
-  if (response.status !== 302 || !location) throw new Error(`options.php answered ${response.status}`);
+  if (response.status !== 302 || !location)
+    throw new Error(`options.php answered ${response.status}`);
   return (await adminPage(site, session, location.replace(/^.*\/wp-admin\//, ''))).html;
 }
 
@@ -107,7 +114,12 @@ export const settingsField = (key: string): string => `velmora_settings[${key}]`
 export const pushField = (key: string): string => `velmora_push[${key}]`;
 
 /** The REST API as the admin, with the application password. */
-export async function rest(site: SiteInfo, method: string, route: string, body?: unknown): Promise<Response> {
+export async function rest(
+  site: SiteInfo,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<Response> {
   return fetch(`${site.url}wp-json/${route}`, {
     method,
     headers: {

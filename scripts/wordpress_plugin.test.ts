@@ -43,7 +43,9 @@ const postToken = (token: string): Promise<Response> =>
   });
 
 const storedTokens = async (): Promise<string[]> =>
-  (await sql(site!, 'SELECT token FROM wp_velmora_device_tokens ORDER BY id')).map((row) => row[0]!);
+  (await sql(site!, 'SELECT token FROM wp_velmora_device_tokens ORDER BY id')).map(
+    (row) => row[0]!,
+  );
 
 let session: AdminSession;
 beforeAll(async () => {
@@ -53,8 +55,12 @@ beforeAll(async () => {
 describeSite('settings.php on WordPress', () => {
   const defaults = defaultSettings();
   const restore = Object.fromEntries(
-    Object.entries(defaults).map(([key, value]) => [settingsField(key), typeof value === 'boolean' ? value : String(value)]),
+    Object.entries(defaults).map(([key, value]) => [
+      settingsField(key),
+      typeof value === 'boolean' ? value : String(value),
+    ]),
   );
+  beforeAll(() => saveSettings(site!, session, restore));
   afterEach(() => saveSettings(site!, session, restore));
 
   it('serves the defaults, keys in order, with the types the app checks', async () => {
@@ -101,7 +107,12 @@ describeSite('settings.php on WordPress', () => {
   });
 
   it.each([
-    ['an address that is not https', pushField('fcm_url'), 'http://fcm.example.com/send', '"fcm_url" must be an https address.'],
+    [
+      'an address that is not https',
+      pushField('fcm_url'),
+      'http://fcm.example.com/send',
+      '"fcm_url" must be an https address.',
+    ],
     ['a topic with a blank', pushField('topic'), 'new jobs', 'The topic may hold only'],
   ])('refuses %s among the push settings', async (_name, field, value, message) => {
     const page = await saveSettings(site!, session, { [field]: value });
@@ -160,7 +171,9 @@ describeSite('save_device_token.php on WordPress', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
     expect(JSON.parse(await res.text())).toBe('Token saved');
-    expect(await sql(site!, 'SELECT token, type FROM wp_velmora_device_tokens')).toEqual([[token, '2']]);
+    expect(await sql(site!, 'SELECT token, type FROM wp_velmora_device_tokens')).toEqual([
+      [token, '2'],
+    ]);
   });
 
   it.each([
@@ -168,7 +181,11 @@ describeSite('save_device_token.php on WordPress', () => {
     ['an empty token', form, 'device_token='],
     ['a JSON body', { 'Content-Type': 'application/json' }, '{"device_token":"abc"}'],
   ])('answers 400 for %s', async (_name, headers, body) => {
-    const res = await fetch(tokenUrl(), { method: 'POST', headers, ...(body === undefined ? {} : { body }) });
+    const res = await fetch(tokenUrl(), {
+      method: 'POST',
+      headers,
+      ...(body === undefined ? {} : { body }),
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toBe('device_token missing');
     expect(await storedTokens()).toEqual([]);
@@ -227,7 +244,10 @@ async function fakeGoogle(): Promise<{
     seen: [] as Seen[],
     answer: (url: string, _body: string): { status: number; body: unknown } =>
       url === '/token'
-        ? { status: 200, body: { access_token: 'ya29.fake-access', expires_in: 3599, token_type: 'Bearer' } }
+        ? {
+            status: 200,
+            body: { access_token: 'ya29.fake-access', expires_in: 3599, token_type: 'Bearer' },
+          }
         : { status: 200, body: { name: 'projects/demo-velmora/messages/1' } },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
@@ -290,7 +310,11 @@ describeSite('a push when a post is first published', () => {
   });
 
   const publish = async (fields: Record<string, unknown>): Promise<{ id: number }> => {
-    const res = await rest(site!, 'POST', 'wp/v2/posts', { content: '<p>About the job.</p>', status: 'publish', ...fields });
+    const res = await rest(site!, 'POST', 'wp/v2/posts', {
+      content: '<p>About the job.</p>',
+      status: 'publish',
+      ...fields,
+    });
     const text = await res.text();
     expect(res.status).toBe(201);
     expect(text).not.toMatch(/Velmora push|Token exchange|PRIVATE KEY/);
@@ -299,7 +323,10 @@ describeSite('a push when a post is first published', () => {
   const sends = (): { auth: string | undefined; message: unknown }[] =>
     google.seen
       .filter((s) => s.url === '/v1/projects/demo-velmora/messages:send')
-      .map((s) => ({ auth: s.headers.authorization, message: (JSON.parse(s.body) as { message: unknown }).message }));
+      .map((s) => ({
+        auth: s.headers.authorization,
+        message: (JSON.parse(s.body) as { message: unknown }).message,
+      }));
 
   it('exchanges a signed claim for an access token and sends to every stored token', async () => {
     await postToken('device-one-token');
@@ -314,9 +341,22 @@ describeSite('a push when a post is first published', () => {
     const grant = new URLSearchParams(exchange[0]!.body);
     expect(grant.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
     const [header, claims, signature] = (grant.get('assertion') ?? '').split('.');
-    expect(verify('RSA-SHA256', Buffer.from(`${header}.${claims}`), publicKey, Buffer.from(signature!, 'base64url'))).toBe(true);
-    expect(JSON.parse(Buffer.from(header!, 'base64url').toString())).toEqual({ alg: 'RS256', typ: 'JWT' });
-    const claim = JSON.parse(Buffer.from(claims!, 'base64url').toString()) as Record<string, unknown>;
+    expect(
+      verify(
+        'RSA-SHA256',
+        Buffer.from(`${header}.${claims}`),
+        publicKey,
+        Buffer.from(signature!, 'base64url'),
+      ),
+    ).toBe(true);
+    expect(JSON.parse(Buffer.from(header!, 'base64url').toString())).toEqual({
+      alg: 'RS256',
+      typ: 'JWT',
+    });
+    const claim = JSON.parse(Buffer.from(claims!, 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
     expect(claim).toMatchObject({
       iss: clientEmail,
       scope: 'https://www.googleapis.com/auth/firebase.messaging',
@@ -341,12 +381,18 @@ describeSite('a push when a post is first published', () => {
 
   it('pushes a post once: not for a draft, not when it is published again', async () => {
     await postToken('device-one-token');
-    const draft = await rest(site!, 'POST', 'wp/v2/posts', { title: 'Baker', excerpt: 'x', status: 'draft' });
+    const draft = await rest(site!, 'POST', 'wp/v2/posts', {
+      title: 'Baker',
+      excerpt: 'x',
+      status: 'draft',
+    });
     const { id } = (await draft.json()) as { id: number };
     expect(sends()).toHaveLength(0);
     await (await rest(site!, 'POST', `wp/v2/posts/${id}`, { status: 'publish' })).arrayBuffer();
     expect(sends()).toHaveLength(1);
-    await (await rest(site!, 'POST', `wp/v2/posts/${id}`, { title: 'Baker, edited' })).arrayBuffer();
+    await (
+      await rest(site!, 'POST', `wp/v2/posts/${id}`, { title: 'Baker, edited' })
+    ).arrayBuffer();
     await (await rest(site!, 'POST', `wp/v2/posts/${id}`, { status: 'draft' })).arrayBuffer();
     await (await rest(site!, 'POST', `wp/v2/posts/${id}`, { status: 'publish' })).arrayBuffer();
     expect(sends()).toHaveLength(1);
@@ -354,15 +400,24 @@ describeSite('a push when a post is first published', () => {
 
   it('sends one message to the topic when set to', async () => {
     await postToken('device-one-token');
-    await saveSettings(site!, session, { [pushField('target')]: 'topic', [pushField('topic')]: 'new-jobs' });
+    await saveSettings(site!, session, {
+      [pushField('target')]: 'topic',
+      [pushField('topic')]: 'new-jobs',
+    });
     try {
-      const post = await publish({ title: 'Café manager', excerpt: 'https://jobs.example.invalid/apply/cafe' });
+      const post = await publish({
+        title: 'Café manager',
+        excerpt: 'https://jobs.example.invalid/apply/cafe',
+      });
       expect(sends()).toEqual([
         {
           auth: 'Bearer ya29.fake-access',
           message: {
             topic: 'new-jobs',
-            notification: { title: 'Café manager', body: 'https://jobs.example.invalid/apply/cafe' },
+            notification: {
+              title: 'Café manager',
+              body: 'https://jobs.example.invalid/apply/cafe',
+            },
             data: { body: 'https://jobs.example.invalid/apply/cafe', post_id: String(post.id) },
           },
         },
@@ -377,9 +432,17 @@ describeSite('a push when a post is first published', () => {
     await postToken('device-gone-token');
     google.answer = (url, body) =>
       body.includes('device-gone-token')
-        ? { status: 404, body: { error: { code: 404, status: 'NOT_FOUND', message: 'Requested entity was not found.' } } }
+        ? {
+            status: 404,
+            body: {
+              error: { code: 404, status: 'NOT_FOUND', message: 'Requested entity was not found.' },
+            },
+          }
         : answer(url, body);
-    const post = await publish({ title: 'Cook', excerpt: 'https://jobs.example.invalid/apply/cook' });
+    const post = await publish({
+      title: 'Cook',
+      excerpt: 'https://jobs.example.invalid/apply/cook',
+    });
     expect(sends()).toHaveLength(2);
     expect(await storedTokens()).toEqual(['device-one-token']);
     const { html } = await adminPage(site!, session);
@@ -388,12 +451,15 @@ describeSite('a push when a post is first published', () => {
 
   it('logs a failed token exchange and shows it on the settings page only', async () => {
     await postToken('device-one-token');
-    google.answer = (url, body) => (url === '/token' ? { status: 500, body: { error: 'backend_error' } } : answer(url, body));
+    google.answer = (url, body) =>
+      url === '/token' ? { status: 500, body: { error: 'backend_error' } } : answer(url, body);
     await publish({ title: 'Driver', excerpt: 'https://jobs.example.invalid/apply/driver' });
     expect(sends()).toHaveLength(0);
     const { html } = await adminPage(site!, session);
     expect(html).toContain('failed: Token exchange failed: HTTP 500');
-    expect(await fs.readFile(site!.phpErrorLog, 'utf8')).toContain('Velmora push: Token exchange failed: HTTP 500');
+    expect(await fs.readFile(site!.phpErrorLog, 'utf8')).toContain(
+      'Velmora push: Token exchange failed: HTTP 500',
+    );
   });
 });
 
@@ -411,7 +477,10 @@ describeSite('the plugin life cycle', () => {
     expect(await served()).toEqual(defaultSettings());
     expect(await storedTokens()).toContain('kept-token');
 
-    await wpPhp(site!, "deactivate_plugins('velmora/velmora.php'); uninstall_plugin('velmora/velmora.php');");
+    await wpPhp(
+      site!,
+      "deactivate_plugins('velmora/velmora.php'); uninstall_plugin('velmora/velmora.php');",
+    );
     expect(await tableExists()).toBe(false);
     expect(await wpPhp(site!, "echo json_encode(get_option('velmora_settings'));")).toBe('false');
 

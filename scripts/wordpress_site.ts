@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { bin, run as runStep } from './run';
 import { root } from './services';
 
 export const WORDPRESS_CORE = process.env.VELMORA_WORDPRESS_CORE ?? '/usr/share/wordpress';
@@ -34,21 +35,37 @@ export type Site = SiteInfo & { infoFile: string; stop(): Promise<void> };
 
 const run = promisify(execFile);
 
+// Each child leads its own process group: PHP's server forks its workers, and they go with it.
 function stopChild(child: ChildProcess): Promise<void> {
+  const signal = (name: NodeJS.Signals): void => {
+    try {
+      process.kill(-child.pid!, name);
+    } catch {
+      // already gone
+    }
+  };
   return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const timer = setTimeout(() => child.kill('SIGKILL'), 8000);
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null)
+      return resolve();
+    const timer = setTimeout(() => signal('SIGKILL'), 8000);
     child.once('exit', () => {
       clearTimeout(timer);
+      signal('SIGKILL');
       resolve();
     });
-    child.kill('SIGTERM');
+    signal('SIGTERM');
   });
 }
 
-async function waitUntil(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
+async function waitUntil(
+  check: () => Promise<boolean>,
+  what: string,
+  child?: ChildProcess,
+  ms = 30_000,
+): Promise<void> {
   const deadline = Date.now() + ms;
   while (!(await check().catch(() => false))) {
+    if (child && child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`);
     if (Date.now() > deadline) throw new Error(`${what} did not come up`);
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -58,6 +75,7 @@ function spawnLogged(command: string, args: string[], log: string, env = {}): Ch
   const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
+    detached: true,
   });
   void fs.open(log, 'a').then((file) => {
     const stream = file.createWriteStream();
@@ -94,17 +112,33 @@ async function startMariaDb(scratch: string): Promise<{ socket: string; child: C
   );
   await waitUntil(
     async () => {
-      await run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'CREATE DATABASE IF NOT EXISTS wordpress']);
+      await run('mariadb', [
+        '--no-defaults',
+        `--socket=${socket}`,
+        '-uroot',
+        '-e',
+        'CREATE DATABASE IF NOT EXISTS wordpress',
+      ]);
       return true;
     },
     'MariaDB',
+    child,
   );
   return { socket, child };
 }
 
 function wpConfig(url: string, socket: string, serviceAccountPath: string): string {
   const salt = (): string => randomBytes(32).toString('hex');
-  const keys = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT'];
+  const keys = [
+    'AUTH_KEY',
+    'SECURE_AUTH_KEY',
+    'LOGGED_IN_KEY',
+    'NONCE_KEY',
+    'AUTH_SALT',
+    'SECURE_AUTH_SALT',
+    'LOGGED_IN_SALT',
+    'NONCE_SALT',
+  ];
   const php = (value: string): string => `'${value.replace(/[\\']/g, '\\$&')}'`;
   return [
     '<?php',
@@ -143,6 +177,18 @@ async function makeDocroot(docroot: string, pluginDir: string): Promise<void> {
 export async function startWordPressSite(
   port = Number(process.env.VELMORA_WORDPRESS_PORT ?? DEFAULT_WORDPRESS_PORT),
 ): Promise<Site> {
+  try {
+    await fs.access(path.join(WORDPRESS_CORE, 'wp-settings.php'));
+  } catch {
+    throw new Error(
+      `No WordPress at ${WORDPRESS_CORE}: apt-get install wordpress mariadb-server php-cli php-mysql (see .ci/run)`,
+    );
+  }
+  const taken = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`Port ${port} is taken (set VELMORA_WORDPRESS_PORT)`);
   const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-wp-'));
   const url = `http://127.0.0.1:${port}/`;
   const docroot = path.join(scratch, 'wp');
@@ -159,9 +205,19 @@ export async function startWordPressSite(
       makeDocroot(docroot, path.join(root, 'wordpress-plugin', 'velmora')),
     ]);
     children.push(db.child);
-    await fs.writeFile(path.join(docroot, 'wp-config.php'), wpConfig(url, db.socket, serviceAccountPath));
+    await fs.writeFile(
+      path.join(docroot, 'wp-config.php'),
+      wpConfig(url, db.socket, serviceAccountPath),
+    );
     const adminPassword = randomBytes(12).toString('base64url');
-    const phpIni = ['-d', 'display_errors=0', '-d', 'log_errors=1', '-d', `error_log=${phpErrorLog}`];
+    const phpIni = [
+      '-d',
+      'display_errors=0',
+      '-d',
+      'log_errors=1',
+      '-d',
+      `error_log=${phpErrorLog}`,
+    ];
     const installed = await run('php', [
       ...phpIni,
       path.join(__dirname, 'wordpress', 'install.php'),
@@ -175,12 +231,23 @@ export async function startWordPressSite(
     };
     const server = spawnLogged(
       'php',
-      [...phpIni, '-S', `127.0.0.1:${port}`, '-t', docroot, path.join(__dirname, 'wordpress', 'router.php')],
+      [
+        ...phpIni,
+        '-S',
+        `127.0.0.1:${port}`,
+        '-t',
+        docroot,
+        path.join(__dirname, 'wordpress', 'router.php'),
+      ],
       path.join(scratch, 'php-server.log'),
       { PHP_CLI_SERVER_WORKERS: '4' },
     );
     children.push(server);
-    await waitUntil(async () => (await fetch(`${url}json/settings.php?type=2`)).ok, 'WordPress');
+    await waitUntil(
+      async () => (await fetch(`${url}json/settings.php?type=2`)).ok,
+      "PHP's server",
+      server,
+    );
     const info: SiteInfo = {
       url,
       adminUser: 'admin',
@@ -201,12 +268,41 @@ export async function startWordPressSite(
   }
 }
 
+/** The suite's WordPress step: check-backend, then the plugin's and the app's tests, on a fresh site. */
+export async function testOnWordPress(env: Record<string, string>): Promise<number> {
+  const site = await startWordPressSite();
+  try {
+    const code = await runStep(
+      bin('tsx'),
+      [path.join(root, 'scripts', 'check_backend.ts'), site.url],
+      env,
+    );
+    if (code !== 0) return code;
+    return await runStep(
+      bin('jest'),
+      [
+        '--runInBand',
+        '--forceExit',
+        'scripts/wordpress_plugin.test.ts',
+        'src/repos/wordpress_site.test.tsx',
+      ],
+      { ...env, VELMORA_WORDPRESS_SITE: site.infoFile, VELMORA_BASE_URL: site.url },
+    );
+  } finally {
+    await site.stop();
+  }
+}
+
 if (require.main === module) {
   const started = Date.now();
   startWordPressSite()
     .then((site) => {
-      console.log(`WordPress with the Velmora plugin at ${site.url} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-      console.log(`  wp-admin: ${site.url}wp-admin/  user ${site.adminUser}, password ${site.adminPassword}`);
+      console.log(
+        `WordPress with the Velmora plugin at ${site.url} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      );
+      console.log(
+        `  wp-admin: ${site.url}wp-admin/  user ${site.adminUser}, password ${site.adminPassword}`,
+      );
       console.log(`  site info: ${site.infoFile}`);
       const quit = (): void => void site.stop().then(() => process.exit(0));
       process.once('SIGINT', quit);
