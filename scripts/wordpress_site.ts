@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { buildPlugin } from './build_plugin';
 import { bin, run as runStep } from './run';
 import { root } from './services';
 
@@ -164,14 +165,13 @@ function wpConfig(url: string, socket: string, serviceAccountPath: string): stri
 }
 
 /** Core files as symlinks into Debian's package; wp-config.php and wp-content of our own. */
-async function makeDocroot(docroot: string, pluginDir: string): Promise<void> {
+async function makeDocroot(docroot: string): Promise<void> {
   await fs.mkdir(path.join(docroot, 'wp-content', 'plugins'), { recursive: true });
   await fs.mkdir(path.join(docroot, 'wp-content', 'themes'), { recursive: true });
   for (const entry of await fs.readdir(WORDPRESS_CORE)) {
     if (['wp-config.php', 'wp-content', '.htaccess'].includes(entry)) continue;
     await fs.symlink(path.join(WORDPRESS_CORE, entry), path.join(docroot, entry));
   }
-  await fs.symlink(pluginDir, path.join(docroot, 'wp-content', 'plugins', 'velmora'));
 }
 
 export async function startWordPressSite(
@@ -200,9 +200,10 @@ export async function startWordPressSite(
     await fs.rm(scratch, { recursive: true, force: true });
   };
   try {
-    const [db] = await Promise.all([
+    const [db, pluginZip] = await Promise.all([
       startMariaDb(scratch),
-      makeDocroot(docroot, path.join(root, 'wordpress-plugin', 'velmora')),
+      buildPlugin(scratch),
+      makeDocroot(docroot),
     ]);
     children.push(db.child);
     await fs.writeFile(
@@ -225,6 +226,7 @@ export async function startWordPressSite(
       url,
       adminPassword,
       path.join(root, 'server', 'uploads', 'default-post.jpg'),
+      pluginZip,
     ]);
     const { appPassword } = JSON.parse(installed.stdout.trim().split('\n').pop() ?? '{}') as {
       appPassword: string;

@@ -1,9 +1,9 @@
 <?php
-// php install.php DOCROOT SITE_URL ADMIN_PASSWORD: installs the test WordPress, turns on pretty
-// permalinks, activates the plugin and writes a few posts, one with a featured image. Prints
-// {"appPassword": "..."} for the REST API.
+// php install.php DOCROOT SITE_URL ADMIN_PASSWORD IMAGE PLUGIN_ZIP: installs the test WordPress,
+// turns on pretty permalinks, unpacks the plugin zip as WordPress' upload does and activates it,
+// and writes a few posts, one with IMAGE as featured image. Prints {"appPassword": "..."}.
 
-[ , $docroot, $site_url, $password ] = $argv;
+[ , $docroot, $site_url, $password, $image_file, $plugin_zip ] = $argv;
 $parts                  = parse_url( $site_url );
 $_SERVER['HTTP_HOST']   = $parts['host'] . ':' . $parts['port'];
 $_SERVER['SERVER_NAME'] = $parts['host'];
@@ -14,6 +14,7 @@ require ABSPATH . 'wp-load.php';
 require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 require_once ABSPATH . 'wp-admin/includes/plugin.php';
 require_once ABSPATH . 'wp-admin/includes/image.php';
+require_once ABSPATH . 'wp-admin/includes/file.php';
 
 // The install would probe the site's permalinks over HTTP and mail the admin: neither is wanted.
 add_filter( 'pre_http_request', fn () => new WP_Error( 'offline', 'no requests while installing' ) );
@@ -21,6 +22,12 @@ add_filter( 'pre_wp_mail', '__return_false' );
 
 wp_install( 'Velmora test site', 'admin', 'admin@example.invalid', false, '', wp_slash( $password ) );
 $GLOBALS['wp_rewrite']->set_permalink_structure( '/%postname%/' );
+WP_Filesystem();
+$unpacked = unzip_file( $plugin_zip, WP_PLUGIN_DIR );
+if ( is_wp_error( $unpacked ) ) {
+	fwrite( STDERR, $unpacked->get_error_message() . "\n" );
+	exit( 1 );
+}
 $activated = activate_plugin( 'velmora/velmora.php' );
 if ( is_wp_error( $activated ) ) {
 	fwrite( STDERR, $activated->get_error_message() . "\n" );
@@ -29,7 +36,7 @@ if ( is_wp_error( $activated ) ) {
 wp_set_current_user( 1 );
 
 $image = wp_upload_dir()['path'] . '/office.jpg';
-copy( $argv[4], $image );
+copy( $image_file, $image );
 $media = wp_insert_attachment( array( 'post_mime_type' => 'image/jpeg', 'post_title' => 'Office', 'post_status' => 'inherit' ), $image );
 wp_update_attachment_metadata( $media, wp_generate_attachment_metadata( $media, $image ) );
 
