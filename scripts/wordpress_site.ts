@@ -10,8 +10,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { buildPlugin } from './build_plugin';
-import { bin, run as runStep } from './run';
-import { root } from './services';
+import { bin, expoEnv, run as runStep } from './run';
+import { ports, root } from './services';
+import { serveStatic } from './static_server';
 
 export const WORDPRESS_CORE = process.env.VELMORA_WORDPRESS_CORE ?? '/usr/share/wordpress';
 export const DEFAULT_WORDPRESS_PORT = 8795;
@@ -270,26 +271,39 @@ export async function startWordPressSite(
   }
 }
 
-/** The suite's WordPress step: check-backend, then the plugin's and the app's tests, on a fresh site. */
+/**
+ * The suite's WordPress step, on a fresh site: check-backend, the plugin's and the app's tests,
+ * then the web app built against the site in headless Chromium (served on the web port).
+ */
 export async function testOnWordPress(env: Record<string, string>): Promise<number> {
   const site = await startWordPressSite();
+  const siteEnv = { ...env, VELMORA_WORDPRESS_SITE: site.infoFile, VELMORA_BASE_URL: site.url };
+  const jest = (files: string[]): Promise<number> =>
+    runStep(bin('jest'), ['--runInBand', '--forceExit', ...files], siteEnv);
   try {
-    const code = await runStep(
-      bin('tsx'),
-      [path.join(root, 'scripts', 'check_backend.ts'), site.url],
-      env,
-    );
-    if (code !== 0) return code;
-    return await runStep(
-      bin('jest'),
-      [
-        '--runInBand',
-        '--forceExit',
-        'scripts/wordpress_plugin.test.ts',
-        'src/repos/wordpress_site.test.tsx',
-      ],
-      { ...env, VELMORA_WORDPRESS_SITE: site.infoFile, VELMORA_BASE_URL: site.url },
-    );
+    const steps: (() => Promise<number>)[] = [
+      () => runStep(bin('tsx'), [path.join(root, 'scripts', 'check_backend.ts'), site.url], env),
+      () => jest(['scripts/wordpress_plugin.test.ts', 'src/repos/wordpress_site.test.tsx']),
+      () =>
+        runStep(
+          bin('expo'),
+          ['export', '--platform', 'web', '--output-dir', 'dist-wordpress', '--clear'],
+          { ...expoEnv, ...siteEnv },
+        ),
+      async () => {
+        const server = await serveStatic(path.join(root, 'dist-wordpress'), ports.web);
+        try {
+          return await jest(['e2e/wordpress.e2e.ts']);
+        } finally {
+          server.close();
+        }
+      },
+    ];
+    for (const step of steps) {
+      const code = await step();
+      if (code !== 0) return code;
+    }
+    return 0;
   } finally {
     await site.stop();
   }

@@ -35,6 +35,8 @@ if ( is_wp_error( $activated ) ) {
 }
 wp_set_current_user( 1 );
 
+// The app's default post picture lives at wp-content/uploads/default-post.jpg unless built otherwise.
+copy( $image_file, wp_upload_dir()['basedir'] . '/default-post.jpg' );
 $image = wp_upload_dir()['path'] . '/office.jpg';
 copy( $image_file, $image );
 $media = wp_insert_attachment( array( 'post_mime_type' => 'image/jpeg', 'post_title' => 'Office', 'post_status' => 'inherit' ), $image );
