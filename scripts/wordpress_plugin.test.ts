@@ -398,6 +398,20 @@ describeSite('a push when a post is first published', () => {
     expect(sends()).toHaveLength(1);
   });
 
+  it('never pushes a post first published while pushes were off', async () => {
+    await postToken('device-one-token');
+    await saveSettings(site!, session, { [pushField('target')]: 'off' });
+    let id: number;
+    try {
+      ({ id } = await publish({ title: 'Porter', excerpt: 'x' }));
+    } finally {
+      await saveSettings(site!, session, { [pushField('target')]: 'tokens' });
+    }
+    await (await rest(site!, 'POST', `wp/v2/posts/${id}`, { status: 'draft' })).arrayBuffer();
+    await (await rest(site!, 'POST', `wp/v2/posts/${id}`, { status: 'publish' })).arrayBuffer();
+    expect(google.seen).toEqual([]);
+  });
+
   it('sends one message to the topic when set to', async () => {
     await postToken('device-one-token');
     await saveSettings(site!, session, {

@@ -16,11 +16,15 @@ function velmora_on_transition( string $new_status, string $old_status, WP_Post 
 	if ( 'publish' !== $new_status || 'publish' === $old_status || 'post' !== $post->post_type ) {
 		return;
 	}
-	if ( 'off' === velmora_push_settings()['target'] || get_post_meta( $post->ID, VELMORA_PUSHED_META, true ) ) {
+	if ( get_post_meta( $post->ID, VELMORA_PUSHED_META, true ) ) {
 		return;
 	}
-	// Marked before sending, so a second publish of the same post never pushes again.
+	// Marked on the first publish, pushes on or off and before sending, so publishing the same
+	// post again never pushes.
 	update_post_meta( $post->ID, VELMORA_PUSHED_META, time() );
+	if ( 'off' === velmora_push_settings()['target'] ) {
+		return;
+	}
 	// Sent once the request is done with the post (the editor saves excerpt and title by then),
 	// and after the answer where the server allows it.
 	add_action(
@@ -119,7 +123,14 @@ function velmora_send_batch( string $url, array $headers, array $messages ): arr
 		);
 	}
 	$class     = class_exists( '\WpOrg\Requests\Requests' ) ? '\WpOrg\Requests\Requests' : '\Requests';
-	$responses = $class::request_multiple( $requests, array( 'timeout' => VELMORA_HTTP_TIMEOUT ) );
+	// The certificates WordPress' own HTTP API verifies with.
+	$responses = $class::request_multiple(
+		$requests,
+		array(
+			'timeout' => VELMORA_HTTP_TIMEOUT,
+			'verify'  => ABSPATH . WPINC . '/certificates/ca-bundle.crt',
+		)
+	);
 	$result    = array(
 		'sent'   => 0,
 		'failed' => 0,
