@@ -6,6 +6,7 @@ import { exportAndroid, exportWeb } from './build';
 import { bin, run } from './run';
 import { emulatorEnv, ports, startAll, withServices } from './services';
 import { serveStatic } from './static_server';
+import { testOnWordPress } from './wordpress_site';
 
 type Step = { name: string; run: () => Promise<number> };
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   ];
   const withBackends: Step[] = [
     { name: 'unit, repository and screen tests (jest)', run: () => jest(['app', 'node']) },
+    { name: 'WordPress plugin on a real WordPress', run: () => testOnWordPress(env) },
     { name: 'web build', run: () => exportWeb('dist', env) },
     {
       name: 'journeys in headless Chromium (Playwright)',

@@ -1,0 +1,159 @@
+<?php
+// The app's settings record, and the push settings, each one option.
+
+defined( 'ABSPATH' ) || exit;
+
+const VELMORA_SETTINGS_OPTION = 'velmora_settings';
+const VELMORA_PUSH_OPTION     = 'velmora_push';
+const VELMORA_STATUS_OPTION   = 'velmora_push_status';
+
+/** Key => JSON type, in the order the record is served. */
+function velmora_setting_types(): array {
+	return array(
+		'show_count'         => 'integer',
+		'show_banner_ad'     => 'boolean',
+		'per_page'           => 'integer',
+		'ad_type'            => 'string',
+		'admob_rewarded'     => 'string',
+		'admob_interstitial' => 'string',
+		'admob_banner'       => 'string',
+		'current_version'    => 'number',
+	);
+}
+
+// Google's published sample units: they only ever serve test ads.
+function velmora_default_settings(): array {
+	return array(
+		'show_count'         => 3,
+		'show_banner_ad'     => true,
+		'per_page'           => 5,
+		'ad_type'            => 'admob',
+		'admob_rewarded'     => 'ca-app-pub-3940256099942544/5224354917',
+		'admob_interstitial' => 'ca-app-pub-3940256099942544/1033173712',
+		'admob_banner'       => 'ca-app-pub-3940256099942544/6300978111',
+		'current_version'    => 2.0,
+	);
+}
+
+/** The record as served: every key, each with its JSON type. */
+function velmora_settings(): array {
+	$stored = get_option( VELMORA_SETTINGS_OPTION );
+	$values = array_merge( velmora_default_settings(), is_array( $stored ) ? $stored : array() );
+	$record = array();
+	foreach ( velmora_setting_types() as $key => $type ) {
+		$record[ $key ] = match ( $type ) {
+			'integer' => (int) $values[ $key ],
+			'boolean' => (bool) $values[ $key ],
+			'number'  => (float) $values[ $key ],
+			default   => (string) $values[ $key ],
+		};
+	}
+	return $record;
+}
+
+/**
+ * Reads one form value as its JSON type; null when it is not one.
+ * Checkboxes send nothing when off, so a missing boolean is false.
+ */
+function velmora_parse_value( string $type, mixed $raw ): int|float|bool|string|null {
+	if ( 'boolean' === $type ) {
+		return null === $raw ? false : ( '1' === $raw ? true : null );
+	}
+	if ( ! is_string( $raw ) ) {
+		return null;
+	}
+	$text = trim( $raw );
+	switch ( $type ) {
+		case 'integer':
+			$value = filter_var( $text, FILTER_VALIDATE_INT );
+			return false === $value ? null : $value;
+		case 'number':
+			$value = filter_var( $text, FILTER_VALIDATE_FLOAT );
+			return false === $value || ! is_finite( $value ) ? null : $value;
+		default:
+			return sanitize_text_field( $raw );
+	}
+}
+
+/** Settings API callback: the whole submission is refused when one value is of the wrong type. */
+function velmora_sanitize_settings( mixed $input ): array {
+	$input  = is_array( $input ) ? wp_unslash( $input ) : array();
+	$clean  = array();
+	$errors = array();
+	foreach ( velmora_setting_types() as $key => $type ) {
+		$value = velmora_parse_value( $type, $input[ $key ] ?? null );
+		if ( null === $value ) {
+			/* translators: 1: settings key, 2: JSON type */
+			$errors[] = sprintf( __( '"%1$s" must be %2$s.', 'velmora' ), $key, velmora_type_label( $type ) );
+		}
+		$clean[ $key ] = $value;
+	}
+	if ( $errors ) {
+		add_settings_error( VELMORA_SETTINGS_OPTION, 'velmora_invalid', implode( ' ', $errors ) . ' ' . __( 'Nothing was saved.', 'velmora' ) );
+		return velmora_settings();
+	}
+	return $clean;
+}
+
+function velmora_type_label( string $type ): string {
+	return match ( $type ) {
+		'integer' => __( 'a whole number', 'velmora' ),
+		'number'  => __( 'a number', 'velmora' ),
+		'boolean' => __( 'on or off', 'velmora' ),
+		default   => __( 'text', 'velmora' ),
+	};
+}
+
+function velmora_default_push_settings(): array {
+	return array(
+		'target'    => 'off',
+		'topic'     => 'jobs',
+		'fcm_url'   => 'https://fcm.googleapis.com/v1/projects/{project_id}/messages:send',
+		'token_url' => 'https://oauth2.googleapis.com/token',
+	);
+}
+
+function velmora_push_settings(): array {
+	$stored = get_option( VELMORA_PUSH_OPTION );
+	return array_merge( velmora_default_push_settings(), is_array( $stored ) ? array_intersect_key( $stored, velmora_default_push_settings() ) : array() );
+}
+
+/** HTTPS, or plain HTTP to this machine (a test server). */
+function velmora_is_endpoint_url( string $url ): bool {
+	$parts = wp_parse_url( $url );
+	if ( ! is_array( $parts ) || empty( $parts['host'] ) || isset( $parts['user'] ) ) {
+		return false;
+	}
+	$scheme = strtolower( $parts['scheme'] ?? '' );
+	return 'https' === $scheme
+		|| ( 'http' === $scheme && in_array( strtolower( $parts['host'] ), array( '127.0.0.1', 'localhost', '[::1]' ), true ) );
+}
+
+function velmora_sanitize_push_settings( mixed $input ): array {
+	$input  = is_array( $input ) ? wp_unslash( $input ) : array();
+	$clean  = array(
+		'target'    => (string) ( $input['target'] ?? '' ),
+		'topic'     => trim( (string) ( $input['topic'] ?? '' ) ),
+		'fcm_url'   => trim( (string) ( $input['fcm_url'] ?? '' ) ),
+		'token_url' => trim( (string) ( $input['token_url'] ?? '' ) ),
+	);
+	$errors = array();
+	if ( ! in_array( $clean['target'], array( 'off', 'topic', 'tokens' ), true ) ) {
+		$errors[] = __( 'Choose where pushes go.', 'velmora' );
+	}
+	// The characters Firebase allows in a topic name.
+	if ( ! preg_match( '/^[a-zA-Z0-9_.~%-]{1,900}$/', $clean['topic'] ) ) {
+		$errors[] = __( 'The topic may hold only letters, digits and - _ . ~ %.', 'velmora' );
+	}
+	foreach ( array( 'fcm_url', 'token_url' ) as $key ) {
+		if ( ! velmora_is_endpoint_url( $clean[ $key ] ) ) {
+			/* translators: %s: settings key */
+			$errors[] = sprintf( __( '"%s" must be an https address.', 'velmora' ), $key );
+		}
+	}
+	if ( $errors ) {
+		add_settings_error( VELMORA_PUSH_OPTION, 'velmora_invalid', implode( ' ', $errors ) . ' ' . __( 'Nothing was saved.', 'velmora' ) );
+		return velmora_push_settings();
+	}
+	return $clean;
+}

@@ -1,0 +1,39 @@
+<?php
+/**
+ * Plugin Name:       Velmora
+ * Description:       The Velmora app's settings and device-token endpoints, and a push through Firebase Cloud Messaging when a job is published.
+ * Version:           1.0.0
+ * Requires at least: 6.1
+ * Requires PHP:      8.2
+ * License:           GPL-2.0-or-later
+ * Text Domain:       velmora
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+const VELMORA_DIR = __DIR__;
+
+require_once __DIR__ . '/includes/settings.php';
+require_once __DIR__ . '/includes/tokens.php';
+require_once __DIR__ . '/includes/endpoints.php';
+require_once __DIR__ . '/includes/push.php';
+if ( is_admin() ) {
+	require_once __DIR__ . '/includes/admin.php';
+}
+
+register_activation_hook( __FILE__, 'velmora_activate' );
+register_deactivation_hook( __FILE__, 'velmora_deactivate' );
+
+function velmora_activate(): void {
+	velmora_create_token_table();
+	add_option( VELMORA_SETTINGS_OPTION, velmora_default_settings() );
+	add_option( VELMORA_PUSH_OPTION, velmora_default_push_settings() );
+	velmora_add_rewrite_rules();
+	flush_rewrite_rules( false );
+}
+
+// Tokens and settings stay: deactivating is not uninstalling. WordPress rebuilds the rewrite
+// rules on the next request, then without ours.
+function velmora_deactivate(): void {
+	delete_option( 'rewrite_rules' );
+}
