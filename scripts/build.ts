@@ -1,8 +1,12 @@
 // `npm run build:web` → dist/ ; `npm run export:android` → dist-android/ (the Hermes JS bundle).
 import { bin, expoEnv, run } from './run';
 
-export function exportWeb(outputDir = 'dist'): Promise<number> {
-  return run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], expoEnv);
+/** `env` carries the build settings (VELMORA_BASE_URL, the emulators' addresses, …). */
+export function exportWeb(outputDir = 'dist', env: Record<string, string> = {}): Promise<number> {
+  return run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    ...expoEnv,
+    ...env,
+  });
 }
 
 export function exportAndroid(outputDir = 'dist-android'): Promise<number> {

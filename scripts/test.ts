@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const withBackends: Step[] = [
     { name: 'unit, repository and screen tests (jest)', run: () => jest(['app', 'node']) },
     { name: 'WordPress plugin on a real WordPress', run: () => testOnWordPress(env) },
-    { name: 'web build', run: () => exportWeb('dist') },
+    { name: 'web build', run: () => exportWeb('dist', env) },
     {
       name: 'journeys in headless Chromium (Playwright)',
       run: async () => {
