@@ -9,8 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { exportWeb } from './build';
 import { buildPlugin } from './build_plugin';
-import { bin, expoEnv, run as runStep } from './run';
+import { bin, run as runStep } from './run';
 import { ports, root } from './services';
 import { serveStatic } from './static_server';
 
@@ -284,12 +285,7 @@ export async function testOnWordPress(env: Record<string, string>): Promise<numb
     const steps: (() => Promise<number>)[] = [
       () => runStep(bin('tsx'), [path.join(root, 'scripts', 'check_backend.ts'), site.url], env),
       () => jest(['scripts/wordpress_plugin.test.ts', 'src/repos/wordpress_site.test.tsx']),
-      () =>
-        runStep(
-          bin('expo'),
-          ['export', '--platform', 'web', '--output-dir', 'dist-wordpress', '--clear'],
-          { ...expoEnv, ...siteEnv },
-        ),
+      () => exportWeb('dist-wordpress', siteEnv),
       async () => {
         const server = await serveStatic(path.join(root, 'dist-wordpress'), ports.web);
         try {

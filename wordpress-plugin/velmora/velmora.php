@@ -11,8 +11,6 @@
 
 defined( 'ABSPATH' ) || exit;
 
-const VELMORA_DIR = __DIR__;
-
 require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/tokens.php';
 require_once __DIR__ . '/includes/endpoints.php';
