@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { NavigateLeftToRight } from '../functions/navigate';
 import { statusText, UserRepo } from '../repos/user_repo';
@@ -12,6 +12,8 @@ import { useBackHandler } from '../ui/use_back';
 import { assetSource, GetAssts } from '../utils/assets';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { BusyBar } from '../widgets/busy_bar';
+import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { roundButton } from '../widgets/roundbutton';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
@@ -107,11 +109,7 @@ export function AccountPage({
   const pictureWidth = (width * 2) / 3;
   return OpacityBg(
     state.context,
-    <ScrollView
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID={name}
-    >
+    <KeyboardScroll contentContainerStyle={styles.content} testID={name}>
       <Image
         source={assetSource(GetAssts.getImage(picture))}
         style={{
@@ -129,14 +127,7 @@ export function AccountPage({
       <Text style={styles.status} testID={`${name}.status`}>
         {state.status}
       </Text>
-      {state.busy ? (
-        <ProgressBar
-          indeterminate
-          color={MColors.primaryColor}
-          style={{ width }}
-          testID={`${name}.busy`}
-        />
-      ) : null}
+      <BusyBar busy={state.busy} width={width} testID={`${name}.busy`} />
       <View style={styles.button}>{button}</View>
       {extra}
       <Pressable
@@ -149,7 +140,7 @@ export function AccountPage({
         <Text style={styles.linkText}>{link.question}</Text>
         <Text style={[styles.linkText, styles.bold]}>{link.action}</Text>
       </Pressable>
-    </ScrollView>,
+    </KeyboardScroll>,
   );
 }
 
@@ -176,6 +167,7 @@ export function SignIn(): ReactElement {
             isPassword: false,
             icon: 'email',
             validator: state.emailMessage,
+            autofill: 'email',
             testID: 'signin.email',
           })}
           {textInput({
@@ -185,6 +177,8 @@ export function SignIn(): ReactElement {
             isPassword: true,
             icon: 'lock',
             validator: state.passwordMessage,
+            autofill: 'password',
+            onSubmit: () => void state.signIn(),
             testID: 'signin.password',
           })}
         </>

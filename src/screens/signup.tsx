@@ -55,6 +55,7 @@ export function SignUp(): ReactElement {
             isPassword: false,
             icon: 'account',
             validator: state.usernameMessage,
+            autofill: 'username',
             testID: 'signup.username',
           })}
           {textInput({
@@ -64,6 +65,7 @@ export function SignUp(): ReactElement {
             isPassword: false,
             icon: 'email',
             validator: state.emailMessage,
+            autofill: 'email',
             testID: 'signup.email',
           })}
           {textInput({
@@ -73,6 +75,8 @@ export function SignUp(): ReactElement {
             isPassword: true,
             icon: 'lock',
             validator: state.passwordMessage,
+            autofill: 'new-password',
+            onSubmit: () => void state.signUp(),
             testID: 'signup.password',
           })}
         </>
