@@ -93,6 +93,7 @@ type BannerProps = { unitId: string; size: string; requestOptions?: Record<strin
 export function BannerAd(props: BannerProps): ReactElement {
   useEffect(() => {
     if (!props.unitId) throw new Error("BannerAd: 'unitId' expected a valid string unit ID.");
+    if (mobileAdsSdk.bannerError !== undefined) throw mobileAdsSdk.bannerError;
   }, [props.unitId]);
   mobileAdsSdk.banners.push(props);
   return <View testID="sdk.bannerAd" />;
@@ -118,12 +119,15 @@ export const mobileAdsSdk = {
   calls: [] as string[],
   created: [] as FakeMobileAd[],
   banners: [] as BannerProps[],
+  /** Thrown by the next banner view from its effect, as the library does with bad props. */
+  bannerError: undefined as Error | undefined,
   initializeResult: Promise.resolve([]) as Promise<unknown[]>,
   configurationResult: Promise.resolve() as Promise<void>,
   reset(): void {
     this.calls = [];
     this.created = [];
     this.banners = [];
+    this.bannerError = undefined;
     this.initializeResult = Promise.resolve([]);
     this.configurationResult = Promise.resolve();
   },
