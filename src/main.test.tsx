@@ -22,9 +22,10 @@ describe('start-up', () => {
       calls.push('ads.initialize');
       return new Promise(() => {}); // never completes: nothing may wait for it
     });
+    const configuration = deferred<void>();
     jest.spyOn(ads, 'setRequestConfiguration').mockImplementation((config) => {
       calls.push(`ads.setRequestConfiguration ${config.testDeviceIds.join(',')}`);
-      return new Promise(() => {});
+      return configuration.promise;
     });
     jest.spyOn(ads, 'loadAppOpenAd').mockImplementation((_unit, _request, orientation) => {
       calls.push(`ads.loadAppOpenAd ${orientation}`);
@@ -50,20 +51,40 @@ describe('start-up', () => {
 
     const started = main();
     await Promise.resolve();
+    // The app-open request waits for the test devices; start-up does not wait for either.
     expect(calls).toEqual([
       'ads.initialize',
       'ads.setRequestConfiguration 0123456789ABCDEF0123456789ABCDEF',
-      'ads.loadAppOpenAd 1',
       'initFirebase',
     ]);
 
     firebase.resolve(undefined as never);
     await new Promise((r) => setImmediate(r));
-    expect(calls.slice(4)).toEqual(['messaging.getInitialMessage']);
+    expect(calls.slice(3)).toEqual(['messaging.getInitialMessage']);
 
     opening.resolve(null);
     await started;
-    expect(calls.slice(5)).toEqual(['background handler', 'audienceNetwork.init true', 'runApp']);
+    expect(calls.slice(4)).toEqual(['background handler', 'audienceNetwork.init true', 'runApp']);
+
+    configuration.resolve();
+    await new Promise((r) => setImmediate(r));
+    expect(calls.slice(7)).toEqual(['ads.loadAppOpenAd 1']);
+  });
+
+  it('still requests the app-open ad when the request configuration fails', async () => {
+    const loads = jest.spyOn(ads, 'loadAppOpenAd').mockImplementation(() => {});
+    loads.mockClear();
+    jest.spyOn(ads, 'initialize').mockResolvedValue();
+    jest.spyOn(ads, 'setRequestConfiguration').mockRejectedValue(new Error('not ready'));
+    jest.mocked(initFirebase).mockResolvedValue(undefined as never);
+    jest.spyOn(messaging, 'getInitialMessage').mockResolvedValue(null);
+    jest.spyOn(messaging, 'setBackgroundMessageHandler').mockImplementation(() => {});
+    jest.spyOn(audienceNetwork, 'init').mockResolvedValue(false);
+    jest.spyOn(app, 'runApp').mockImplementation(() => {});
+
+    await main();
+    await new Promise((r) => setImmediate(r));
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it('leaves background pushes alone', async () => {

@@ -41,10 +41,14 @@ export function loadAppOpenAd(): void {
 export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {}
 
 export async function main(): Promise<void> {
-  // The UI layer is bound by registerRootComponent before main runs (index.ts).
+  // The UI layer is bound: main runs once the registered root has been mounted (startOnMount).
   void ads.initialize();
-  void ads.setRequestConfiguration({ testDeviceIds: [...testDeviceIds] });
-  loadAppOpenAd();
+  // The app-open request goes out once the test devices are set, so that it is marked as a test
+  // request; neither holds the start-up up, and a failed configuration still lets it load.
+  void ads
+    .setRequestConfiguration({ testDeviceIds: [...testDeviceIds] })
+    .catch(() => undefined)
+    .then(() => loadAppOpenAd());
   await initFirebase();
   await messaging.getInitialMessage();
   messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
