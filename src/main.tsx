@@ -85,6 +85,7 @@ export function MyApp(): ReactElement | null {
             <NotificationBannerHost />
             <MessageBarHost />
             <AdOverlayHost />
+            {/* Light icons over the dark title bars; the light pages ask for dark ones. */}
             <StatusBar style="light" />
           </View>
         </PaperProvider>

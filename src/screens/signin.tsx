@@ -13,6 +13,7 @@ import { assetSource, GetAssts } from '../utils/assets';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { BusyBar } from '../widgets/busy_bar';
+import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { roundButton } from '../widgets/roundbutton';
@@ -110,6 +111,7 @@ export function AccountPage({
   return OpacityBg(
     state.context,
     <KeyboardScroll contentContainerStyle={styles.content} testID={name}>
+      <DarkStatusBar />
       <Image
         source={assetSource(GetAssts.getImage(picture))}
         style={{
