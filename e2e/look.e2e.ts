@@ -107,3 +107,40 @@ describe('the bevelled button on a phone', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the busy bar on a phone', () => {
+  it('is a thin bar that moves nothing when it appears', async () => {
+    const { page, errors } = await openPhone();
+    await reachJobList(page);
+    await jobList(page).getByTestId('main.avatar').click();
+    const signUp = await arrive(page, 'signup');
+    const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+    await signUp.getByTestId('signup.username').fill('Look');
+    await signUp.getByTestId('signup.email').fill(`look-${stamp}@example.com`);
+    await signUp.getByTestId('signup.password').fill('secret-123');
+    const submit = signUp.getByTestId('signup.submit');
+    const before = await submit.boundingBox();
+
+    // Auth answers only once the bar has been measured.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('http://127.0.0.1:9099/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await submit.click();
+    const bar = signUp.getByTestId('signup.busy');
+    await bar.waitFor();
+    const barBox = await bar.boundingBox();
+    const after = await submit.boundingBox();
+    const page915 = await page.evaluate(() => document.documentElement.scrollHeight);
+    release();
+
+    expect(barBox?.height).toBeLessThanOrEqual(4);
+    expect(after?.y).toBe(before?.y);
+    expect(page915).toBeLessThanOrEqual(915);
+    await arrive(page, 'main');
+    expect(errors).toEqual([]);
+  });
+});
+
