@@ -1,8 +1,9 @@
 // `npx tsx scripts/check_prebuild.ts`: generates the Android project with `expo prebuild` in a
-// scratch copy (offline; nothing generated lands in the worktree) and checks its manifest,
-// Gradle files and resources: once as a plain build, once with a google-services.json.
+// scratch copy (Expo's services off; the SDK's template package comes from the npm registry;
+// nothing generated lands in the worktree) and checks its manifest, Gradle files and resources:
+// once as a plain build, once with a google-services.json.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -51,11 +52,17 @@ function scratchCopy(): string {
   return dir;
 }
 
+// The native template of the installed SDK (without it, prebuild falls back to the newest one).
+const expoMajor = (JSON.parse(readFileSync(path.join(root, 'node_modules', 'expo', 'package.json'), 'utf8')) as {
+  version: string;
+}).version.split('.')[0];
+const template = `expo-template-bare-minimum@${expoMajor}`;
+
 function prebuild(dir: string, env: Record<string, string>): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
-      ['prebuild', '--platform', 'android', '--no-install'],
+      ['prebuild', '--platform', 'android', '--no-install', '--template', template],
       {
         cwd: dir,
         stdio: 'inherit',
