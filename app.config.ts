@@ -10,6 +10,16 @@ const { readSettings, validateSettings } =
 // Fails `expo start` / `expo export` at once, naming the setting that is wrong.
 const settings = validateSettings(readSettings(process.env));
 
+const googleServicesFile = process.env.VELMORA_GOOGLE_SERVICES_FILE || undefined;
+const googleServiceInfoPlist = process.env.VELMORA_GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+// React Native Firebase's native set-up (the google-services Gradle plugin on Android, the
+// plist and the app delegate on iOS) needs the project's files: a build without them has none.
+const firebaseNative: NonNullable<ExpoConfig['plugins']> =
+  googleServicesFile === undefined && googleServiceInfoPlist === undefined
+    ? []
+    : ['@react-native-firebase/app'];
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
@@ -24,15 +34,29 @@ const config: ExpoConfig = {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#F6F8F6',
     },
-    googleServicesFile: process.env.VELMORA_GOOGLE_SERVICES_FILE,
+    googleServicesFile,
+    // Android 13 and later ask the user before showing notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   ios: {
     bundleIdentifier: settings.androidAppId,
-    googleServicesFile: process.env.VELMORA_GOOGLE_SERVICE_INFO_PLIST,
+    googleServicesFile: googleServiceInfoPlist,
   },
   web: { favicon: './assets/images/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-font',
+    [
+      'expo-build-properties',
+      {
+        // Application pages may be plain http:// (an address without a scheme gets "http://"),
+        // and Android blocks cleartext by default. See "Building for a device" in the README.
+        android: { usesCleartextTraffic: true },
+      },
+    ],
+    './plugins/with_link_queries',
+    // The small icon of notifications: a white silhouette of the splash logo.
+    ['./plugins/with_notification_icon', { picture: './assets/images/logo1.png' }],
+    ...firebaseNative,
     [
       'react-native-google-mobile-ads',
       {

@@ -10,7 +10,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/.data/*', 'bench/out/*', '.expo/*'],
   },
   {
-    files: ['jest/**/*.js', '*.config.js'],
+    files: ['jest/**/*.js', '*.config.js', 'plugins/**/*.js', 'scripts/**/*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

@@ -1,8 +1,11 @@
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/main';
-import { AppRoot } from './src/ui/run_app';
+import { _firebaseMessagingBackgroundHandler, main } from './src/main';
+import { messaging } from './src/platform/messaging';
+import { startOnMount } from './src/ui/run_app';
 
-registerRootComponent(AppRoot);
-void main();
+// A headless start has no screen and runs only this: the background handler must be known
+// before the messaging service hands over its message. The start-up waits for a root to mount.
+messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+registerRootComponent(startOnMount(main));

@@ -10,11 +10,33 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // The device tests run in the android project below.
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
       resolver: '<rootDir>/jest/resolver.js',
       setupFiles: ['<rootDir>/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
       transformIgnorePatterns: transformIgnore,
       testEnvironment: '<rootDir>/jest/app-env.js',
+    },
+    {
+      // The device side: every src/platform/*/index.native.ts and the components using them, on
+      // Android's platform preset, with only the SDK modules replaced by the fakes in
+      // src/testing/device (Linking comes mocked with the preset).
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
+      transformIgnorePatterns: transformIgnore,
+      testEnvironment: '<rootDir>/jest/app-env.js',
+      moduleNameMapper: {
+        '^react-native-google-mobile-ads$': '<rootDir>/src/testing/device/google_mobile_ads.tsx',
+        '^@react-native-firebase/messaging$': '<rootDir>/src/testing/device/rnfb_messaging.ts',
+        '^@notifee/react-native$': '<rootDir>/src/testing/device/notifee.ts',
+        '^react-native-webview$': '<rootDir>/src/testing/device/webview.tsx',
+        // The device build of Firebase Auth (its React Native persistence), as Metro picks it.
+        '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
+      },
     },
     {
       displayName: 'node',

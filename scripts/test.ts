@@ -34,9 +34,16 @@ async function main(): Promise<void> {
   const quick: Step[] = [
     { name: 'type check', run: () => run(bin('tsc'), ['--noEmit']) },
     { name: 'lint', run: () => run(bin('eslint'), ['.', '--max-warnings', '0']) },
+    {
+      name: 'Android project checks (expo prebuild)',
+      run: () => run(bin('tsx'), ['scripts/check_prebuild.ts']),
+    },
   ];
   const withBackends: Step[] = [
-    { name: 'unit, repository and screen tests (jest)', run: () => jest(['app', 'node']) },
+    {
+      name: 'unit, repository, screen and device tests (jest)',
+      run: () => jest(['app', 'android', 'node']),
+    },
     { name: 'WordPress plugin on a real WordPress', run: () => testOnWordPress(env) },
     { name: 'web build', run: () => exportWeb('dist', env) },
     {

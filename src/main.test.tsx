@@ -29,9 +29,10 @@ describe('start-up', () => {
       calls.push('ads.initialize');
       return new Promise(() => {}); // never completes: nothing may wait for it
     });
+    const configuration = deferred<void>();
     jest.spyOn(ads, 'setRequestConfiguration').mockImplementation((config) => {
       calls.push(`ads.setRequestConfiguration ${config.testDeviceIds.join(',')}`);
-      return new Promise(() => {});
+      return configuration.promise;
     });
     jest.spyOn(ads, 'loadAppOpenAd').mockImplementation((_unit, _request, orientation) => {
       calls.push(`ads.loadAppOpenAd ${orientation}`);
@@ -70,12 +71,32 @@ describe('start-up', () => {
 
     consentInfo.resolve({ status: 'not-required', canRequestAds: true, privacyOptionsRequired: false });
     await new Promise((r) => setImmediate(r));
+    // The app-open request waits for the test devices as well.
     expect(calls.slice(5)).toEqual([
       'ads.initialize',
       'ads.setRequestConfiguration 0123456789ABCDEF0123456789ABCDEF',
-      'ads.loadAppOpenAd 1',
       'audienceNetwork.init true',
     ]);
+
+    configuration.resolve();
+    await new Promise((r) => setImmediate(r));
+    expect(calls.slice(8)).toEqual(['ads.loadAppOpenAd 1']);
+  });
+
+  it('still requests the app-open ad when the request configuration fails', async () => {
+    const loads = jest.spyOn(ads, 'loadAppOpenAd').mockImplementation(() => {});
+    loads.mockClear();
+    jest.spyOn(ads, 'initialize').mockResolvedValue();
+    jest.spyOn(ads, 'setRequestConfiguration').mockRejectedValue(new Error('not ready'));
+    jest.mocked(initFirebase).mockResolvedValue(undefined as never);
+    jest.spyOn(messaging, 'getInitialMessage').mockResolvedValue(null);
+    jest.spyOn(messaging, 'setBackgroundMessageHandler').mockImplementation(() => {});
+    jest.spyOn(audienceNetwork, 'init').mockResolvedValue(false);
+    jest.spyOn(app, 'runApp').mockImplementation(() => {});
+
+    await main();
+    await new Promise((r) => setImmediate(r));
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it('leaves background pushes alone', async () => {

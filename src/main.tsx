@@ -41,15 +41,21 @@ export function loadAppOpenAd(): void {
 // Runs outside any screen when a push arrives in the background; the system shows it itself.
 export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {}
 
-/** The mobile ads SDK once this launch's consent is known: initialisation, test devices, app-open ad. */
+/**
+ * The mobile ads SDK once this launch's consent is known. The app-open request goes out once the
+ * test devices are set, so that it is marked as a test request; neither holds the start-up up, and
+ * a failed configuration still lets it load.
+ */
 function startAds(): void {
   void ads.initialize();
-  void ads.setRequestConfiguration({ testDeviceIds: [...testDeviceIds] });
-  loadAppOpenAd();
+  void ads
+    .setRequestConfiguration({ testDeviceIds: [...testDeviceIds] })
+    .catch(() => undefined)
+    .then(() => loadAppOpenAd());
 }
 
 export async function main(): Promise<void> {
-  // The UI layer is bound by registerRootComponent before main runs (index.ts).
+  // The UI layer is bound: main runs once the registered root has been mounted (startOnMount).
   // Consent comes before the first ad request; nothing below waits for it.
   const consent = gatherAdConsent();
   void consent.then(startAds);
@@ -91,6 +97,7 @@ export function MyApp(): ReactElement | null {
             <NotificationBannerHost />
             <MessageBarHost />
             <AdOverlayHost />
+            {/* Light icons over the dark title bars; the light pages ask for dark ones. */}
             <StatusBar style="light" />
           </View>
         </PaperProvider>

@@ -7,6 +7,7 @@ import { audienceNetwork } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
+import { AdErrorBoundary } from '../widgets/ad_error_boundary';
 import { ShowFacebookBannerAd } from '../widgets/show_facebook_banner';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
@@ -271,7 +272,8 @@ export class Adverts {
       return createElement(
         View,
         { style: styles.admobBox, testID: 'ads.admobBanner' },
-        createElement(ads.BannerView, { ad: this.mediumBanner }),
+        // An SDK error stays inside the banner (a failed load); it never takes the screen down.
+        createElement(AdErrorBoundary, { name: 'BannerAd' }, createElement(ads.BannerView, { ad: this.mediumBanner })),
       );
     }
     if (Adverts.showBanners && Adverts.adType === 'facebook')

@@ -58,13 +58,23 @@ describe('the address the page opens', () => {
       'https://jobs.example.com/apply?title=Cook',
     ],
     ['an http address', 'http://jobs.example.com/apply', 'http://jobs.example.com/apply'],
-    ['anything starting with the four letters', 'httpjobs.example.com', 'httpjobs.example.com'],
   ])('loads %s unchanged and logs it once', async (_, url, loaded) => {
     await showJobPage(url);
 
     expect(frame().props.src).toBe(loaded);
     expect(logged()).toEqual([url]);
   });
+
+  it.each(['httpjobs.example.com/apply', 'http', 'http:'])(
+    'shows %s, kept as it is but no absolute address, as a failed page, never the app in a frame',
+    async (url) => {
+      await showJobPage(url);
+
+      expect(screen.queryByTestId('jobPage.webView.failed')).toBeOnTheScreen();
+      expect(screen.getByTestId('jobPage.webView').findAll((node) => node.type === 'iframe')).toEqual([]);
+      expect(logged()).toEqual([url, expect.stringContaining(url)]);
+    },
+  );
 
   it.each([
     ['an address without a scheme', 'jobs.example.com/apply', 'http://jobs.example.com/apply'],

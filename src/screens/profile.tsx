@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, ProgressBar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
 import { Adverts } from '../repos/ads_manager';
 import { activeUser, statusText, UserRepo } from '../repos/user_repo';
@@ -14,6 +14,8 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { BusyBar } from '../widgets/busy_bar';
+import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
@@ -152,11 +154,7 @@ export function Profile(): ReactElement {
           testID="profile.logout"
         />
       </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        testID="profile"
-      >
+      <KeyboardScroll contentContainerStyle={styles.body} testID="profile">
         <View style={styles.avatar} testID="profile.avatar">
           <MaterialCommunityIcons name="account" size={30} color={MColors.primaryColor} />
         </View>
@@ -168,6 +166,7 @@ export function Profile(): ReactElement {
             isPassword: false,
             icon: 'account',
             validator: state.usernameMessage,
+            autofill: 'username',
             testID: 'profile.username',
           })}
           {textInput({
@@ -177,20 +176,15 @@ export function Profile(): ReactElement {
             isPassword: false,
             icon: 'email',
             validator: state.emailMessage,
+            autofill: 'email',
+            onSubmit: () => void state.update(),
             testID: 'profile.email',
           })}
         </Form>
         <Text style={styles.status} testID="profile.status">
           {state.status}
         </Text>
-        {state.busy ? (
-          <ProgressBar
-            indeterminate
-            color={MColors.primaryColor}
-            style={{ width }}
-            testID="profile.busy"
-          />
-        ) : null}
+        <BusyBar busy={state.busy} width={width} testID="profile.busy" />
         <View style={styles.button}>
           {roundButton(
             MColors.primaryColor,
@@ -202,7 +196,7 @@ export function Profile(): ReactElement {
           )}
         </View>
         <PrivacyLinks screen="profile" />
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }

@@ -73,9 +73,13 @@ describe('SignIn', () => {
     const email = await registered();
     await show(<SignIn />);
     fill({ 'signin.email': `${email}  `, 'signin.password': `  ${PASSWORD} ` });
+    // The bar's thin box is there before it shows, so nothing moves when it appears.
+    const box = (): unknown => StyleSheet.flatten(screen.getByTestId('signin.busy.box').props.style);
+    expect(box()).toMatchObject({ height: 4, overflow: 'hidden' });
 
     fireEvent.press(screen.getByTestId('signin.submit'));
     expect(screen.getByTestId('signin.busy')).toBeOnTheScreen();
+    expect(box()).toMatchObject({ height: 4, overflow: 'hidden' });
     expect(screen.getByTestId('signin.status').props.children).toBe('');
     await settle();
 

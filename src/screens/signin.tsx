@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { NavigateLeftToRight } from '../functions/navigate';
 import { statusText, UserRepo } from '../repos/user_repo';
@@ -12,6 +12,9 @@ import { useBackHandler } from '../ui/use_back';
 import { assetSource, GetAssts } from '../utils/assets';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { BusyBar } from '../widgets/busy_bar';
+import { DarkStatusBar } from '../widgets/dark_status_bar';
+import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { roundButton } from '../widgets/roundbutton';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
@@ -110,11 +113,8 @@ export function AccountPage({
   const pictureWidth = (width * 2) / 3;
   return OpacityBg(
     state.context,
-    <ScrollView
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID={name}
-    >
+    <KeyboardScroll contentContainerStyle={styles.content} testID={name}>
+      <DarkStatusBar />
       <Image
         source={assetSource(GetAssts.getImage(picture))}
         style={{
@@ -132,14 +132,7 @@ export function AccountPage({
       <Text style={styles.status} testID={`${name}.status`}>
         {state.status}
       </Text>
-      {state.busy ? (
-        <ProgressBar
-          indeterminate
-          color={MColors.primaryColor}
-          style={{ width }}
-          testID={`${name}.busy`}
-        />
-      ) : null}
+      <BusyBar busy={state.busy} width={width} testID={`${name}.busy`} />
       <View style={styles.button}>{button}</View>
       {extra}
       <Pressable
@@ -153,7 +146,7 @@ export function AccountPage({
         <Text style={[styles.linkText, styles.bold]}>{link.action}</Text>
       </Pressable>
       {footer}
-    </ScrollView>,
+    </KeyboardScroll>,
   );
 }
 
@@ -180,6 +173,7 @@ export function SignIn(): ReactElement {
             isPassword: false,
             icon: 'email',
             validator: state.emailMessage,
+            autofill: 'email',
             testID: 'signin.email',
           })}
           {textInput({
@@ -189,6 +183,8 @@ export function SignIn(): ReactElement {
             isPassword: true,
             icon: 'lock',
             validator: state.passwordMessage,
+            autofill: 'password',
+            onSubmit: () => void state.signIn(),
             testID: 'signin.password',
           })}
         </>

@@ -56,6 +56,7 @@ export function SignUp(): ReactElement {
             isPassword: false,
             icon: 'account',
             validator: state.usernameMessage,
+            autofill: 'username',
             testID: 'signup.username',
           })}
           {textInput({
@@ -65,6 +66,7 @@ export function SignUp(): ReactElement {
             isPassword: false,
             icon: 'email',
             validator: state.emailMessage,
+            autofill: 'email',
             testID: 'signup.email',
           })}
           {textInput({
@@ -74,6 +76,8 @@ export function SignUp(): ReactElement {
             isPassword: true,
             icon: 'lock',
             validator: state.passwordMessage,
+            autofill: 'new-password',
+            onSubmit: () => void state.signUp(),
             testID: 'signup.password',
           })}
         </>

@@ -10,6 +10,7 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useRefuseBack } from '../ui/use_back';
 import { GetAssts, assetSource } from '../utils/assets';
 import { MColors } from '../utils/colors';
+import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { OpacityBg } from '../widgets/opacity_bg';
 
 const LOGO_MS = 1000;
@@ -64,6 +65,7 @@ export function SplashScreen(): ReactElement {
   return OpacityBg(
     context,
     <View style={styles.center} testID="splash">
+      <DarkStatusBar />
       <Animated.Image
         source={assetSource(GetAssts.getImage('logo1.png'))}
         style={[styles.logo, { transform: [{ scale: state.animation }] }]}

@@ -8,6 +8,7 @@ import { useRefuseBack } from '../ui/use_back';
 import { assetSource } from '../utils/assets';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
@@ -26,6 +27,7 @@ export function WelcomeScreen(): ReactElement {
   return OpacityBg(
     context,
     <View style={styles.center} testID="welcome">
+      <DarkStatusBar />
       <Image
         source={assetSource('assets/images/logo.png')}
         style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}

@@ -1,9 +1,27 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Polygon } from 'react-native-svg';
 
 import { Dimentions } from '../utils/dimensions';
 
 const BEVEL = 12;
+
+/** The outline of a width x height rectangle with each corner cut off diagonally by `bevel`. */
+export function bevelPoints(width: number, height: number, bevel = BEVEL): string {
+  const b = Math.min(bevel, width / 2, height / 2);
+  return [
+    [b, 0],
+    [width - b, 0],
+    [width, b],
+    [width, height - b],
+    [width - b, height],
+    [b, height],
+    [0, height - b],
+    [0, b],
+  ]
+    .map(([x, y]) => `${x},${y}`)
+    .join(' ');
+}
 
 /** A filled button whose four corners are cut off diagonally, width / 1.5 by width / 8. */
 export function roundButton(
@@ -17,7 +35,6 @@ export function roundButton(
   const { width: displayWidth } = Dimentions.getSize(context);
   const width = displayWidth / 1.5;
   const height = displayWidth / 8;
-  const edge = { height: Math.max(height - 2 * BEVEL, 0), borderTopWidth: BEVEL, borderBottomWidth: BEVEL };
   return (
     <Pressable
       onPress={action}
@@ -26,9 +43,10 @@ export function roundButton(
       testID={testID}
       style={({ pressed }) => [styles.button, { width, height, opacity: pressed ? 0.85 : 1 }]}
     >
-      <View style={[styles.edge, edge, { borderRightWidth: BEVEL, borderRightColor: color }]} />
-      <View style={[styles.middle, { backgroundColor: color, height }]} />
-      <View style={[styles.edge, edge, { borderLeftWidth: BEVEL, borderLeftColor: color }]} />
+      {/* One polygon draws the same shape on Android, iOS and the web. */}
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Polygon points={bevelPoints(width, height)} fill={color} />
+      </Svg>
       <View style={styles.labelBox} pointerEvents="none">
         <Text style={[styles.label, { color: textColor }]}>{text}</Text>
       </View>
@@ -37,10 +55,7 @@ export function roundButton(
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignSelf: 'center' },
-  // A trapezoid from borders: the bevels are the transparent top and bottom borders.
-  edge: { width: 0, borderTopColor: 'transparent', borderBottomColor: 'transparent' },
-  middle: { flex: 1 },
+  button: { alignSelf: 'center' },
   labelBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 16 },
 });

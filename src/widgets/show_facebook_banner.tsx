@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { audienceNetwork } from '../platform/audienceNetwork';
 import type { AudienceNetworkBannerEvent } from '../platform/audienceNetwork/types';
 import { audienceNetworkPlacementId } from '../utils/constants';
+import { AdErrorBoundary } from './ad_error_boundary';
 
 const eventLine: Record<AudienceNetworkBannerEvent, string> = {
   error: 'Error: ',
@@ -24,13 +25,15 @@ export function ShowFacebookBannerAd(): ReactElement {
   return (
     <View style={styles.row} testID="facebookBanner">
       <View style={styles.before} />
-      <audienceNetwork.BannerView
-        placementId={placementId}
-        width={320}
-        height={250}
-        keepAlive={false}
-        listener={logBannerEvent}
-      />
+      <AdErrorBoundary name="Audience Network banner">
+        <audienceNetwork.BannerView
+          placementId={placementId}
+          width={320}
+          height={250}
+          keepAlive={false}
+          listener={logBannerEvent}
+        />
+      </AdErrorBoundary>
       <View style={styles.after} />
     </View>
   );

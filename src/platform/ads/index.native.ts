@@ -1,5 +1,5 @@
 // The Mobile Ads SDK on the device, through react-native-google-mobile-ads.
-import { createElement, type ReactElement } from 'react';
+import { createElement, useEffect, type ReactElement } from 'react';
 import MobileAds, {
   AdEventType,
   AppOpenAd,
@@ -189,7 +189,23 @@ function bannerSize(size: AdSize): string {
     : `${size.width}x${size.height}`;
 }
 
+const missingUnit = {
+  code: loadErrorCodes['invalid-request'],
+  domain,
+  message: 'The ad unit id is empty.',
+};
+
+function MissingUnitBanner({ ad }: { ad: BannerAd }): null {
+  useEffect(() => {
+    const { code, message } = missingUnit;
+    console.log(`BannerAd failed to load: LoadAdError(code: ${code}, domain: ${domain}, message: ${message})`);
+  }, [ad]);
+  return null;
+}
+
 function DeviceBannerView({ ad }: { ad: BannerAd; testID?: string }): ReactElement {
+  // The library throws for a missing unit id; without one there is nothing to load: a failed load.
+  if (ad.adUnitId.trim() === '') return createElement(MissingUnitBanner, { ad });
   const request = (ad as Partial<DeviceBanner>).request ?? {};
   return createElement(GoogleBannerAd, {
     unitId: ad.adUnitId,

@@ -25,10 +25,11 @@ export function NotificationBannerHost(): null {
   return null;
 }
 
-// The app names its icon by the asset path; Android wants a resource of the build. Every build
-// has the launcher icon; a dedicated monochrome drawable can be added here by its asset path.
+// The app names its icon by the asset path; Android wants a drawable of the build, drawn from its
+// alpha alone: `notification_icon` is the white silhouette made at prebuild
+// (plugins/with_notification_icon.js).
 const iconResources: Record<string, string> = {
-  'assets/images/logo.png': 'ic_launcher',
+  'assets/images/logo.png': 'notification_icon',
 };
 
 const importances: Record<Importance, AndroidImportance> = {
@@ -40,7 +41,7 @@ const importances: Record<Importance, AndroidImportance> = {
   max: AndroidImportance.HIGH,
 };
 
-let smallIcon = 'ic_launcher';
+let smallIcon = 'notification_icon';
 let presentation: IOSForegroundPresentationOptions = {};
 const createdChannels = new Set<string>();
 
@@ -99,7 +100,7 @@ export const localNotifications = {
     onTap: TapHandler,
     onBackgroundTap?: TapHandler,
   ): Promise<boolean> {
-    smallIcon = iconResources[settings.android.defaultIcon] ?? 'ic_launcher';
+    smallIcon = iconResources[settings.android.defaultIcon] ?? 'notification_icon';
     presentation = {
       alert: settings.iOS.defaultPresentAlert,
       sound: settings.iOS.defaultPresentSound,

@@ -2,21 +2,28 @@ import { BackHandler, Linking, Platform } from 'react-native';
 
 import type { Store, StoreLaunch } from './types';
 
-function storeAddress(launch: StoreLaunch): string {
+/** The store app's page of this app, and the same page on the web for a device without it. */
+function storePages(launch: StoreLaunch): { app: string; web: string } {
   if (Platform.OS === 'ios') {
     const review = launch.writeReview ? '?action=write-review' : '';
-    return `itms-apps://itunes.apple.com/app/id${launch.iOSAppId}${review}`;
+    return {
+      app: `itms-apps://itunes.apple.com/app/id${launch.iOSAppId}${review}`,
+      web: `https://apps.apple.com/app/id${launch.iOSAppId}${review}`,
+    };
   }
-  return `market://details?id=${launch.androidAppId}`;
+  return {
+    app: `market://details?id=${launch.androidAppId}`,
+    web: `https://play.google.com/store/apps/details?id=${launch.androidAppId}`,
+  };
 }
 
 export const store = {
   async openStorePage(launch: StoreLaunch): Promise<void> {
+    const pages = storePages(launch);
     try {
-      await Linking.openURL(storeAddress(launch));
+      await Linking.openURL(pages.app);
     } catch {
-      // No store app on the device: the web listing is the next best thing.
-      await Linking.openURL(`https://play.google.com/store/apps/details?id=${launch.androidAppId}`);
+      await Linking.openURL(pages.web);
     }
   },
   closeApp(): void {

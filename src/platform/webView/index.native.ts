@@ -1,7 +1,19 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, useState, type ReactElement } from 'react';
+import { Linking } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { linkTarget } from './links';
 import type { WebViewProps, WebViewService } from './types';
+
+function openInSystem(url: string): Promise<boolean> {
+  return Linking.openURL(url).then(
+    () => true,
+    (error: unknown) => {
+      console.log(`${url}: ${String(error)}`);
+      return false;
+    },
+  );
+}
 
 function WebView({
   url,
@@ -12,10 +24,34 @@ function WebView({
   style,
   testID,
 }: WebViewProps): ReactElement {
+  // The page on show: the given address, or where a new window or an intent's fallback leads.
+  // A new `url` from the screen starts over from that address.
+  const [shown, setShown] = useState({ url, address: url });
+  const address = shown.url === url ? shown.address : url;
+  const setAddress = (next: string): void => setShown({ url, address: next });
+
+  /** True when the web view should load `next` itself; otherwise the system gets it. */
+  const allow = (next: string): boolean => {
+    const target = linkTarget(next);
+    if (target.kind === 'inside') return true;
+    if (target.kind === 'system') {
+      void openInSystem(target.url);
+      return false;
+    }
+    void (async () => {
+      if (target.url !== undefined && (await openInSystem(target.url))) return;
+      if (target.fallbackUrl !== undefined) setAddress(target.fallbackUrl);
+      else if (target.storeUrl !== undefined) await openInSystem(target.storeUrl);
+    })();
+    return false;
+  };
+
   return createElement(NativeWebView, {
-    source: { uri: url },
+    source: { uri: address },
     style,
     testID,
+    // Every address reaches the filter below, which decides between the view and the system.
+    originWhitelist: ['*'],
     javaScriptEnabled: settings.javaScriptEnabled,
     webviewDebuggingEnabled: settings.debuggingEnabled,
     allowsBackForwardNavigationGestures: settings.backForwardGestures,
@@ -23,7 +59,15 @@ function WebView({
     setBuiltInZoomControls: settings.zoomEnabled,
     scalesPageToFit: settings.zoomEnabled,
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserAction,
-    onShouldStartLoadWithRequest: () => true,
+    // New windows (target=_blank, window.open) open in this same view: on Android by not
+    // supporting a second window, on iOS through onOpenWindow.
+    setSupportMultipleWindows: false,
+    javaScriptCanOpenWindowsAutomatically: true,
+    onOpenWindow: (event) => {
+      const next = event.nativeEvent.targetUrl;
+      if (allow(next)) setAddress(next);
+    },
+    onShouldStartLoadWithRequest: (request) => allow(request.url),
     onLoadStart: (event) => onPageStarted?.(event.nativeEvent.url),
     onLoadProgress: (event) => onProgress(Math.round(event.nativeEvent.progress * 100)),
     onError: (event) =>

@@ -1,6 +1,7 @@
-import { createElement, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { createElement, useEffect, useEffectEvent, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { isAbsoluteAddress } from './links';
 import type { WebViewProps, WebViewService, WebViewSettings } from './types';
 
 // The browser's frame stands in for the device web view. It cannot report partial progress or
@@ -13,14 +14,23 @@ function sandbox(settings: WebViewSettings): string {
   return allowed.join(' ');
 }
 
-function WebView({
-  url,
-  settings,
-  onProgress,
-  onError,
-  style,
-  testID,
-}: WebViewProps): ReactElement {
+/**
+ * A frame would resolve an address without a scheme against the app's own origin and show the app
+ * inside itself; such an address is a page that cannot be loaded, as in a device web view.
+ */
+function FailedPage({ url, onError, style, testID }: WebViewProps): ReactElement {
+  const report = useEffectEvent(() => onError({ url, description: 'The address is not a valid URL' }));
+  useEffect(() => report(), [url]);
+  return createElement(
+    View,
+    { style: [style, styles.failed], testID },
+    createElement(Text, { style: styles.failedText, testID: `${testID ?? 'webView'}.failed` }, 'Webpage not available'),
+  );
+}
+
+function WebView(props: WebViewProps): ReactElement {
+  const { url, settings, onProgress, onError, style, testID } = props;
+  if (!isAbsoluteAddress(url)) return createElement(FailedPage, props);
   return createElement(
     View,
     { style, testID },
@@ -38,5 +48,10 @@ function WebView({
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1 } as const;
+
+const styles = StyleSheet.create({
+  failed: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: '#5F6368', fontSize: 16 },
+});
 
 export const webView = { WebView } satisfies WebViewService;

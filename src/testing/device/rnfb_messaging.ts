@@ -1,0 +1,84 @@
+// Stands in for @react-native-firebase/messaging (its modular API) in the device tests.
+type Message = {
+  messageId?: string;
+  notification?: { title?: string; body?: string } | null;
+  data?: Record<string, unknown>;
+};
+type Handler = (message: Message) => Promise<void> | void;
+
+export const AuthorizationStatus = {
+  NOT_DETERMINED: -1,
+  DENIED: 0,
+  AUTHORIZED: 1,
+  PROVISIONAL: 2,
+  EPHEMERAL: 3,
+} as const;
+
+const instance = { app: '[DEFAULT]' };
+
+export function getMessaging(): typeof instance {
+  return instance;
+}
+
+export async function getInitialNotification(_m: typeof instance): Promise<Message | null> {
+  messagingSdk.calls.push('getInitialNotification');
+  return messagingSdk.initialMessage;
+}
+
+export function setBackgroundMessageHandler(_m: typeof instance, handler: Handler): void {
+  messagingSdk.calls.push('setBackgroundMessageHandler');
+  messagingSdk.backgroundHandler = handler;
+}
+
+export async function requestPermission(
+  _m: typeof instance,
+  options: Record<string, boolean>,
+): Promise<number> {
+  messagingSdk.calls.push(`requestPermission ${JSON.stringify(options)}`);
+  return messagingSdk.permission;
+}
+
+export async function getToken(_m: typeof instance): Promise<string> {
+  messagingSdk.calls.push('getToken');
+  if (messagingSdk.tokenError !== undefined) throw messagingSdk.tokenError;
+  return messagingSdk.token;
+}
+
+export function onMessage(_m: typeof instance, handler: Handler): () => void {
+  messagingSdk.foreground.add(handler);
+  return () => messagingSdk.foreground.delete(handler);
+}
+
+export function onTokenRefresh(_m: typeof instance, handler: (token: string) => void): () => void {
+  messagingSdk.tokenListeners.add(handler);
+  return () => messagingSdk.tokenListeners.delete(handler);
+}
+
+/** The test's handle: what was asked, and what the service delivers. */
+export const messagingSdk = {
+  calls: [] as string[],
+  initialMessage: null as Message | null,
+  backgroundHandler: undefined as Handler | undefined,
+  permission: AuthorizationStatus.AUTHORIZED as number,
+  token: 'fcm-token-1',
+  tokenError: undefined as Error | undefined,
+  foreground: new Set<Handler>(),
+  tokenListeners: new Set<(token: string) => void>(),
+  deliver(message: Message): void {
+    for (const handler of [...this.foreground]) void handler(message);
+  },
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  },
+  reset(): void {
+    this.calls = [];
+    this.initialMessage = null;
+    this.backgroundHandler = undefined;
+    this.permission = AuthorizationStatus.AUTHORIZED;
+    this.token = 'fcm-token-1';
+    this.tokenError = undefined;
+    this.foreground.clear();
+    this.tokenListeners.clear();
+  },
+};

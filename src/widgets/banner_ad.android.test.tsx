@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
+import { mobileAdsSdk } from '../testing/device/google_mobile_ads';
+import { AdsIds } from '../utils/admob_ids';
+import { BannerAdWidget } from './banner_ad';
+
+const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
+
+function JobList(): React.ReactElement {
+  return (
+    <View>
+      <Text>First job</Text>
+      <BannerAdWidget />
+      <Text>Second job</Text>
+    </View>
+  );
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  resetAdvertsForTests();
+  mobileAdsSdk.reset();
+  Adverts.showBanners = true;
+  Adverts.adType = 'admob';
+  AdsIds.admobBannerAd = bannerUnit;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('an AdMob banner on the device', () => {
+  it('asks the SDK for a medium rectangle of the settings unit', () => {
+    render(<JobList />);
+    expect(mobileAdsSdk.banners.at(-1)).toEqual({
+      unitId: bannerUnit,
+      size: 'MEDIUM_RECTANGLE',
+      requestOptions: {},
+    });
+    expect(screen.getByTestId('sdk.bannerAd')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+  ])('with an %s unit id is a failed load: no banner, a console line, the screen stays', (_case, unit) => {
+    AdsIds.admobBannerAd = unit;
+    render(<JobList />);
+    expect(screen.getByText('First job')).toBeOnTheScreen();
+    expect(screen.getByText('Second job')).toBeOnTheScreen();
+    expect(screen.getByText('Ads')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sdk.bannerAd')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^BannerAd failed to load: LoadAdError\(code: 1, /));
+  });
+
+  it('keeps an error the SDK throws inside the banner', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    mobileAdsSdk.bannerError = new Error("BannerAd: 'size(s)' expected a valid BannerAdSize.");
+    render(<JobList />);
+    expect(screen.getByText('First job')).toBeOnTheScreen();
+    expect(screen.getByText('Second job')).toBeOnTheScreen();
+    expect(screen.queryByTestId('sdk.bannerAd')).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      "BannerAd failed to load: Error: BannerAd: 'size(s)' expected a valid BannerAdSize.",
+    );
+  });
+});
+
+describe('an Audience Network banner on the device', () => {
+  it('reports the failed request and leaves the screen alone', () => {
+    Adverts.adType = 'facebook';
+    render(<JobList />);
+    expect(screen.getByText('Second job')).toBeOnTheScreen();
+    expect(screen.getByTestId('facebookBanner')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: \{"placement_id":"\d+_\d+"/));
+  });
+});
