@@ -137,3 +137,35 @@ export const mobileAdsSdk = {
 export function nativeError(reason: string, message: string): Error {
   return Object.assign(new Error(message), { code: `googleMobileAds/${reason}` });
 }
+
+type ConsentAnswer = {
+  status: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
+  isConsentFormAvailable: boolean;
+};
+
+/** The User Messaging Platform: each call is recorded and answers what the test set. */
+export const AdsConsent = {
+  answers: new Map<string, ConsentAnswer | Error>(),
+  calls: [] as string[],
+  answer(call: string): Promise<ConsentAnswer> {
+    this.calls.push(call);
+    const answer = this.answers.get(call);
+    if (answer === undefined) return Promise.reject(new Error(`no answer set for ${call}`));
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  },
+  requestInfoUpdate(): Promise<ConsentAnswer> {
+    return this.answer('requestInfoUpdate');
+  },
+  loadAndShowConsentFormIfRequired(): Promise<ConsentAnswer> {
+    return this.answer('loadAndShowConsentFormIfRequired');
+  },
+  showPrivacyOptionsForm(): Promise<ConsentAnswer> {
+    return this.answer('showPrivacyOptionsForm');
+  },
+  reset(): void {
+    this.answers.clear();
+    this.calls = [];
+  },
+};
