@@ -1,7 +1,7 @@
 import { getAuth, signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
+import { doc, getDoc, getFirestore, setDoc } from 'firebase/firestore/lite';
 
-import { initFirebase } from './firebase';
+import { applyFirebaseLogLevel, initFirebase } from './firebase';
 
 describe('the default Firebase app', () => {
   it('is connected to the local emulators', async () => {
@@ -14,4 +14,39 @@ describe('the default Firebase app', () => {
       code: 'permission-denied',
     });
   });
+});
+
+describe('the Firebase log level', () => {
+  // A write the rules refuse: the SDK's failure log would carry the whole request.
+  async function refusedWrite(): Promise<void> {
+    await expect(
+      setDoc(doc(getFirestore(), 'velmora_users', 'someone-else'), {
+        username: 'Secret Name',
+        email: 'secret@example.com',
+        user_id: 'someone-else',
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  }
+
+  function consoleText(spies: jest.SpyInstance[]): string {
+    return spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+  }
+
+  it.each([
+    { build: 'development', production: false, shown: true },
+    { build: 'production', production: true, shown: false },
+  ])(
+    'in a $build build, a request body reaches the console: $shown',
+    async ({ production, shown }) => {
+      await initFirebase();
+      await signInAnonymously(getAuth());
+      const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+        jest.spyOn(console, level).mockImplementation(() => {}),
+      );
+      applyFirebaseLogLevel(production);
+      await refusedWrite();
+      expect(consoleText(spies).includes('secret@example.com')).toBe(shown);
+      for (const spy of spies) spy.mockRestore();
+    },
+  );
 });

@@ -15,7 +15,7 @@ import {
 } from 'firebase/firestore';
 import { readFileSync } from 'fs';
 import path from 'path';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { shareContent } from '../functions/share_content';
 import { UserModel } from '../models/user_model';
@@ -200,8 +200,9 @@ describe('the message dialog', () => {
     const long = 'A long announcement. '.repeat(10_000);
     await act(async () => new GeneralRepo().showMessgeDialog(context, 'News', long, false));
     const dialog = screen.getByTestId('message.dialog');
-    // The surface is capped by the screen-sized centre; only the content scrolls.
-    expect(StyleSheet.flatten(dialog.props.style)).toMatchObject({ maxHeight: '100%' });
+    // The surface is never taller than the screen; only the content scrolls.
+    const { maxHeight } = StyleSheet.flatten(dialog.props.style) as { maxHeight: number };
+    expect(maxHeight).toBeLessThan(Dimensions.get('window').height);
     const content = within(dialog).getByTestId('dialog.content');
     expect(content.type).toBe('RCTScrollView');
     expect(within(content).getByText(long)).toBeTruthy();

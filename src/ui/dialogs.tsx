@@ -4,6 +4,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -103,9 +104,10 @@ export function DialogSurface({
   style,
   testID,
 }: DialogSurfaceProps): ReactElement {
+  const { height } = useWindowDimensions();
   return (
     <Surface
-      style={[styles.surface, style]}
+      style={[styles.surface, { maxHeight: height - 2 * DIALOG_MARGIN }, style]}
       elevation={3}
       testID={testID}
       accessibilityRole="alert"
@@ -129,15 +131,16 @@ export function DialogSurface({
   );
 }
 
+/** The dialog's distance to the screen's edges. */
+const DIALOG_MARGIN = 40;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: DIALOG_MARGIN },
   surface: {
     minWidth: 280,
     maxWidth: 560,
-    // Within the padded centre, so the dialog keeps a margin to the screen's edges.
-    maxHeight: '100%',
     borderRadius: 28,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',

@@ -1,9 +1,10 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { bannerStore, type Banner } from './banner_store';
 
 function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
+  const { height } = useWindowDimensions();
   const source = banner.details.android?.channelName;
   const label = [banner.title, banner.body].filter((t) => t !== undefined && t !== '').join(', ');
   return (
@@ -23,7 +24,10 @@ function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
         ) : null}
         {banner.body !== undefined ? (
           // A long text scrolls inside the banner; the banner stays within the screen.
-          <ScrollView style={styles.bodyScroll} testID="notification.body">
+          <ScrollView
+            style={[styles.bodyScroll, { maxHeight: height * BODY_SHARE }]}
+            testID="notification.body"
+          >
             <Text style={styles.body}>{banner.body}</Text>
           </ScrollView>
         ) : null}
@@ -54,6 +58,9 @@ export function NotificationBannerHost(): ReactElement | null {
     </View>
   );
 }
+
+/** How much of the screen's height a banner's text may take before it scrolls. */
+const BODY_SHARE = 0.4;
 
 const styles = StyleSheet.create({
   host: {
