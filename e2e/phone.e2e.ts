@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { arrive, closeNextTestAd, expectClean, journeySuite, PHONE, SPLASH_MS } from './support';
+import {
+  admin,
+  arrive,
+  closeNextTestAd,
+  expectClean,
+  journeySuite,
+  PHONE,
+  reachJobList,
+  setFaults,
+  SPLASH_MS,
+} from './support';
 
 const journeys = journeySuite();
 
@@ -42,6 +52,24 @@ describe('the web app on a phone screen', () => {
     await arrive(page, 'main');
     const seen = await extremes(page);
     expect(seen).toEqual({ width, height, scrollWidth: width, bodyHeight: height });
+    expectClean(app);
+  });
+});
+
+describe('the web app against a site without the development push channel', () => {
+  async function pushRequests(): Promise<number> {
+    return ((await admin('GET', 'stats')) as { push: number }).push;
+  }
+
+  it('asks once, then leaves the site alone for the rest of the launch, with no token', async () => {
+    await setFaults({ push: { status: 404 } });
+    const before = await pushRequests();
+    const app = await journeys.open();
+    await reachJobList(app.page);
+    // Two minutes of the app's timers: the old channel asked again every 3 seconds.
+    for (let i = 0; i < 8; i += 1) await app.page.clock.fastForward(15_000);
+    expect((await pushRequests()) - before).toBe(1);
+    expect(app.console).not.toContain('#################################');
     expectClean(app);
   });
 });

@@ -1,8 +1,18 @@
 // `npm run build:web` → dist/ ; `npm run export:android` → dist-android/ (the Hermes JS bundle).
 import { bin, expoEnv, run } from './run';
+import { buildServiceWorker } from './service_worker';
 
-export function exportWeb(outputDir = 'dist'): Promise<number> {
-  return run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], expoEnv);
+export async function exportWeb(outputDir = 'dist'): Promise<number> {
+  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], expoEnv);
+  if (code !== 0) return code;
+  // Only a build with a web push key has the push service worker.
+  return buildServiceWorker(outputDir).then(
+    () => 0,
+    (error: unknown) => {
+      console.error(`push service worker: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    },
+  );
 }
 
 export function exportAndroid(outputDir = 'dist-android'): Promise<number> {

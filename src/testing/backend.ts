@@ -7,7 +7,8 @@ export type Fault =
   | { status: number }
   | { malformed: true }
   | { delayMs: number }
-  | { bodyJson: unknown };
+  | { bodyJson: unknown }
+  | { status: number; times: number };
 
 async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${baseUrl}__admin/${path}`, {
