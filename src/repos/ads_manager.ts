@@ -7,6 +7,7 @@ import { audienceNetwork } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { ShowFacebookBannerAd } from '../widgets/show_facebook_banner';
+import { decodeBody } from '../utils/charsets';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
 class SettingsFormatError extends Error {
@@ -37,33 +38,6 @@ function readString(record: Record<string, unknown>, key: string): string {
     throw new SettingsFormatError(`"${key}" is not a string: ${JSON.stringify(value ?? null)}`);
   }
   return value;
-}
-
-function charsetOf(contentType: string | null): string | undefined {
-  if (contentType === null) return undefined;
-  for (const parameter of contentType.split(';').slice(1)) {
-    const [name, ...rest] = parameter.split('=');
-    if (name.trim().toLowerCase() === 'charset')
-      return rest
-        .join('=')
-        .trim()
-        .replace(/^"(.*)"$/, '$1');
-  }
-  return undefined;
-}
-
-const latin1Names = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
-
-/** The body as text in its declared charset; Latin-1 (one byte, one character) when none is named. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  // TextDecoder would read these as windows-1252; Latin-1 maps every byte to the same code point.
-  if (charset === undefined || latin1Names.has(charset.toLowerCase())) {
-    let text = '';
-    for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
-    return text;
-  }
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
 }
 
 function parseSettings(text: string): Record<string, unknown> {
