@@ -68,7 +68,9 @@ export function showDialog(
     // Always a new route: dialogs stack one above the other.
     context.dispatch(
       StackActions.push('Dialog', {
-        screen: <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />,
+        screen: (
+          <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />
+        ),
       }),
     );
   });
@@ -83,12 +85,26 @@ type DialogSurfaceProps = {
 };
 
 /** The look of an alert dialog: title, content, a row of actions at the end. */
-export function DialogSurface({ title, children, actions, style, testID }: DialogSurfaceProps): ReactElement {
+export function DialogSurface({
+  title,
+  children,
+  actions,
+  style,
+  testID,
+}: DialogSurfaceProps): ReactElement {
   return (
-    <Surface style={[styles.surface, style]} elevation={3} testID={testID} accessibilityRole="alert">
-      {title}
-      {children !== undefined ? <View style={styles.content}>{children}</View> : null}
-      {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
+    <Surface
+      style={[styles.surface, style]}
+      elevation={3}
+      testID={testID}
+      accessibilityRole="alert"
+    >
+      {/* The rounded corners clip inside the surface, so its shadow is not clipped with them. */}
+      <View style={styles.clip}>
+        {title}
+        {children !== undefined ? <View style={styles.content}>{children}</View> : null}
+        {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
     </Surface>
   );
 }
@@ -102,8 +118,8 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     borderRadius: 28,
     backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
   },
+  clip: { borderRadius: 28, overflow: 'hidden' },
   content: { paddingHorizontal: 24, paddingBottom: 16 },
   actions: {
     flexDirection: 'row',

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appName } from '../utils/constants';
 import { rootStack, type RootStackParams } from './root_navigation';
+import { stackMounted, transitionEnded, transitionStarted } from './transition_tracker';
 import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
 
 const Stack = createStackNavigator<RootStackParams>();
@@ -22,6 +23,7 @@ type RootNavigatorProps = {
 
 /** The root navigation stack; `rootStack` reaches it from code without a screen. */
 export function RootNavigator({ first }: RootNavigatorProps): ReactElement {
+  useEffect(stackMounted, []);
   return (
     <NavigationContainer ref={rootStack} documentTitle={{ formatter: () => appName }}>
       {/* A page sliding in lies beside the screen until it arrives. Unclipped, a phone's browser
@@ -33,6 +35,11 @@ export function RootNavigator({ first }: RootNavigatorProps): ReactElement {
         <Stack.Navigator
           initialRouteName="Splash"
           screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+          screenListeners={({ route }) => ({
+            transitionStart: () => transitionStarted(route.key),
+            transitionEnd: () => transitionEnded(route.key),
+            beforeRemove: () => transitionEnded(route.key),
+          })}
         >
           <Stack.Screen name="Splash" component={first} options={standardTransition} />
           <Stack.Screen name="Page" component={PageRoute} options={standardTransition} />
