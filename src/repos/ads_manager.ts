@@ -5,9 +5,9 @@ import { ads } from '../platform/ads';
 import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetwork } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
+import { decodeBody } from '../utils/charsets';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { ShowFacebookBannerAd } from '../widgets/show_facebook_banner';
-import { decodeBody } from '../utils/charsets';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
 class SettingsFormatError extends Error {

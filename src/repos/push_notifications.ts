@@ -21,9 +21,9 @@ import type {
 } from '../platform/messaging/types';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
+import { decodeBody } from '../utils/charsets';
 import { save_device_token } from '../utils/constants';
 import { GeneralRepo } from './general_repo';
-import { decodeBody } from '../utils/charsets';
 
 /** This device's push token once it has arrived; "" until then. */
 export let deviceToken = '';

@@ -68,9 +68,7 @@ export function showDialog(
     // Always a new route: dialogs stack one above the other.
     context.dispatch(
       StackActions.push('Dialog', {
-        screen: (
-          <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />
-        ),
+        screen: <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />,
       }),
     );
   });
@@ -85,20 +83,9 @@ type DialogSurfaceProps = {
 };
 
 /** The look of an alert dialog: title, content, a row of actions at the end. */
-export function DialogSurface({
-  title,
-  children,
-  actions,
-  style,
-  testID,
-}: DialogSurfaceProps): ReactElement {
+export function DialogSurface({ title, children, actions, style, testID }: DialogSurfaceProps): ReactElement {
   return (
-    <Surface
-      style={[styles.surface, style]}
-      elevation={3}
-      testID={testID}
-      accessibilityRole="alert"
-    >
+    <Surface style={[styles.surface, style]} elevation={3} testID={testID} accessibilityRole="alert">
       {/* The rounded corners clip inside the surface, so its shadow is not clipped with them. */}
       <View style={styles.clip}>
         {title}
