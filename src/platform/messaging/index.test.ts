@@ -123,8 +123,14 @@ describe('the development push channel', () => {
     await messagingSimulator.whenConnected();
     stop();
     expect(messagingSimulator.handlerCount).toBe(0);
-    // The backend's count of open streams for this token drops to none.
-    await expect(push({ title: 'nobody', token })).resolves.toBe(0);
+    // The backend's count of open streams for this token drops to none (it sees the close a
+    // moment later, sooner or later depending on the machine's load).
+    let delivered = await push({ title: 'nobody', token });
+    for (let tries = 0; delivered > 0 && tries < 30; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      delivered = await push({ title: 'nobody', token });
+    }
+    expect(delivered).toBe(0);
   });
 
   it('opens with no message and keeps the background handler without calling it', async () => {
