@@ -12,6 +12,9 @@ import {
 } from 'playwright-core';
 
 import { openAdminFirestore, type AdminFirestore } from '../server/cli/admin_message';
+import { checkScreen, PHONE } from './screen_checks';
+
+export { checkScreen, layout, layoutFaults, PHONE, screenshotDir } from './screen_checks';
 
 export const appUrl = `http://127.0.0.1:${process.env.VELMORA_WEB_PORT ?? 8081}/`;
 export const backendUrl = process.env.VELMORA_BASE_URL ?? 'http://127.0.0.1:8787/';
@@ -73,10 +76,7 @@ export async function openApp(
     beforeLoad?: (watched: Watched) => Promise<void>;
   } = {},
 ): Promise<Watched> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-  });
+  const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
   const page = await context.newPage();
   const watched: Watched = { page, context, errors: [], outside: [], console: [] };
   page.on('pageerror', (error) => watched.errors.push(error));
@@ -203,11 +203,22 @@ export function shown(page: Page, testID: string): Locator {
 }
 
 /**
- * The screen with this testID once it is in front and its transition has ended. Under Playwright's
- * clock the browser runs the app's zero-delay timers one per task, so a slide can take a few
- * seconds while a job list sets up its 100 cards behind it.
+ * The screen with this testID once it is in front and its transition has ended, checked against
+ * the phone's screen (checkScreen). Under Playwright's clock the browser runs the app's zero-delay
+ * timers one per task, so a slide can take a few seconds while a job list sets up its 100 cards
+ * behind it.
  */
-export async function arrive(page: Page, testID: string): Promise<Locator> {
+export async function arrive(
+  page: Page,
+  testID: string,
+  options: { check?: boolean } = {},
+): Promise<Locator> {
+  const screen = await settled(page, testID);
+  if (options.check !== false) await checkScreen(page, testID);
+  return screen;
+}
+
+async function settled(page: Page, testID: string): Promise<Locator> {
   const screen = shown(page, testID).last();
   await screen.waitFor();
   const width = page.viewportSize()?.width ?? 0;
@@ -282,9 +293,10 @@ export async function reachJobList(
   const appOpen = await closeNextTestAd(page);
   if (!appOpen.startsWith('App open · ')) throw new Error(`the launch showed ${appOpen}`);
   await page.clock.fastForward(SPLASH_MS);
-  const list = await arrive(page, 'main');
+  const list = await arrive(page, 'main', { check: false });
   await list.getByTestId('main.spinner').waitFor({ state: 'detached' });
   if (options.dismissAds !== false) await dismissTestAds(page);
+  await checkScreen(page, 'main');
   return list;
 }
 

@@ -1,12 +1,22 @@
 // `npm run build:web` → dist/ ; `npm run export:android` → dist-android/ (the Hermes JS bundle).
 import { bin, expoEnv, run } from './run';
+import { buildServiceWorker } from './service_worker';
 
 /** `env` adds build settings (the test runner passes the addresses of the services it started). */
-export function exportWeb(outputDir = 'dist', env: Record<string, string> = {}): Promise<number> {
-  return run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+export async function exportWeb(outputDir = 'dist', env: Record<string, string> = {}): Promise<number> {
+  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     ...expoEnv,
     ...env,
   });
+  if (code !== 0) return code;
+  // Only a build with a web push key has the push service worker.
+  return buildServiceWorker(outputDir, { ...process.env, ...env }).then(
+    () => 0,
+    (error: unknown) => {
+      console.error(`push service worker: ${error instanceof Error ? error.message : String(error)}`);
+      return 1;
+    },
+  );
 }
 
 export function exportAndroid(outputDir = 'dist-android'): Promise<number> {

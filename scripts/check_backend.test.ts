@@ -1,6 +1,16 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startTestBackend } from '../server/test_support';
 import type { TestBackend } from '../server/test_support';
-import { checkMedia, checkPosts, firstFeaturedMedia } from './check_backend_lib';
+import {
+  checkMedia,
+  checkPosts,
+  checkSettings,
+  firstFeaturedMedia,
+  type Check,
+} from './check_backend_lib';
+import { checkSite, reportLines } from './check_backend_site';
 
 let backend: TestBackend;
 let posts: Record<string, unknown>[];
@@ -59,5 +69,129 @@ describe('check_backend', () => {
     ['an array', []],
   ])('rejects media with %s', (_name, json) => {
     expect(checkMedia(json).ok).toBe(false);
+  });
+});
+
+const origin = 'http://127.0.0.1:8081';
+
+function byName(checks: Check[]): Record<string, Check> {
+  return Object.fromEntries(checks.map((check) => [check.name, check]));
+}
+
+describe('check-backend on a whole site', () => {
+  it('passes the local backend, sending no headers of its own but the web origin', async () => {
+    const checks = await checkSite({ base: backend.url, origin });
+    expect(checks.filter((check) => !check.ok)).toEqual([]);
+    expect(Object.keys(byName(checks))).toEqual([
+      'posts',
+      'media',
+      'media 0',
+      'settings',
+      'settings: current_version',
+      'device token',
+      'CORS posts',
+      'CORS media',
+      'CORS settings',
+      'CORS device token',
+    ]);
+    expect(reportLines(checks).at(-1)).toBe('Readable by the app.');
+  });
+
+  describe('a WordPress site without the two endpoints of the app', () => {
+    let site: Server;
+    let siteUrl: string;
+    const seen: { url: string; headers: Record<string, unknown> }[] = [];
+    beforeAll(async () => {
+      // WordPress itself: the REST API with CORS for nobody, an HTML 404 page for the rest, and
+      // media 0 answered like any other media item.
+      site = createServer((request, response) => {
+        seen.push({ url: request.url ?? '', headers: request.headers });
+        const url = request.url ?? '/';
+        if (url.startsWith('/wp-json/wp/v2/posts/')) {
+          response.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8' });
+          response.end(JSON.stringify(posts.slice(0, 3)));
+        } else if (url.startsWith('/wp-json/wp/v2/media/')) {
+          response.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8' });
+          response.end(JSON.stringify({ id: 0, guid: { rendered: 'https://site/a.jpg' } }));
+        } else {
+          response.writeHead(404, { 'Content-Type': 'text/html; charset=UTF-8' });
+          response.end('<!DOCTYPE html><html><body>Page not found</body></html>');
+        }
+      });
+      await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+      siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+    });
+    afterAll(() => new Promise((resolve) => site.close(resolve)));
+
+    it('says which checks fail and what the app does about each', async () => {
+      const checks = byName(await checkSite({ base: siteUrl, origin }));
+      expect(checks['posts'].ok).toBe(true);
+      expect(checks['settings']).toMatchObject({
+        ok: false,
+        detail: expect.stringContaining('status 404'),
+        consequence: expect.stringContaining('no ads settings: the start values are used'),
+      });
+      expect(checks['device token']).toMatchObject({
+        ok: false,
+        consequence: expect.stringContaining('the token is not registered'),
+      });
+      expect(checks['media 0']).toMatchObject({
+        ok: false,
+        consequence: expect.stringContaining('default picture'),
+      });
+      for (const endpoint of ['posts', 'settings', 'device token'])
+        expect(checks[`CORS ${endpoint}`]).toMatchObject({
+          ok: false,
+          consequence: expect.stringContaining('(the phone apps are not affected)'),
+        });
+      expect(reportLines(Object.values(checks)).at(-1)).toMatch(/^NOT fully readable/);
+    });
+
+    it("sends the app's requests: no Accept, and the token as a UTF-8 form", () => {
+      const get = seen.find((request) => request.url.startsWith('/wp-json/wp/v2/posts/'))!;
+      expect(get.headers['accept']).not.toBe('application/json');
+      const post = seen.find((request) => request.url.startsWith('/json/save_device_token.php'))!;
+      expect(post.url).toBe('/json/save_device_token.php?type=2');
+      expect(post.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    });
+  });
+});
+
+describe('the settings record', () => {
+  const record = {
+    show_count: 3,
+    show_banner_ad: true,
+    per_page: 5,
+    ad_type: 'admob',
+    admob_rewarded: '',
+    admob_interstitial: '',
+    admob_banner: '',
+    current_version: 2.0,
+  };
+
+  it.each<[string, unknown, string | undefined, string | undefined]>([
+    ['complete', record, undefined, undefined],
+    ['an array', [record], 'no ads settings', undefined],
+    ['"show_count" a string', { ...record, show_count: '3' }, 'no ads settings', undefined],
+    [
+      'no "per_page"',
+      { ...record, per_page: undefined },
+      'stop at "per_page": show_count, show_banner_ad are used',
+      undefined,
+    ],
+    [
+      '"current_version" a string',
+      { ...record, current_version: '2.1' },
+      undefined,
+      'no update prompt',
+    ],
+  ])('%s', (_case, json, adProblem, versionProblem) => {
+    const [ads, version] = checkSettings(json);
+    expect(ads.ok).toBe(adProblem === undefined);
+    if (adProblem !== undefined) expect(ads.consequence).toContain(adProblem);
+    if (version !== undefined) {
+      expect(version.ok).toBe(versionProblem === undefined);
+      if (versionProblem !== undefined) expect(version.consequence).toContain(versionProblem);
+    }
   });
 });

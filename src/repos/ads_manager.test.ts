@@ -275,6 +275,30 @@ describe('fetchAddTime decoding the body', () => {
       Buffer.from(record('café'), 'latin1'),
       'café',
     ],
+    [
+      'us-ascii',
+      'application/json; charset=us-ascii',
+      Buffer.from(record('admob'), 'latin1'),
+      'admob',
+    ],
+    [
+      'windows-1252',
+      'application/json; charset=windows-1252',
+      Buffer.from([...record('café €')].map((c) => (c === '€' ? 0x80 : c.charCodeAt(0)))),
+      'café €',
+    ],
+    [
+      'ISO_8859-1',
+      'application/json; charset=ISO_8859-1',
+      Buffer.from(record('café'), 'latin1'),
+      'café',
+    ],
+    [
+      'csISOLatin1',
+      'application/json; charset=csISOLatin1',
+      Buffer.from(record('café'), 'latin1'),
+      'café',
+    ],
   ])('reads the body as %s', async (_name, type, body, adType) => {
     answer = { type, body };
     await new Adverts().fetchAddTime();

@@ -5,6 +5,7 @@ import { ads } from '../platform/ads';
 import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetwork } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
+import { decodeBody } from '../utils/charsets';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
 import { AdErrorBoundary } from '../widgets/ad_error_boundary';
@@ -39,33 +40,6 @@ function readString(record: Record<string, unknown>, key: string): string {
     throw new SettingsFormatError(`"${key}" is not a string: ${JSON.stringify(value ?? null)}`);
   }
   return value;
-}
-
-function charsetOf(contentType: string | null): string | undefined {
-  if (contentType === null) return undefined;
-  for (const parameter of contentType.split(';').slice(1)) {
-    const [name, ...rest] = parameter.split('=');
-    if (name.trim().toLowerCase() === 'charset')
-      return rest
-        .join('=')
-        .trim()
-        .replace(/^"(.*)"$/, '$1');
-  }
-  return undefined;
-}
-
-const latin1Names = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
-
-/** The body as text in its declared charset; Latin-1 (one byte, one character) when none is named. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  // TextDecoder would read these as windows-1252; Latin-1 maps every byte to the same code point.
-  if (charset === undefined || latin1Names.has(charset.toLowerCase())) {
-    let text = '';
-    for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
-    return text;
-  }
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
 }
 
 function parseSettings(text: string): Record<string, unknown> {

@@ -258,6 +258,10 @@ describe('registering the device token', () => {
     ['text/plain', [0x41, 0xff], 'A\u00ff'],
     ['application/json; charset=utf-8', [0xe2, 0x82, 0xac], '\u20ac'],
     ['application/json; charset="ISO-8859-1"', [0xe9], '\u00e9'],
+    ['application/json; charset=us-ascii', [0x22, 0x4f, 0x4b, 0x22], '"OK"'],
+    ['application/json; charset=windows-1252', [0x22, 0x80, 0x22], '"\u20ac"'],
+    ['application/json; charset=ISO_8859-1', [0xe9], '\u00e9'],
+    ['application/json; charset=csISOLatin1', [0xe9], '\u00e9'],
   ])('decodes a body sent as %s', (contentType, bytes, text) => {
     expect(decodeBody(new Uint8Array(bytes).buffer, contentType)).toBe(text);
   });

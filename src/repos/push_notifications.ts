@@ -23,6 +23,7 @@ import type { PostModel } from '../models/post_mode';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
+import { decodeBody } from '../utils/charsets';
 import { save_device_token } from '../utils/constants';
 import {
   BACKEND_DEADLINE_MS,
@@ -79,24 +80,7 @@ function unawaited(work: Promise<unknown>): void {
 }
 
 /** The body of an HTTP answer as text, in the charset its content type names (Latin-1 when none). */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  if (
-    charset === undefined ||
-    charset === 'latin1' ||
-    charset === 'iso-8859-1' ||
-    charset === 'l1'
-  ) {
-    // Byte for byte: every byte is the code point of the same number.
-    const view = new Uint8Array(bytes);
-    let text = '';
-    for (let i = 0; i < view.length; i += 0x2000) {
-      text += String.fromCharCode(...view.subarray(i, i + 0x2000));
-    }
-    return text;
-  }
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
-}
+export { decodeBody };
 
 // The rules take tokens only from signed-in users, and at the first start the token can arrive
 // before the anonymous sign-in has finished.

@@ -3,7 +3,6 @@ import { useEffect, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,12 +12,14 @@ import {
 import { Appbar, Avatar, FAB } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
+import { PullToRefresh } from '../platform/pullToRefresh';
 import { PostModel } from '../models/post_mode';
 import { Adverts } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
 import { Loading } from '../ui/loading_overlay';
+import { AboveMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { usePostRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
@@ -210,7 +211,11 @@ export function MainScreen(): ReactElement {
             contentContainerStyle={styles.content}
             refreshControl={
               // Asks for a new build and is done: the loading overlay shows the fetch.
-              <RefreshControl refreshing={false} onRefresh={() => state.rebuild()} />
+              <PullToRefresh
+                refreshing={false}
+                onRefresh={() => state.rebuild()}
+                testID="main.refresh"
+              />
             }
             testID="main.list"
           >
@@ -218,14 +223,16 @@ export function MainScreen(): ReactElement {
           </ScrollView>,
         )}
       </View>
-      <FAB
-        icon="share-variant"
-        color={MColors.white}
-        style={styles.fab}
-        onPress={() => state.share()}
-        accessibilityLabel="Share the app"
-        testID="main.fab"
-      />
+      <AboveMessageBar style={styles.fab}>
+        <FAB
+          icon="share-variant"
+          color={MColors.white}
+          style={styles.fabButton}
+          onPress={() => state.share()}
+          accessibilityLabel="Share the app"
+          testID="main.fab"
+        />
+      </AboveMessageBar>
     </View>
   );
 }
@@ -285,5 +292,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 88 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: MColors.black },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: MColors.primaryColor },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabButton: { backgroundColor: MColors.primaryColor },
 });

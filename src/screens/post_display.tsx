@@ -10,7 +10,7 @@ import type { PostModel } from '../models/post_mode';
 import { Adverts } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
 import { deviceToken } from '../repos/push_notifications';
-import { showMessageBar } from '../ui/message_bar';
+import { AboveMessageBar, showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
@@ -125,14 +125,16 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
       >
         <MaterialIcons name="arrow-back" size={30} color={MColors.black} />
       </Pressable>
-      <FAB
-        icon="share-variant"
-        color={MColors.white}
-        style={styles.fab}
-        onPress={() => state.share()}
-        accessibilityLabel="Share this job"
-        testID="postDisplay.share"
-      />
+      <AboveMessageBar style={styles.fab}>
+        <FAB
+          icon="share-variant"
+          color={MColors.white}
+          style={styles.fabButton}
+          onPress={() => state.share()}
+          accessibilityLabel="Share this job"
+          testID="postDisplay.share"
+        />
+      </AboveMessageBar>
     </View>
   );
 }
@@ -164,5 +166,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: MColors.primaryColor },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabButton: { backgroundColor: MColors.primaryColor },
 });

@@ -8,7 +8,8 @@ export type Fault =
   | { malformed: true }
   | { delayMs: number }
   | { trickleMs: number }
-  | { bodyJson: unknown };
+  | { bodyJson: unknown }
+  | { status: number; times: number };
 
 async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${baseUrl}__admin/${path}`, {

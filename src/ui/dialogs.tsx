@@ -112,21 +112,24 @@ export function DialogSurface({
       testID={testID}
       accessibilityRole="alert"
     >
-      {title}
-      {children !== undefined ? (
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          testID="dialog.content"
-        >
-          {children}
-        </ScrollView>
-      ) : null}
-      {actions !== undefined ? (
-        <View style={styles.actions} testID="dialog.actions">
-          {actions}
-        </View>
-      ) : null}
+      {/* The rounded corners clip inside the surface, so its shadow is not clipped with them. */}
+      <View style={styles.clip}>
+        {title}
+        {children !== undefined ? (
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            testID="dialog.content"
+          >
+            {children}
+          </ScrollView>
+        ) : null}
+        {actions !== undefined ? (
+          <View style={styles.actions} testID="dialog.actions">
+            {actions}
+          </View>
+        ) : null}
+      </View>
     </Surface>
   );
 }
@@ -143,9 +146,9 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     borderRadius: 28,
     backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
+  clip: { borderRadius: 28, overflow: 'hidden', flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingBottom: 16 },
   actions: {
     flexDirection: 'row',

@@ -25,6 +25,8 @@ export type AppSettings = {
   /** The operator's privacy policy, opened from the account screens; "" shows no link. */
   privacyPolicyUrl: string;
   firebase: FirebaseWebConfig;
+  /** The web push key pair's public key of the Firebase project; empty: the web build has no push. */
+  firebaseVapidKey: string;
   /** Development and tests only: where the Firebase emulators listen; empty in production. */
   authEmulatorUrl: string;
   firestoreEmulatorHost: string;
@@ -74,6 +76,7 @@ export function readSettings(env: Env): AppSettings {
       messagingSenderId: env.VELMORA_FIREBASE_MESSAGING_SENDER_ID ?? '000000000000',
       appId: env.VELMORA_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
     },
+    firebaseVapidKey: env.VELMORA_FIREBASE_VAPID_KEY ?? '',
     authEmulatorUrl: emulators
       ? (env.VELMORA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099')
       : '',
@@ -125,6 +128,10 @@ export function validateSettings(s: AppSettings): AppSettings {
   checkPattern('VELMORA_IOS_APP_ID', s.iosAppId, /^\d+$/, 'a numeric store id');
   checkPattern('VELMORA_FIREBASE_PROJECT_ID', s.firebase.projectId, /^[a-z0-9-]{4,30}$/, 'a project id');
   if (s.firebase.apiKey === '') throw new SettingsError('VELMORA_FIREBASE_API_KEY', 'is empty');
+  if (s.firebaseVapidKey !== '') {
+    // The public key of a P-256 pair, base64url without padding (87 characters).
+    checkPattern('VELMORA_FIREBASE_VAPID_KEY', s.firebaseVapidKey, /^[A-Za-z0-9_-]{80,100}$/, 'a VAPID public key');
+  }
   if (s.authEmulatorUrl !== '') checkAddress('VELMORA_AUTH_EMULATOR_URL', s.authEmulatorUrl);
   if (s.firestoreEmulatorHost !== '') {
     checkPattern('VELMORA_FIRESTORE_EMULATOR_HOST', s.firestoreEmulatorHost, /^[\w.-]+:\d+$/, 'host:port');

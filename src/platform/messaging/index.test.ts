@@ -1,5 +1,6 @@
+import { clearFaults, refusedUrl, setFault } from '../../testing/backend';
 import { baseUrl } from '../../utils/constants';
-import { messaging, messagingSimulator, toRemoteMessage } from './index';
+import { messaging, messagingSimulator, retryDelayMs, toRemoteMessage } from './index';
 import { sseParser, type ServerSentEvent } from './sse';
 import type { RemoteMessage } from './types';
 
@@ -33,7 +34,15 @@ function nextMessage(): Promise<RemoteMessage> {
   });
 }
 
-afterEach(() => {
+/** How many requests the backend's push channel has had so far. */
+async function pushRequests(): Promise<number> {
+  const response = await fetch(`${baseUrl}__admin/stats`);
+  return ((await response.json()) as { push: number }).push;
+}
+
+afterEach(async () => {
+  await clearFaults();
+  jest.restoreAllMocks();
   messagingSimulator.reset();
   delete (globalThis as { Notification?: unknown }).Notification;
 });
@@ -114,8 +123,14 @@ describe('the development push channel', () => {
     await messagingSimulator.whenConnected();
     stop();
     expect(messagingSimulator.handlerCount).toBe(0);
-    // The backend's count of open streams for this token drops to none.
-    await expect(push({ title: 'nobody', token })).resolves.toBe(0);
+    // The backend's count of open streams for this token drops to none (it sees the close a
+    // moment later, sooner or later depending on the machine's load).
+    let delivered = await push({ title: 'nobody', token });
+    for (let tries = 0; delivered > 0 && tries < 30; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      delivered = await push({ title: 'nobody', token });
+    }
+    expect(delivered).toBe(0);
   });
 
   it('opens with no message and keeps the background handler without calling it', async () => {
@@ -146,5 +161,55 @@ describe('the permission answer', () => {
     };
     expect(await messaging.requestPermission(allOptions)).toBe(status);
     expect(requestPermission).toHaveBeenCalledTimes(before === 'default' ? 1 : 0);
+  });
+});
+
+describe('whether the development push channel is there', () => {
+  it.each([
+    [1, 3000],
+    [2, 6000],
+    [3, 12_000],
+    [5, 48_000],
+    [6, 60_000],
+    [12, 60_000],
+  ])('after %i failures in a row the next try waits %i ms', (failures, ms) => {
+    expect(retryDelayMs(failures)).toBe(ms);
+  });
+
+  it('asks a backend that answers 404 once, and never again this launch', async () => {
+    await setFault('push', { status: 404 });
+    const before = await pushRequests();
+    messagingSimulator.reset({ firstRetryMs: 10 });
+    expect(await messaging.getToken()).toBeNull();
+    messaging.onMessage(() => {});
+    expect(await messaging.getToken()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await pushRequests()) - before).toBe(1);
+  });
+
+  it('gives up at once on a refused connection', async () => {
+    messagingSimulator.reset({ baseUrl: refusedUrl, firstRetryMs: 10 });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    expect(await messaging.getToken()).toBeNull();
+    messaging.onMessage(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await messaging.getToken()).toBeNull();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after other failures, and then has its token', async () => {
+    await setFault('push', { status: 500, times: 2 });
+    const before = await pushRequests();
+    messagingSimulator.reset({ firstRetryMs: 10 });
+    expect(await messaging.getToken()).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    expect((await pushRequests()) - before).toBe(3);
+  });
+
+  it('is not asked for on a backend elsewhere: no request, no token', async () => {
+    messagingSimulator.reset({ baseUrl: 'https://jobs.example.com/' });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    expect(await messaging.getToken()).toBeNull();
+    messaging.onMessage(() => {});
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,10 @@
-// Push messages for the web build and the tests: the local backend's development push channel
-// stands in for Firebase Cloud Messaging. The backend issues the token (POST push/token) and
-// streams the messages sent to it as Server-Sent Events (GET push/stream?token=…).
-import { baseUrl } from '../../utils/constants';
+// Push messages for the web build and the tests. A build with a web push key gets them from
+// Firebase Cloud Messaging (fcm_web.ts). Otherwise the local backend's development push channel
+// stands in, when that backend offers it: it issues the token (POST push/token) and streams the
+// messages sent to it as Server-Sent Events (GET push/stream?token=…). A real site offers neither,
+// and then the web build has no push at all (no token).
+import { appSettings } from '../../utils/app_settings';
+import { fcmChannel, type FcmChannel } from './fcm_web';
 import { sseParser } from './sse';
 import type {
   AuthorizationStatus,
@@ -14,12 +17,39 @@ import type {
 type Handler = (message: RemoteMessage) => void;
 type BackgroundHandler = (message: RemoteMessage) => Promise<void>;
 
-const DEFAULT_RETRY_MS = 3000;
+const FIRST_RETRY_MS = 3000;
+const MAX_RETRY_MS = 60_000;
+
+/** The wait before the next try after `failures` failed ones in a row: doubling, at most a minute. */
+export function retryDelayMs(failures: number, firstMs = FIRST_RETRY_MS): number {
+  return Math.min(MAX_RETRY_MS, firstMs * 2 ** Math.max(0, failures - 1));
+}
+
+const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
+
+type Channel =
+  { kind: 'fcm'; fcm: FcmChannel } | { kind: 'development'; base: string } | { kind: 'none' };
+
+/** Which push channel a build uses. Only a backend on this machine is asked about its own. */
+export function channelFor(settings: { baseUrl: string; firebaseVapidKey: string }): Channel {
+  if (settings.firebaseVapidKey !== '')
+    return { kind: 'fcm', fcm: fcmChannel(settings.firebaseVapidKey) };
+  if (LOOPBACK.test(settings.baseUrl)) return { kind: 'development', base: settings.baseUrl };
+  return { kind: 'none' };
+}
+
+let channel: Channel = channelFor(appSettings);
+let firstRetryMs = FIRST_RETRY_MS;
+/** Set when the backend said it has no push channel: nothing more is asked this launch. */
+let channelAbsent = false;
+/** Moves on every reset, so a retry loop of an earlier run gives up. */
+let generation = 0;
 
 const handlers = new Set<Handler>();
 let backgroundHandler: BackgroundHandler | undefined;
 let tokenRequest: Promise<string | null> | undefined;
 let connection: Connection | undefined;
+let fcmUnsubscribe: (() => void) | undefined;
 const connectedWaiters = new Set<() => void>();
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -45,26 +75,71 @@ export function toRemoteMessage(value: unknown, messageId?: string): RemoteMessa
   return message;
 }
 
-async function requestToken(): Promise<string | null> {
+type Probe = { kind: 'token'; token: string } | { kind: 'absent' } | { kind: 'failed' };
+
+async function requestToken(base: string): Promise<Probe> {
+  let response: Response;
   try {
-    const response = await fetch(`${baseUrl}push/token`, { method: 'POST' });
-    if (!response.ok) return null;
+    response = await fetch(`${base}push/token`, { method: 'POST' });
+  } catch {
+    // Refused, or (in a browser) a site that answers without CORS: nothing to use here.
+    return { kind: 'absent' };
+  }
+  if (response.status === 404) {
+    await response.body?.cancel();
+    return { kind: 'absent' };
+  }
+  try {
+    if (!response.ok) {
+      await response.body?.cancel();
+      return { kind: 'failed' };
+    }
     const body: unknown = await response.json();
     return isRecord(body) && typeof body.token === 'string' && body.token !== ''
-      ? body.token
-      : null;
+      ? { kind: 'token', token: body.token }
+      : { kind: 'failed' };
   } catch {
-    return null;
+    return { kind: 'failed' };
   }
 }
 
-// One token per run of the app, like a device's; a failed request is tried again next time.
-function currentToken(): Promise<string | null> {
-  const request = (tokenRequest ??= requestToken().then((token) => {
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// One token per run of the app, like a device's. The first answer decides whether the channel is
+// there at all; a passing failure is tried again later, less often each time.
+function developmentToken(base: string): Promise<string | null> {
+  if (channelAbsent) return Promise.resolve(null);
+  const run = generation;
+  const request = (tokenRequest ??= (async () => {
+    for (let failures = 1; ; failures += 1) {
+      const probe = await requestToken(base);
+      if (run !== generation) return null;
+      if (probe.kind === 'token') return probe.token;
+      if (probe.kind === 'absent') {
+        channelAbsent = true;
+        return null;
+      }
+      await pause(retryDelayMs(failures, firstRetryMs));
+      if (run !== generation) return null;
+    }
+  })().then((token) => {
     if (token === null && tokenRequest === request) tokenRequest = undefined;
     return token;
   }));
   return request;
+}
+
+function currentToken(): Promise<string | null> {
+  switch (channel.kind) {
+    case 'fcm':
+      return channel.fcm.token();
+    case 'development':
+      return developmentToken(channel.base);
+    case 'none':
+      return Promise.resolve(null);
+  }
 }
 
 function deliver(message: RemoteMessage): void {
@@ -73,10 +148,11 @@ function deliver(message: RemoteMessage): void {
 
 type Connection = { close(): void; connected: boolean };
 
-function connect(): Connection {
+function connect(base: string): Connection {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let retryMs = DEFAULT_RETRY_MS;
+  let serverRetryMs: number | undefined;
+  let failures = 0;
   const state: Connection = {
     connected: false,
     close: () => {
@@ -87,11 +163,13 @@ function connect(): Connection {
   };
 
   const run = async (): Promise<void> => {
-    const token = await currentToken();
+    const token = await developmentToken(base);
     if (abort.signal.aborted) return;
+    // No channel on this backend: nothing to listen to for the rest of the launch.
+    if (token === null && channelAbsent) return;
     if (token !== null) {
       try {
-        const response = await fetch(`${baseUrl}push/stream?token=${encodeURIComponent(token)}`, {
+        const response = await fetch(`${base}push/stream?token=${encodeURIComponent(token)}`, {
           headers: { Accept: 'text/event-stream' },
           signal: abort.signal,
         });
@@ -99,6 +177,7 @@ function connect(): Connection {
         if (response.status === 404 && tokenRequest !== undefined) tokenRequest = undefined;
         if (response.ok && response.body !== null) {
           state.connected = true;
+          failures = 0;
           for (const waiter of [...connectedWaiters]) waiter();
           const parser = sseParser((event) => {
             if (event.type !== 'message') return;
@@ -117,7 +196,7 @@ function connect(): Connection {
             const { value, done } = await reader.read();
             if (done) break;
             parser.push(decoder.decode(value, { stream: true }));
-            retryMs = parser.retryMs ?? retryMs;
+            serverRetryMs = parser.retryMs ?? serverRetryMs;
           }
         } else {
           await response.body?.cancel();
@@ -127,7 +206,9 @@ function connect(): Connection {
       }
       state.connected = false;
     }
-    if (!abort.signal.aborted) timer = setTimeout(() => void run(), retryMs);
+    failures += 1;
+    if (!abort.signal.aborted)
+      timer = setTimeout(() => void run(), retryDelayMs(failures, serverRetryMs ?? firstRetryMs));
   };
 
   void run();
@@ -135,12 +216,15 @@ function connect(): Connection {
 }
 
 function listen(): void {
-  connection ??= connect();
+  if (channel.kind === 'development') connection ??= connect(channel.base);
+  if (channel.kind === 'fcm') fcmUnsubscribe ??= channel.fcm.onMessage(deliver);
 }
 
 function stopListening(): void {
   connection?.close();
   connection = undefined;
+  fcmUnsubscribe?.();
+  fcmUnsubscribe = undefined;
 }
 
 type BrowserNotificationPermission = 'default' | 'denied' | 'granted';
@@ -212,12 +296,24 @@ export const messagingSimulator = {
       connectedWaiters.add(waiter);
     });
   },
-  /** Closes the stream and forgets the handlers and the token (a fresh start of the app). */
-  reset(): void {
+  /**
+   * Closes the stream and forgets the handlers, the token and what the backend said (a fresh
+   * start of the app); optionally with another build's settings and a shorter first retry.
+   */
+  reset(
+    options: { baseUrl?: string; firebaseVapidKey?: string; firstRetryMs?: number } = {},
+  ): void {
     stopListening();
     handlers.clear();
     connectedWaiters.clear();
     tokenRequest = undefined;
     backgroundHandler = undefined;
+    channelAbsent = false;
+    generation += 1;
+    firstRetryMs = options.firstRetryMs ?? FIRST_RETRY_MS;
+    channel = channelFor({
+      baseUrl: options.baseUrl ?? appSettings.baseUrl,
+      firebaseVapidKey: options.firebaseVapidKey ?? appSettings.firebaseVapidKey,
+    });
   },
 };
