@@ -434,9 +434,7 @@ describe('tapping a notification', () => {
       await act(async () => {
         messagingSimulator.deliver({ notification: { title: 'Job', body: 'b' }, data });
       });
-      await act(async () => {
-        localNotificationsSimulator.tap(localNotificationsSimulator.shown[0].id);
-      });
+      await act(() => localNotificationsSimulator.tap(localNotificationsSimulator.shown[0].id));
     }
 
     it('opens the job list and then that post with its picture above it', async () => {

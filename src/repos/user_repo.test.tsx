@@ -477,10 +477,18 @@ describe('logout and account deletion', () => {
         }
         act(() => new UserRepo().deletAccount(recordingContext().context));
         expect(stackScreens()[0]?.type).toBe(SignIn);
-        await network.heldAtLeast(1);
         if (mode === 'hang') {
+          await network.heldAtLeast(1);
           await act(() => jest.advanceTimersByTimeAsync(FIRESTORE_DEADLINE_MS));
           jest.useRealTimers();
+        } else {
+          // The refusal comes back at once: the message bar changes inside this act.
+          await act(async () => {
+            await network.heldAtLeast(1);
+            for (let i = 0; i < 200 && currentMessageBar() !== recordNotDeletedMessage; i += 1) {
+              await new Promise((resolve) => setTimeout(resolve, 10));
+            }
+          });
         }
         await waitFor(() => expect(currentMessageBar()).toBe(recordNotDeletedMessage));
       } finally {

@@ -1,5 +1,7 @@
 // A network that drops or never answers the requests to one host, as a dead link or a hung
 // server would: the services themselves stay real.
+import { expectConsoleError } from './console';
+
 export type HeldNetwork = {
   /** Requests to the host that have been held so far. */
   readonly held: () => number;
@@ -24,6 +26,8 @@ const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve)
  */
 export function holdRequests(host: string, mode: 'hang' | 'fail'): HeldNetwork {
   releaseRequests();
+  // Firestore's SDK reports a request that fails on the network as an error of its own.
+  if (mode === 'fail') expectConsoleError('RPC_ERROR');
   const real = globalThis.fetch;
   let held = 0;
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {

@@ -11,7 +11,7 @@ function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
     <View style={styles.banner}>
       <Pressable
         style={styles.content}
-        onPress={() => bannerStore.tap(banner.id)}
+        onPress={() => void bannerStore.tap(banner.id)}
         accessibilityRole="button"
         accessibilityLabel={label === '' ? 'Notification' : `Notification: ${label}`}
         testID="notification.banner"

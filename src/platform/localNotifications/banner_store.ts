@@ -51,13 +51,16 @@ export const bannerStore = {
     return banner;
   },
   /** A tap: the notification goes away (it is cancelled when tapped) and the tap handler runs. */
-  tap(id: number): void {
+  /** Resolves when the tap handler has finished (tests wait for it). */
+  tap(id: number): Promise<void> {
     const banner = bannerStore.remove(id);
-    if (banner === undefined) return;
+    if (banner === undefined) return Promise.resolve();
     const response: NotificationResponse = { id: banner.id, payload: banner.payload };
     const handler = onTap;
     // Runs at once; a failing handler is reported like any other stray error, not thrown at the tap.
-    void (async () => handler?.(response))().catch((error: unknown) => console.log(String(error)));
+    return (async () => handler?.(response))().catch((error: unknown) =>
+      console.log(String(error)),
+    );
   },
   reset(): void {
     onTap = undefined;

@@ -50,7 +50,7 @@ function showSystemCopy(banner: Omit<Banner, 'key'>): void {
     });
     copy.onclick = () => {
       (globalThis as { focus?: () => void }).focus?.();
-      bannerStore.tap(banner.id);
+      void bannerStore.tap(banner.id);
     };
     systemCopies.set(banner.id, copy);
   } catch {
@@ -97,8 +97,9 @@ export const localNotificationsSimulator = {
   get backgroundTapHandler(): TapHandler | undefined {
     return backgroundTap;
   },
-  tap(id: number): void {
-    bannerStore.tap(id);
+  /** Resolves when the tap handler has finished. */
+  tap(id: number): Promise<void> {
+    return bannerStore.tap(id);
   },
   reset(): void {
     for (const copy of systemCopies.values()) copy.close();
