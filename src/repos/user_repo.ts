@@ -8,7 +8,14 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import {
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import { createElement, type ReactElement } from 'react';
 
 import { NavigateLeftToRight } from '../functions/navigate';
