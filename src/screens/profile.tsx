@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { useBackHandler } from '../ui/use_back';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { roundButton } from '../widgets/roundbutton';
+import { Icon } from '../widgets/icon';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
 type ConfirmDialog = { title: string; text: string; onOk: () => void; testID: string };
@@ -157,7 +157,7 @@ export function Profile(): ReactElement {
         testID="profile"
       >
         <View style={styles.avatar} testID="profile.avatar">
-          <MaterialCommunityIcons name="account" size={30} color={MColors.primaryColor} />
+          <Icon name="account" size={30} color={MColors.primaryColor} />
         </View>
         <Form controller={state.form}>
           {textInput({
