@@ -25,13 +25,14 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { appSettings } from '../utils/app_settings';
 import { MColors } from '../utils/colors';
+import { Dimentions } from '../utils/dimensions';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { OpacityBg } from '../widgets/opacity_bg';
-import { PostCard } from '../widgets/post_card';
+import { PostCard, _PostCardState } from '../widgets/post_card';
 import { Profile } from './profile';
 import { SignUp } from './signup';
 
-type ListItem = { key: string; post: PostModel; banner: boolean };
+type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCardState };
 
 /** What the list area shows for the fetch of the current build. */
 type ListSnapshot =
@@ -48,6 +49,16 @@ function mark(name: string): void {
   if (timingMarks && typeof performance?.mark === 'function') performance.mark(name);
 }
 
+/** A card's height: the first screenful is this many cards and one more. */
+const CARD_HEIGHT = 150;
+/** Cards committed per frame after the first screenful, so no frame waits long for them. */
+const CARDS_PER_FRAME = 8;
+
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 16);
+}
+
 export class _MainScreenState extends StateObject {
   /**
    * Moves on the first show, a pull-to-refresh, a new window size and a notice from the shared
@@ -55,6 +66,8 @@ export class _MainScreenState extends StateObject {
    */
   build = 0;
   snapshot: ListSnapshot = { kind: 'pending' };
+  /** How many items of the list are committed so far; the rest follow frame by frame. */
+  shownItems = 0;
   private cardsSetUp = 0;
 
   constructor(private readonly context: ScreenContext) {
@@ -98,8 +111,29 @@ export class _MainScreenState extends StateObject {
       return;
     }
     Loading.dismiss();
+    const items = this.listItems(build, posts);
+    // Every card is built, and starts its set-up, now and in index order: the cards' statistics
+    // and pictures go out together. Drawing them is spread over frames, first screenful first.
+    for (const item of items) item.card.initState();
     this.setState(() => {
-      this.snapshot = { kind: 'list', build, items: this.listItems(build, posts) };
+      this.snapshot = { kind: 'list', build, items };
+      this.shownItems = Math.min(
+        items.length,
+        Math.ceil(Dimentions.getSize(this.context).height / CARD_HEIGHT) + 1,
+      );
+    });
+    this.showMore(build);
+  }
+
+  private showMore(build: number): void {
+    if (this.snapshot.kind !== 'list' || this.shownItems >= this.snapshot.items.length) return;
+    nextFrame(() => {
+      if (build !== this.build || this.snapshot.kind !== 'list') return;
+      const total = this.snapshot.items.length;
+      this.setState(() => {
+        this.shownItems = Math.min(total, this.shownItems + CARDS_PER_FRAME);
+      });
+      this.showMore(build);
     });
   }
 
@@ -128,7 +162,11 @@ export class _MainScreenState extends StateObject {
       }
       const banner = sinceBanner === Adverts.perPage;
       sinceBanner = banner ? 0 : sinceBanner + 1;
-      items.push({ key: `${build}-${index}`, post, banner });
+      const card = new _PostCardState({
+        post,
+        onSetUpEnded: () => this.cardSetUpEnded(build),
+      });
+      items.push({ key: `${build}-${index}`, post, banner, card });
     });
     return items;
   }
@@ -254,15 +292,13 @@ function listArea(state: _MainScreenState): ReactElement {
         </View>
       );
     case 'list':
-      // A plain column: every card is built, and sets itself up, as soon as the page arrives.
+      // A plain column of cards built (and set up) as soon as the page arrived, drawn over the
+      // first frames.
       return (
         <View>
-          {snapshot.items.map((item) => (
+          {snapshot.items.slice(0, state.shownItems).map((item) => (
             <View key={item.key} testID="main.post">
-              <PostCard
-                post={item.post}
-                onSetUpEnded={() => state.cardSetUpEnded(snapshot.build)}
-              />
+              <PostCard post={item.post} state={item.card} />
               {item.banner ? (
                 <View testID="main.bannerSlot">
                   <BannerAdWidget />
