@@ -2,7 +2,7 @@
 // network floor measured in the same page.
 import type { Browser, Page } from 'playwright-core';
 
-import { admin, openApp, type Watched } from '../e2e/support';
+import { openApp, type Watched } from '../e2e/support';
 import {
   PROBE_SCRIPT,
   forget,
@@ -119,8 +119,11 @@ async function describePage(page: Page): Promise<string> {
   return String(text);
 }
 
-async function backendStats(): Promise<BackendStats> {
-  const stats = (await admin('GET', 'stats')) as Record<string, unknown>;
+async function backendStats(postsUrl: string): Promise<BackendStats> {
+  // The backend that serves the benchmarked posts, wherever its port is.
+  const response = await fetch(new URL('/__admin/stats', postsUrl));
+  if (!response.ok) throw new Error(`backend stats: ${response.status}`);
+  const stats = (await response.json()) as Record<string, unknown>;
   const counts: BackendStats = {};
   for (const [key, value] of Object.entries(stats))
     if (typeof value === 'number') counts[key] = value;
@@ -160,7 +163,7 @@ async function closeAds(page: Page, timeoutMs: number): Promise<void> {
 export async function oneRun(browser: Browser, config: RunConfig): Promise<RunResult> {
   const result: RunResult = { floor: [], marks: false, pageErrors: [] };
   const log = new RequestLog(config.ports);
-  const statsBefore = await backendStats();
+  const statsBefore = await backendStats(config.postsUrl);
   const app = await openApp(browser, {
     url: config.appUrl,
     beforeLoad: async (watched) => {
@@ -204,7 +207,7 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     if (firstSetUp !== null) result.firstCardSetUp = firstSetUp - forwardAt;
 
     result.heapBytes = await heapUsed(app);
-    result.statsDelta = delta(statsBefore, await backendStats());
+    result.statsDelta = delta(statsBefore, await backendStats(config.postsUrl));
     if (result.statsDelta.posts !== undefined) result.statsDelta.posts -= result.floor.length;
 
     // The list's 5-second ad occasion, and the ad loads it starts, happen before the tap in every

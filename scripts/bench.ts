@@ -227,6 +227,7 @@ if (require.main === module) {
     (ok) => process.exit(ok ? 0 : 1),
     (error: unknown) => {
       console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+      if (process.env.BENCH_DEBUG) console.error(error);
       process.exit(1);
     },
   );
