@@ -318,7 +318,9 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Monestra', color: MColors.white },
   avatar: { marginHorizontal: 12 },
   avatarIcon: { backgroundColor: MColors.white },
-  content: { flexGrow: 1, paddingBottom: 88 },
+  // Nothing in the list may reach past the screen's edge (the 400-wide banner box does by 4 px),
+  // or the list would scroll sideways and the cards lose their left margin.
+  content: { flexGrow: 1, paddingBottom: 88, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: MColors.black },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: MColors.primaryColor },
