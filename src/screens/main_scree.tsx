@@ -51,12 +51,24 @@ function mark(name: string): void {
 
 /** A card's height: the first screenful is this many cards and one more. */
 const CARD_HEIGHT = 150;
-/** Cards committed per frame after the first screenful, so no frame waits long for them. */
-const CARDS_PER_FRAME = 8;
+/** Cards committed per task after the first screenful, so that no task runs long. */
+const CARDS_PER_TURN = 8;
 
-function nextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else setTimeout(run, 16);
+/**
+ * Runs `run` in a task of its own, after the browser has had the chance to draw: a message
+ * port's task, as React's own scheduler yields (timers may be clamped, and frames held back).
+ */
+function nextTurn(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
 }
 
 export class _MainScreenState extends StateObject {
@@ -127,11 +139,11 @@ export class _MainScreenState extends StateObject {
 
   private showMore(build: number): void {
     if (this.snapshot.kind !== 'list' || this.shownItems >= this.snapshot.items.length) return;
-    nextFrame(() => {
+    nextTurn(() => {
       if (build !== this.build || this.snapshot.kind !== 'list') return;
       const total = this.snapshot.items.length;
       this.setState(() => {
-        this.shownItems = Math.min(total, this.shownItems + CARDS_PER_FRAME);
+        this.shownItems = Math.min(total, this.shownItems + CARDS_PER_TURN);
       });
       this.showMore(build);
     });
@@ -292,8 +304,8 @@ function listArea(state: _MainScreenState): ReactElement {
         </View>
       );
     case 'list':
-      // A plain column of cards built (and set up) as soon as the page arrived, drawn over the
-      // first frames.
+      // A plain column of cards built (and set up) as soon as the page arrived, drawn a few at a
+      // time after the first screenful.
       return (
         <View>
           {snapshot.items.slice(0, state.shownItems).map((item) => (
