@@ -61,6 +61,8 @@ export const PROBE_SCRIPT = String.raw`(() => {
         const box = el.getBoundingClientRect();
         return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
       };
+      // Text first: asking for geometry makes the browser lay the page out there and then, and
+      // the probe must not slow down what it measures.
       for (const card of cards) {
         const title = card.querySelector('[data-testid="postCard.title"]');
         const views = card.querySelector('[data-testid="postCard.views"]');
@@ -68,6 +70,8 @@ export const PROBE_SCRIPT = String.raw`(() => {
         if (title === null || title.textContent === '') return false;
         if (views === null || views.textContent === '0') return false;
         if (likes === null || likes.textContent === '0') return false;
+      }
+      for (const card of cards) {
         if (!onScreen(card)) continue;
         const img = card.querySelector('[data-testid="postCard.image"] img');
         if (img === null || !img.complete || img.naturalWidth === 0) return false;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ReactElement } from 'react';
+import { startTransition, useEffect, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -51,9 +51,6 @@ function mark(name: string): void {
 
 /** A card's height: the first screenful is this many cards and one more. */
 const CARD_HEIGHT = 150;
-/** Cards committed per task after the first screenful, so that no task runs long. */
-const CARDS_PER_TURN = 8;
-
 /**
  * Runs `run` in a task of its own, after the browser has had the chance to draw: a message
  * port's task, as React's own scheduler yields (timers may be clamped, and frames held back).
@@ -142,10 +139,13 @@ export class _MainScreenState extends StateObject {
     nextTurn(() => {
       if (build !== this.build || this.snapshot.kind !== 'list') return;
       const total = this.snapshot.items.length;
-      this.setState(() => {
-        this.shownItems = Math.min(total, this.shownItems + CARDS_PER_TURN);
+      // The rest as a transition: React builds it in short slices between which the browser
+      // draws and handles input, then adds it to the page in one go (one layout, not many).
+      startTransition(() => {
+        this.setState(() => {
+          this.shownItems = total;
+        });
       });
-      this.showMore(build);
     });
   }
 
@@ -304,8 +304,8 @@ function listArea(state: _MainScreenState): ReactElement {
         </View>
       );
     case 'list':
-      // A plain column of cards built (and set up) as soon as the page arrived, drawn a few at a
-      // time after the first screenful.
+      // A plain column of cards built (and set up) as soon as the page arrived; the first
+      // screenful is drawn first, the rest right after.
       return (
         <View>
           {snapshot.items.slice(0, state.shownItems).map((item) => (
