@@ -40,6 +40,22 @@ export class _PostCardState extends StateObject {
   }
 
   private started = false;
+  private missedRedraw = false;
+
+  override setState(change?: () => void): void {
+    if (!this.mounted) this.missedRedraw = true;
+    super.setState(change);
+  }
+
+  override attach(redraw: () => void): void {
+    super.attach(redraw);
+    // A set-up started by the job list may end after the card was first drawn but before it was
+    // attached: draw again, or the card would keep showing the state it was first drawn with.
+    if (this.missedRedraw) {
+      this.missedRedraw = false;
+      redraw();
+    }
+  }
 
   override initState(): void {
     // The job list may start the set-up before the card is first drawn; it runs once.
