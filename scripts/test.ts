@@ -36,7 +36,14 @@ async function main(): Promise<void> {
   ];
   const withBackends: Step[] = [
     { name: 'unit, repository and screen tests (jest)', run: () => jest(['app', 'node']) },
-    { name: 'web build', run: () => exportWeb('dist') },
+    {
+      name: 'web build',
+      // The build bakes the emulators' and the backend's addresses in: the ports of this run.
+      run: () => {
+        Object.assign(process.env, env);
+        return exportWeb('dist');
+      },
+    },
     {
       name: 'journeys in headless Chromium (Playwright)',
       run: async () => {
