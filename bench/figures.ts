@@ -1,11 +1,10 @@
 // Turns the runs, the bundle sizes and the feed rows into the figures of the table.
 import type { BundleSizes } from './bundle';
 import type { BenchRow } from './feed';
-import type { RunResult } from './launch';
+import { PROFILES, type NetEntry, type Profile, type RunResult } from './launch';
 import {
   countByKind,
   firestoreOps,
-  maxInFlight,
   mediaRepeats,
   uploadRepeats,
   type Logged,
@@ -14,30 +13,61 @@ import {
 } from './requests';
 import { median, type Figure } from './table';
 
-/** Chromium opens at most 6 connections to one host: overlap below that means the app waits. */
-export const MIN_MEDIA_IN_FLIGHT = 6;
 export const WEB_GZIP_LIMIT_KB = 800;
 
 const KB = 1000;
 const MB = 1000 * 1000;
 
-type Timing = { key: string; label: string; pick: (run: RunResult) => number | undefined };
+type Timing = {
+  key: string;
+  label: string;
+  pick: (run: RunResult) => number | undefined;
+  /** A fixed target on the ratio to the floor, per profile. */
+  ratioLimit?: Partial<Record<Profile, number>>;
+  profiles: readonly Profile[];
+};
+
+const ALL: readonly Profile[] = ['normal', 'cpu4', 'slow'];
 
 const TIMINGS: Timing[] = [
-  { key: 'launch.splash', label: 'open page → splash drawn', pick: (r) => r.splash },
+  {
+    key: 'launch.navToComplete',
+    label: 'navigation start → list complete (splash incl., its 3 s skipped)',
+    pick: (r) => r.navToComplete,
+    profiles: ALL,
+  },
+  {
+    key: 'launch.handoverToComplete',
+    label: 'splash hand-over → list complete',
+    pick: (r) => r.handoverToComplete,
+    ratioLimit: { normal: 6, slow: 4 },
+    profiles: ALL,
+  },
+  { key: 'launch.splash', label: 'open page → splash drawn', pick: (r) => r.splash, profiles: ALL },
   {
     key: 'launch.firstCard',
-    label: 'launch → first card drawn (after splash 3 s)',
+    label: 'splash hand-over → first card drawn',
     pick: (r) => r.launch,
+    profiles: ['normal'],
   },
   {
-    key: 'launch.firstCardSetUp',
-    label: 'launch → first card set up (joblist:firstCard)',
-    pick: (r) => r.firstCardSetUp,
+    key: 'list.complete',
+    label: 'job list set-up → 100 cards complete',
+    pick: (r) => r.list,
+    profiles: ['normal', 'cpu4'],
   },
-  { key: 'list.complete', label: 'job list set-up → 100 cards complete', pick: (r) => r.list },
-  { key: 'post.open', label: 'post open → title drawn', pick: (r) => r.open },
+  {
+    key: 'post.open',
+    label: 'post open → title drawn (no full-screen ad over it)',
+    pick: (r) => r.open,
+    profiles: ALL,
+  },
 ];
+
+/** Where a profile's figures are kept in bench/baseline.json. */
+function profileKey(profile: Profile, key: string): string {
+  return profile === 'normal' ? key : `${profile}.${key}`;
+}
 
 function requestLabels(ports: Ports): Record<RequestKind, string> {
   return {
@@ -77,36 +107,53 @@ function adNote(runs: readonly RunResult[]): string | undefined {
   const withAd = opened.filter((r) => r.adOnOpen === true).length;
   return opened.length === 0
     ? undefined
-    : `a full-screen ad came up with the tap in ${withAd} of ${opened.length} runs`;
+    : `full-screen ads paced out of the way (show_count 1000)${withAd > 0 ? `; an ad came up with the tap in ${withAd} of ${opened.length} runs, closed, and the tap made again` : ''}`;
 }
 
-function timingFigures(runs: readonly RunResult[]): Figure[] {
+function timingFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
+  const section = `Timings, ${PROFILES[profile]} (baseline = raw fetch of posts page 1 in the same page)`;
   const figures: Figure[] = [];
   for (const timing of TIMINGS) {
+    if (!timing.profiles.includes(profile)) continue;
     const measured = runs.flatMap((run) => {
       const value = timing.pick(run);
       return value === undefined || run.floor.length === 0 ? [] : [{ value, floor: floorOf(run) }];
     });
-    if (timing.key === 'launch.firstCardSetUp' && !runs.some((r) => r.marks)) continue;
+    const ratioLimit = timing.ratioLimit?.[profile];
     figures.push({
-      key: timing.key,
-      section: 'Timings (headless Chromium; baseline = raw fetch of posts page 1 in the same page)',
+      key: profileKey(profile, timing.key),
+      section,
       label: timing.label,
       unit: 'ms',
       samples: measured.map((m) => m.value),
       floor: measured.map((m) => m.floor),
+      ratioLimit: ratioLimit === undefined ? undefined : { op: '<=', value: ratioLimit },
       better: 'lower',
       tracked: true,
-      slack: 10,
       ratioSlack: 0.3,
       error: measured.length === 0 ? 'not measured in any run (see the errors below)' : undefined,
       note: timing.key === 'post.open' ? adNote(runs) : undefined,
     });
   }
+  const longest = runs.flatMap((r) => (r.longestTask === undefined ? [] : [r.longestTask]));
+  if (profile !== 'slow') {
+    figures.push({
+      key: profileKey(profile, 'list.longestTask'),
+      section,
+      label: 'longest task, hand-over → list complete (0: none ≥ 50 ms)',
+      unit: 'ms',
+      samples: longest,
+      better: 'lower',
+      limit: profile === 'normal' ? { op: '<=', value: 100 } : undefined,
+      // Long tasks come and go with the machine: the target holds, the recorded value is shown.
+      tracked: false,
+      error: longest.length === 0 ? 'not measured in any run' : undefined,
+    });
+  }
   const floors = runs.filter((r) => r.floor.length > 0).map(floorOf);
   figures.push({
-    key: 'floor.rawFetch',
-    section: 'Timings (headless Chromium; baseline = raw fetch of posts page 1 in the same page)',
+    key: profileKey(profile, 'floor.rawFetch'),
+    section,
     label: 'the baseline itself: fetch posts page 1, raw',
     unit: 'ms',
     samples: floors,
@@ -116,6 +163,87 @@ function timingFigures(runs: readonly RunResult[]): Figure[] {
     error: floors.length === 0 ? 'not measured in any run' : undefined,
   });
   return figures;
+}
+
+const isFirestore = (entry: NetEntry, ports: Ports): boolean =>
+  new URL(entry.url).port === String(ports.firestore);
+
+/** What a launch costs, counted from what the browser sent: nothing here depends on timing. */
+function costFigures(runs: readonly RunResult[], ports: Ports): Figure[] {
+  const launches = runs.flatMap((r) => (r.net === undefined ? [] : [r.net]));
+  if (launches.length === 0) return [];
+  const section = 'Cost per launch (page start → list complete, from the DevTools protocol)';
+  const sum = (entries: NetEntry[], pick: (e: NetEntry) => number): number =>
+    entries.reduce((total, e) => total + pick(e), 0);
+  const rows: {
+    key: string;
+    label: string;
+    unit: 'count' | 'kB';
+    limit: number;
+    of: (net: NetEntry[]) => number;
+  }[] = [
+    {
+      key: 'cost.firestoreRequests',
+      label: 'Firestore requests',
+      unit: 'count',
+      limit: 10,
+      of: (net) => net.filter((e) => !e.preflight && isFirestore(e, ports)).length,
+    },
+    {
+      key: 'cost.firestoreReads',
+      label: 'Firestore billed reads (documents; an empty query is 1)',
+      unit: 'count',
+      limit: 101,
+      of: (net) => sum(net, (e) => e.billedReads),
+    },
+    {
+      key: 'cost.firestoreBytes',
+      label: 'Firestore bytes (answers as received + request bodies)',
+      unit: 'kB',
+      limit: 1700,
+      of: (net) =>
+        sum(
+          net.filter((e) => isFirestore(e, ports)),
+          (e) => e.bytes,
+        ) / KB,
+    },
+    {
+      key: 'cost.mediaRequests',
+      label: 'media requests',
+      unit: 'count',
+      limit: 3,
+      of: (net) => net.filter((e) => !e.preflight && /\/wp-json\/wp\/v2\/media/.test(e.url)).length,
+    },
+    {
+      key: 'cost.preflights',
+      label: 'CORS preflights',
+      unit: 'count',
+      limit: 8,
+      of: (net) => net.filter((e) => e.preflight).length,
+    },
+    {
+      key: 'cost.appFiles',
+      label: 'first-launch app files as sent (JS, fonts, pictures)',
+      unit: 'kB',
+      limit: 900,
+      of: (net) =>
+        sum(
+          net.filter((e) => new URL(e.url).port === String(ports.web)),
+          (e) => e.bytes,
+        ) / KB,
+    },
+  ];
+  return rows.map((row) => ({
+    key: row.key,
+    section,
+    label: row.label,
+    unit: row.unit,
+    samples: launches.map(row.of),
+    better: 'lower',
+    limit: { op: '<=', value: row.limit },
+    tracked: true,
+    slack: row.unit === 'count' ? 1 : 5,
+  }));
 }
 
 function bundleFigures(sizes: BundleSizes | Error): Figure[] {
@@ -173,7 +301,11 @@ function requestFigures(runs: readonly RunResult[], ports: Ports): Figure[] {
   const section = 'Requests per launch (page start → list complete, seen by the browser)';
   const counts = launches.map((l) => countByKind(l.requests));
   const labels = requestLabels(ports);
-  const figures: Figure[] = (Object.keys(labels) as RequestKind[]).map((kind) => ({
+  // Firestore Lite sends no channel requests; pictures fetched before "complete" follow timing.
+  const kinds = (Object.keys(labels) as RequestKind[]).filter(
+    (kind) => kind !== 'firestoreListen' && kind !== 'firestoreWrite',
+  );
+  const figures: Figure[] = kinds.map((kind) => ({
     key: `requests.${kind}`,
     section,
     label: labels[kind],
@@ -181,8 +313,11 @@ function requestFigures(runs: readonly RunResult[], ports: Ports): Figure[] {
     samples: counts.map((c) => c[kind]),
     better: 'lower',
     limit: kind === 'otherHost' ? { op: '=', value: 0 } : undefined,
-    // WebChannel long polls come and go with timing; the reads and writes below are compared.
-    tracked: !kind.startsWith('firestore'),
+    tracked: kind !== 'uploads',
+    note:
+      kind === 'uploads'
+        ? 'pictures on screen and any loaded before complete: not compared'
+        : undefined,
     slack: 1,
   }));
   const ops = launches.map((l) => firestoreOps(l.requests));
@@ -264,10 +399,6 @@ function roundTripFigures(runs: readonly RunResult[]): Figure[] {
   const media = worst(mediaRepeats);
   const uploads = worst(uploadRepeats);
   const posts = launches.map((l) => countByKind(l.requests).posts);
-  const inFlight = launches.map((l) => maxInFlight(l.requests.filter((e) => e.kind === 'media')));
-  const picturesInFlight = launches.map((l) =>
-    maxInFlight(l.requests.filter((e) => e.kind === 'uploads')),
-  );
   return [
     {
       key: 'roundTrips.postsPages',
@@ -301,26 +432,6 @@ function roundTripFigures(runs: readonly RunResult[]): Figure[] {
       tracked: true,
       note: describeRepeats(uploads, 'picture'),
     },
-    {
-      key: 'roundTrips.mediaInFlight',
-      section,
-      label: 'most media requests in flight at once',
-      unit: 'count',
-      samples: inFlight,
-      better: 'higher',
-      limit: { op: '>=', value: MIN_MEDIA_IN_FLIGHT },
-      // It follows when the Firestore answers arrive: only the target is held.
-      tracked: false,
-    },
-    {
-      key: 'roundTrips.picturesInFlight',
-      section,
-      label: 'most picture requests in flight at once',
-      unit: 'count',
-      samples: picturesInFlight,
-      better: 'higher',
-      tracked: false,
-    },
   ];
 }
 
@@ -331,7 +442,7 @@ function memoryFigures(runs: readonly RunResult[]): Figure[] {
     {
       key: 'memory.heapAfterList',
       section: 'Memory',
-      label: 'JS heap used after the job list (after a GC)',
+      label: 'JS heap used after the job list (no forced GC)',
       unit: 'MB',
       samples: heaps,
       better: 'lower',
@@ -378,18 +489,22 @@ function feedFigures(rows: readonly BenchRow[] | Error): Figure[] {
 }
 
 export function buildFigures(input: {
-  runs: readonly RunResult[];
+  profiles: Record<Profile, readonly RunResult[]>;
   ports: Ports;
   bundle: BundleSizes | Error;
   feed: readonly BenchRow[] | Error;
 }): Figure[] {
+  const runs = input.profiles.normal;
   return [
-    ...timingFigures(input.runs),
+    ...(Object.keys(PROFILES) as Profile[]).flatMap((profile) =>
+      timingFigures(profile, input.profiles[profile]),
+    ),
+    ...costFigures(runs, input.ports),
     ...bundleFigures(input.bundle),
-    ...memoryFigures(input.runs),
-    ...requestFigures(input.runs, input.ports),
-    ...roundTripFigures(input.runs),
-    ...statsFigures(input.runs),
+    ...memoryFigures(runs),
+    ...requestFigures(runs, input.ports),
+    ...roundTripFigures(runs),
+    ...statsFigures(runs),
     ...feedFigures(input.feed),
   ];
 }

@@ -1,11 +1,12 @@
 // One launch of the web app in a fresh browser context: splash, job list, the first post, with the
 // network floor measured in the same page.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { admin, openApp, type Watched } from '../e2e/support';
+import type { Watched } from '../e2e/support';
 import {
   PROBE_SCRIPT,
   forget,
+  longestTask,
   markTime,
   probeHealth,
   rawFetch,
@@ -18,7 +19,28 @@ import { RequestLog, type Logged, type Ports } from './requests';
 
 export type BackendStats = Record<string, number>;
 
+/** How the browser is held back: as it is, a 4× slower CPU, or a slow mobile network. */
+export type Profile = 'normal' | 'cpu4' | 'slow';
+
+export const PROFILES: Record<Profile, string> = {
+  normal: 'normal',
+  cpu4: '4× CPU throttling',
+  slow: 'slow network (150 ms RTT, 1.6 Mbps down, 750 kbps up)',
+};
+
+/** One request as the DevTools protocol saw it, preflights included. */
+export type NetEntry = {
+  url: string;
+  method: string;
+  preflight: boolean;
+  /** Bytes over the wire: the answer as received plus the request body. */
+  bytes: number;
+  /** Documents a Firestore read was billed for (a query that finds none costs one). */
+  billedReads: number;
+};
+
 export type RunConfig = {
+  profile: Profile;
   appUrl: string;
   /** The posts page the job list fetches, fetched raw as the network floor. */
   postsUrl: string;
@@ -37,6 +59,16 @@ export type RunResult = {
   firstCardSetUp?: number;
   /** Job list set-up → every card showing its counts and picture. */
   list?: number;
+  /** Navigation start → list complete, the splash's 3 s skipped by the clock. */
+  navToComplete?: number;
+  /** The splash hands over (its 3 s are up) → list complete. */
+  handoverToComplete?: number;
+  /** The longest task between the hand-over and the list complete (0: none of 50 ms or more). */
+  longestTask?: number;
+  /** Every request of the launch as CDP saw it (page start → list complete). */
+  net?: NetEntry[];
+  /** Taps it took to open a post with no full-screen ad over it. */
+  openTaps?: number;
   /** Tap on the first card → the post's title drawn. */
   open?: number;
   /** Whether the tap also brought up a full-screen ad (the app's pacing decides). */
@@ -119,8 +151,11 @@ async function describePage(page: Page): Promise<string> {
   return String(text);
 }
 
-async function backendStats(): Promise<BackendStats> {
-  const stats = (await admin('GET', 'stats')) as Record<string, unknown>;
+async function backendStats(postsUrl: string): Promise<BackendStats> {
+  // The backend that serves the benchmarked posts, wherever its port is.
+  const response = await fetch(new URL('/__admin/stats', postsUrl));
+  if (!response.ok) throw new Error(`backend stats: ${response.status}`);
+  const stats = (await response.json()) as Record<string, unknown>;
   const counts: BackendStats = {};
   for (const [key, value] of Object.entries(stats))
     if (typeof value === 'number') counts[key] = value;
@@ -133,19 +168,124 @@ function delta(before: BackendStats, after: BackendStats): BackendStats {
   return out;
 }
 
-async function heapUsed(app: Watched): Promise<number> {
-  const cdp = await app.context.newCDPSession(app.page);
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  // As the page holds it: no collection is forced first.
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize');
+  if (used === undefined) throw new Error('Chromium reported no JSHeapUsedSize');
+  return used.value;
+}
+
+const LOCAL = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
+
+/** Documents billed for one Firestore Lite answer (runQuery, batchGet). */
+export function billedReads(url: string, body: string): number {
+  if (!/:(runQuery|batchGet)\b/.test(url)) return 0;
+  let answer: unknown;
   try {
-    // After a collection, so that the figure is what the list keeps, not what it left behind.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const used = metrics.find((m) => m.name === 'JSHeapUsedSize');
-    if (used === undefined) throw new Error('Chromium reported no JSHeapUsedSize');
-    return used.value;
-  } finally {
-    await cdp.detach();
+    answer = JSON.parse(body);
+  } catch {
+    return 0;
   }
+  if (!Array.isArray(answer)) return 0;
+  if (/:batchGet\b/.test(url)) {
+    return answer.filter((item) => item?.found !== undefined || item?.missing !== undefined).length;
+  }
+  return Math.max(1, answer.filter((item) => item?.document !== undefined).length);
+}
+
+type Session = Watched & {
+  cdp: CDPSession;
+  net: Map<string, NetEntry & { pending?: Promise<void> }>;
+};
+
+/**
+ * A fresh phone-sized context on the app, its requests kept on this machine by a DevTools guard
+ * that lets CORS preflights through to the servers (Playwright's own routing would answer them
+ * itself, hiding their round trips), and the profile's throttling on.
+ */
+async function openBench(
+  browser: Browser,
+  config: RunConfig,
+  beforeLoad: (context: BrowserContext) => Promise<void>,
+): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const session: Session = {
+    page,
+    context,
+    cdp,
+    errors: [],
+    outside: [],
+    console: [],
+    net: new Map(),
+  };
+  page.on('pageerror', (error) => session.errors.push(error));
+  page.on('console', (message) => session.console.push(message.text()));
+
+  cdp.on('Fetch.requestPaused', (event) => {
+    if (LOCAL.test(event.request.url)) {
+      void cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
+    } else {
+      session.outside.push(event.request.url);
+      void cdp
+        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+        .catch(() => {});
+    }
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (session.net.has(event.requestId) && event.redirectResponse === undefined) return;
+    session.net.set(event.requestId, {
+      url: event.request.url,
+      method: event.request.method,
+      preflight: event.type === 'Preflight' || event.initiator.type === 'preflight',
+      bytes: event.request.postData?.length ?? 0,
+      billedReads: 0,
+    });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const entry = session.net.get(event.requestId);
+    if (entry === undefined) return;
+    entry.bytes += event.encodedDataLength;
+    if (/:(runQuery|batchGet)\b/.test(entry.url)) {
+      entry.pending = cdp
+        .send('Network.getResponseBody', { requestId: event.requestId })
+        .then(({ body, base64Encoded }) => {
+          const text = base64Encoded ? Buffer.from(body, 'base64').toString('utf8') : body;
+          entry.billedReads = billedReads(entry.url, text);
+        })
+        .catch(() => {});
+    }
+  });
+  await cdp.send('Network.enable', { maxPostDataSize: 1 << 20 });
+  if (config.profile === 'cpu4') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (config.profile === 'slow') {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+  }
+  await beforeLoad(context);
+  await page.clock.install();
+  await page.goto(config.appUrl);
+  return session;
+}
+
+async function netSnapshot(session: Session): Promise<NetEntry[]> {
+  await Promise.all([...session.net.values()].map((entry) => entry.pending));
+  return [...session.net.values()].map(({ pending: _pending, ...entry }) => ({ ...entry }));
 }
 
 /** Closes the simulated full-screen ads, so that the tap reaches the list. */
@@ -160,13 +300,10 @@ async function closeAds(page: Page, timeoutMs: number): Promise<void> {
 export async function oneRun(browser: Browser, config: RunConfig): Promise<RunResult> {
   const result: RunResult = { floor: [], marks: false, pageErrors: [] };
   const log = new RequestLog(config.ports);
-  const statsBefore = await backendStats();
-  const app = await openApp(browser, {
-    url: config.appUrl,
-    beforeLoad: async (watched) => {
-      await watched.context.addInitScript({ content: PROBE_SCRIPT });
-      log.attach(watched.context);
-    },
+  const statsBefore = await backendStats(config.postsUrl);
+  const app = await openBench(browser, config, async (context) => {
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    log.attach(context);
   });
   const { page } = app;
   const t = config.timeoutMs;
@@ -179,10 +316,14 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     // The floor, while the app waits on the splash and the network is quiet. These fetches are
     // the benchmark's own, not the app's: they leave the request log.
     const floorFrom = log.entries.length;
+    const beforeFloor = new Set(app.net.keys());
     for (let i = 0; i < config.floorFetches; i += 1) {
       result.floor.push(await rawFetch(page, config.postsUrl));
     }
     log.forget(floorFrom, (entry) => entry.url === config.postsUrl);
+    for (const [id, entry] of app.net) {
+      if (!beforeFloor.has(id) && entry.url === config.postsUrl) app.net.delete(id);
+    }
 
     // From here the app's own time runs on the clock: jump the splash's 3 s.
     const forwardAt = await stamp(page, 'forward');
@@ -196,6 +337,10 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
       when('listComplete'),
     );
     result.launchRequests = log.snapshot();
+    result.net = await netSnapshot(app);
+    result.handoverToComplete = completeAt - forwardAt;
+    result.navToComplete = result.splash + result.handoverToComplete;
+    result.longestTask = await longestTask(page, forwardAt, completeAt);
     const setupMark = await markTime(page, 'joblist:setup');
     result.marks = setupMark !== null;
     const setupAt = setupMark ?? (await stampedTime(page, 'main'));
@@ -203,8 +348,8 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     const firstSetUp = await markTime(page, 'joblist:firstCard');
     if (firstSetUp !== null) result.firstCardSetUp = firstSetUp - forwardAt;
 
-    result.heapBytes = await heapUsed(app);
-    result.statsDelta = delta(statsBefore, await backendStats());
+    result.heapBytes = await heapUsed(app.cdp);
+    result.statsDelta = delta(statsBefore, await backendStats(config.postsUrl));
     if (result.statsDelta.posts !== undefined) result.statsDelta.posts -= result.floor.length;
 
     // The list's 5-second ad occasion, and the ad loads it starts, happen before the tap in every
@@ -212,17 +357,30 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     await page.clock.fastForward(JOB_LIST_AD_MS);
     await page.clock.fastForward(1000);
     await closeAds(page, t);
-    await forget(page, 'tap');
-    await forget(page, 'postTitle');
-    const before = log.entries.length;
-    await scenario('post open → title drawn', t, app, async () => {
-      await page.getByTestId('postCard').first().click({ timeout: t });
-      return when('postTitle');
-    });
-    const tapAt = await stampedTime(page, 'tap');
-    const titleAt = await stampedTime(page, 'postTitle');
-    if (tapAt !== null && titleAt !== null) result.open = titleAt - tapAt;
-    result.adOnOpen = (await page.getByTestId('ad.fullscreen').count()) > 0;
+    // Measured on a tap that brings no full-screen ad over the post: when one comes up, it is
+    // closed, the post left and the tap made again (the ad's pacing starts over after an ad).
+    let before = log.entries.length;
+    for (let tap = 1; tap <= 3; tap += 1) {
+      await forget(page, 'tap');
+      await forget(page, 'postTitle');
+      before = log.entries.length;
+      await scenario('post open → title drawn', t, app, async () => {
+        await page.getByTestId('postCard.open').first().click({ timeout: t });
+        return when('postTitle');
+      });
+      const tapAt = await stampedTime(page, 'tap');
+      const titleAt = await stampedTime(page, 'postTitle');
+      result.adOnOpen = (await page.getByTestId('ad.fullscreen').count()) > 0;
+      if (!result.adOnOpen) {
+        if (tapAt !== null && titleAt !== null) result.open = titleAt - tapAt;
+        result.openTaps = tap;
+        break;
+      }
+      await closeAds(page, t);
+      await page.getByTestId('postDisplay.back').click({ timeout: t });
+      await page.getByTestId('postDisplay').waitFor({ state: 'detached', timeout: t });
+      await closeAds(page, t);
+    }
     result.openRequests = log.snapshot().slice(before);
   } catch (error) {
     result.failure = error instanceof Error ? error.message : String(error);

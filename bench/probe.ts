@@ -49,22 +49,33 @@ export const PROBE_SCRIPT = String.raw`(() => {
     splash: () => q('splash') !== null,
     main: () => q('main') !== null,
     firstCard: () => q('postCard') !== null,
-    // Every card set up (the job list's mark when it has one, else 100 cards) and showing its
-    // counts, and no picture on screen still loading. The browser defers pictures further down
-    // (lazy <img>) until they are scrolled to.
+    // Complete as a user sees it: 100 cards, each with its title, views and likes, and every
+    // picture on screen loaded (a post whose media answer was 404 shows the default picture,
+    // which loads like any other). A card whose set-up failed keeps 0s or the placeholder, and
+    // the list is not complete. Pictures further down are lazy <img> elements the browser
+    // fetches when they are scrolled to.
     listComplete: () => {
       const cards = document.querySelectorAll('[data-testid="postCard"]');
-      if (cards.length === 0) return false;
-      if (marked('joblist:setup') ? !marked('joblist:allCards') : cards.length < 100) return false;
-      for (const spinner of document.querySelectorAll('[data-testid="postCard.image.spinner"]')) {
-        const box = spinner.getBoundingClientRect();
-        if (box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth) {
-          return false;
-        }
+      if (cards.length < 100) return false;
+      const onScreen = (el) => {
+        const box = el.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+      };
+      // Text first: asking for geometry makes the browser lay the page out there and then, and
+      // the probe must not slow down what it measures.
+      for (const card of cards) {
+        const title = card.querySelector('[data-testid="postCard.title"]');
+        const views = card.querySelector('[data-testid="postCard.views"]');
+        const likes = card.querySelector('[data-testid="postCard.likes"]');
+        if (title === null || title.textContent === '') return false;
+        if (views === null || views.textContent === '0') return false;
+        if (likes === null || likes.textContent === '0') return false;
       }
       for (const card of cards) {
-        const views = card.querySelector('[data-testid="postCard.views"]');
-        if (views === null || views.textContent === '0') return false;
+        if (!onScreen(card)) continue;
+        const img = card.querySelector('[data-testid="postCard.image"] img');
+        if (img === null || !img.complete || img.naturalWidth === 0) return false;
+        if (card.querySelector('[data-testid="postCard.image.spinner"]') !== null) return false;
       }
       return true;
     },
@@ -107,6 +118,16 @@ export const PROBE_SCRIPT = String.raw`(() => {
   };
   realSetTimeout(poll, 25);
 
+  // Tasks of 50 ms or more, on the real timeline.
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    times.longTaskError = 'no longtask entries in this engine';
+  }
+
   // The user's touch begins: the start of "post open".
   window.addEventListener(
     'pointerdown',
@@ -119,6 +140,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
   window.__velmoraBench = {
     nativeMark,
     times,
+    longTasks,
     now,
     stamp: (name) => (times[name] = now()),
     // Watch a condition afresh (a second tap, a second post).
@@ -172,6 +194,13 @@ export function stampedTime(page: Page, name: string): Promise<number | null> {
 /** Milliseconds for one uncached fetch of `url` from the page, body read. */
 export function rawFetch(page: Page, url: string): Promise<number> {
   return page.evaluate(`${probe}.rawFetch(${JSON.stringify(url)})`);
+}
+
+/** The longest task (50 ms or more, else 0) that started between `from` and `to`. */
+export function longestTask(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    `${probe}.longTasks.filter(([start]) => start >= ${from} && start <= ${to}).reduce((most, [, d]) => Math.max(most, d), 0)`,
+  );
 }
 
 /** Whether the probe runs, before the clock, on the real `performance`. */

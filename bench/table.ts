@@ -12,8 +12,10 @@ export type Figure = {
   /** One value per run (a single value for figures measured once). */
   samples: number[];
   /** The network floor measured beside it in the same run (timings only). A figure with a floor
-   * has regressed only when both it and its ratio to the floor are more than 20 % worse. */
+   * is judged by its ratio to the floor alone: more than 20 % worse has regressed. */
   floor?: number[];
+  /** A fixed target on the ratio to the floor. */
+  ratioLimit?: Limit;
   better: 'lower' | 'higher';
   limit?: Limit;
   /** Compared with the recorded value (false for figures other processes can move). */
@@ -122,23 +124,35 @@ export function evaluate(figure: Figure, recorded: Recorded | null): Row {
       else fail();
     }
   }
+  const ratio = Number.isFinite(floor) && floor > 0 ? value / floor : Number.NaN;
+  if (figure.ratioLimit !== undefined) {
+    targets.push(`${figure.ratioLimit.op} ${figure.ratioLimit.value}×`);
+    if (Number.isFinite(ratio)) {
+      if (meets(ratio, figure.ratioLimit)) pass();
+      else fail();
+    }
+  }
   const before = figure.tracked ? recorded?.figures[figure.key] : undefined;
   if (before !== undefined && before.unit === figure.unit) {
     const sign = figure.better === 'lower' ? '≤' : '≥';
-    const bound = regressionBound(before.value, figure.better, figure.slack);
-    let worse = regressed(value, before.value, figure.better, figure.slack);
-    let target = `${sign} ${formatBare(bound, figure.unit)}`;
-    if (figure.floor !== undefined && before.ratio !== undefined) {
-      // A busy machine slows the app more than the fetch, a quiet network speeds the fetch more
-      // than the app: only both at once, the time and its ratio to the floor, is the app.
-      const ratioBound = regressionBound(before.ratio, figure.better, figure.ratioSlack);
-      worse &&= regressed(value / floor, before.ratio, figure.better, figure.ratioSlack);
-      target += ` or ${ratioBound.toFixed(1)}×`;
-    }
-    targets.push(target);
-    if (Number.isFinite(value)) {
-      if (worse) fail();
-      else pass();
+    if (figure.floor !== undefined) {
+      // The machine and the network move the milliseconds and the floor together; the ratio is
+      // the app's. Milliseconds are shown, never compared.
+      if (before.ratio !== undefined) {
+        const ratioBound = regressionBound(before.ratio, figure.better, figure.ratioSlack);
+        targets.push(`${sign} ${ratioBound.toFixed(1)}× (was ${before.ratio.toFixed(1)}×)`);
+        if (Number.isFinite(ratio)) {
+          if (regressed(ratio, before.ratio, figure.better, figure.ratioSlack)) fail();
+          else pass();
+        }
+      }
+    } else {
+      const bound = regressionBound(before.value, figure.better, figure.slack);
+      targets.push(`${sign} ${formatBare(bound, figure.unit)}`);
+      if (Number.isFinite(value)) {
+        if (regressed(value, before.value, figure.better, figure.slack)) fail();
+        else pass();
+      }
     }
   }
   if (figure.error !== undefined || (!Number.isFinite(value) && targets.length > 0))
@@ -167,7 +181,7 @@ const COLUMNS = [
   { title: 'median', width: 10, align: 'right' },
   { title: 'baseline', width: 10, align: 'right' },
   { title: 'ratio', width: 7, align: 'right' },
-  { title: 'target', width: 20, align: 'left' },
+  { title: 'target', width: 28, align: 'left' },
   { title: 'status', width: 6, align: 'left' },
 ] as const;
 
@@ -217,4 +231,34 @@ export function toRecorded(
     };
   }
   return recorded;
+}
+
+/** Every row for tools: `row` is the printed name, numbers are plain (NaN and ∞ as null). */
+export function jsonRows(
+  figures: readonly Figure[],
+  rows: readonly Row[],
+): {
+  row: string;
+  key: string;
+  median: number | null;
+  floor: number | null;
+  ratio: number | null;
+  unit: Unit;
+  status: Status;
+}[] {
+  const finite = (n: number): number | null =>
+    Number.isFinite(n) ? Math.round(n * 1000) / 1000 : null;
+  return figures.map((figure, i) => {
+    const value = median(figure.samples);
+    const floor = figure.floor === undefined ? Number.NaN : median(figure.floor);
+    return {
+      row: figure.label,
+      key: figure.key,
+      median: finite(value),
+      floor: finite(floor),
+      ratio: floor > 0 ? finite(value / floor) : null,
+      unit: figure.unit,
+      status: rows[i]?.status ?? '',
+    };
+  });
 }

@@ -13,6 +13,7 @@ import {
 } from '../bench/requests';
 import {
   evaluate,
+  jsonRows,
   median,
   regressed,
   renderTable,
@@ -20,6 +21,7 @@ import {
   type Figure,
   type Recorded,
 } from '../bench/table';
+import { billedReads } from '../bench/launch';
 import { launchBrowser } from '../e2e/support';
 import { parseOptions } from './bench';
 
@@ -203,17 +205,39 @@ describe('the table', () => {
     expect(evaluate(figure({}), recorded(19)).status).toBe('PASS');
   });
 
+  // A timing is judged by its ratio to the floor alone; the milliseconds are shown.
   it.each([
     ['twice the time on a machine twice as slow', [20, 20, 20], [10], 'PASS'],
-    ['the same time over a network twice as fast', [10, 10, 10], [2.5], 'PASS'],
+    ['the same time over a network twice as fast', [10, 10, 10], [2.5], 'FAIL'],
     ['twice the time over the same network', [20, 20, 20], [5], 'FAIL'],
+    ['half the time over a network twice as fast', [5, 5, 5], [2.5], 'PASS'],
+    ['the ratio 19 % worse', [11.9, 11.9, 11.9], [5], 'PASS'],
+    ['the ratio 21 % worse', [12.1, 12.1, 12.1], [5], 'FAIL'],
   ])('a timing: %s', (_, samples, floor, status) => {
     const before: Recorded = {
       ...recorded(10),
       figures: { k: { value: 10, unit: 'ms', label: 'a figure', ratio: 2 } },
     };
     const row = evaluate(figure({ samples, floor }), before);
-    expect(row).toMatchObject({ status, target: '≤ 12.0 or 2.4×' });
+    expect(row).toMatchObject({ status, target: '≤ 2.4× (was 2.0×)' });
+  });
+
+  it('holds a timing to a fixed ratio target', () => {
+    const limited = figure({ samples: [60], floor: [10], ratioLimit: { op: '<=', value: 6 } });
+    expect(evaluate(limited, null)).toMatchObject({ status: 'PASS', target: '<= 6×' });
+    expect(evaluate({ ...limited, samples: [61] }, null).status).toBe('FAIL');
+  });
+
+  it('writes every row for tools, as printed', () => {
+    const figures = [
+      figure({ samples: [30], floor: [10] }),
+      figure({ key: 'c', unit: 'count', samples: [3] }),
+    ];
+    const rows = figures.map((f) => evaluate(f, null));
+    expect(jsonRows(figures, rows)).toEqual([
+      { row: 'a figure', key: 'k', median: 30, floor: 10, ratio: 3, unit: 'ms', status: '' },
+      { row: 'a figure', key: 'c', median: 3, floor: null, ratio: null, unit: 'count', status: '' },
+    ]);
   });
 
   it('does not compare a figure that is not tracked, and marks one that could not be measured', () => {
@@ -265,6 +289,28 @@ describe('the table', () => {
     expect(out.figures.a).toEqual({ value: 20, unit: 'ms', label: 'a figure' });
     const timed = toRecorded([figure({ key: 't', floor: [4, 5, 6] })], 3, 'm', new Date());
     expect(timed.figures.t).toMatchObject({ value: 20, ratio: 4 });
+  });
+});
+
+describe('billed Firestore reads', () => {
+  const doc = { document: { name: 'x' }, readTime: 't' };
+  it.each([
+    ['a query finding 2 documents', 'documents:runQuery?key=k', [doc, doc], 2],
+    ['a query finding none (billed as one)', 'documents:runQuery?key=k', [{ readTime: 't' }], 1],
+    [
+      'a batch read of a found and a missing one',
+      'documents:batchGet',
+      [{ found: {} }, { missing: 'y' }],
+      2,
+    ],
+    ['a write', 'documents:commit', [], 0],
+  ])('%s: %i', (_, url, answer, reads) => {
+    expect(
+      billedReads(
+        `http://127.0.0.1:8080/v1/projects/p/databases/(default)/${url}`,
+        JSON.stringify(answer),
+      ),
+    ).toBe(reads);
   });
 });
 

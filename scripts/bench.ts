@@ -1,7 +1,9 @@
 // `npm run bench`: builds the web app and the Android bundle, starts what is not running yet,
 // launches the app in headless Chromium several times and prints one table of medians.
 //
-//   npm run bench -- [--runs N] [--warmup N] [--write-baseline] [--skip-build]
+//   npm run bench -- [--runs N] [--warmup N] [--write-baseline] [--skip-build] [--json FILE]
+//
+// Every run is made in each profile: normal, 4× CPU throttling and a slow network.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
@@ -12,9 +14,9 @@ import type { Browser } from 'playwright-core';
 import { hermesBundleBytes, webBundleSizes, type BundleSizes } from '../bench/bundle';
 import { benchFeed, type BenchRow } from '../bench/feed';
 import { buildFigures } from '../bench/figures';
-import { oneRun, type RunResult } from '../bench/launch';
+import { PROFILES, oneRun, type Profile, type RunResult } from '../bench/launch';
 import type { Ports } from '../bench/requests';
-import { evaluate, renderTable, toRecorded, type Recorded } from '../bench/table';
+import { evaluate, jsonRows, renderTable, toRecorded, type Recorded } from '../bench/table';
 import { launchBrowser } from '../e2e/support';
 import { exportAndroid, exportWeb } from './build';
 import { emulatorEnv, ports as servicePorts, root, startAll, withServices } from './services';
@@ -26,9 +28,16 @@ const BASELINE_FILE = path.join(root, 'bench', 'baseline.json');
 const SCENARIO_TIMEOUT_MS = 60_000;
 const FLOOR_FETCHES = 3;
 
-type Options = { runs: number; warmup: number; writeBaseline: boolean; skipBuild: boolean };
+type Options = {
+  runs: number;
+  warmup: number;
+  writeBaseline: boolean;
+  skipBuild: boolean;
+  json?: string;
+};
 
-const USAGE = 'usage: npm run bench -- [--runs N] [--warmup N] [--write-baseline] [--skip-build]';
+const USAGE =
+  'usage: npm run bench -- [--runs N] [--warmup N] [--write-baseline] [--skip-build] [--json FILE]';
 
 function count(flag: string, value: string | undefined, min: number): number {
   const n = Number(value);
@@ -48,7 +57,11 @@ export function parseOptions(args: readonly string[]): Options {
     else if (flag === '--warmup') options.warmup = count('--warmup', value(), 0);
     else if (arg === '--write-baseline') options.writeBaseline = true;
     else if (arg === '--skip-build') options.skipBuild = true;
-    else throw new Error(`unknown option ${arg}\n${USAGE}`);
+    else if (flag === '--json') {
+      const file = value();
+      if (file === undefined || file === '') throw new Error(`--json needs a file name\n${USAGE}`);
+      options.json = file;
+    } else throw new Error(`unknown option ${arg}\n${USAGE}`);
   }
   return options;
 }
@@ -95,31 +108,36 @@ function bundleSizes(): BundleSizes | Error {
   }
 }
 
-async function runAll(browser: Browser, options: Options, ports: Ports): Promise<RunResult[]> {
+export type ProfileRuns = Record<Profile, RunResult[]>;
+
+async function runAll(browser: Browser, options: Options, ports: Ports): Promise<ProfileRuns> {
   const baseUrl = `http://127.0.0.1:${ports.backend}/`;
-  const config = {
-    appUrl: `http://127.0.0.1:${ports.web}/`,
-    postsUrl: `${baseUrl}wp-json/wp/v2/posts/?per_page=100&page=1`,
-    ports,
-    timeoutMs: SCENARIO_TIMEOUT_MS,
-    floorFetches: FLOOR_FETCHES,
-  };
-  const runs: RunResult[] = [];
+  const all = { normal: [], cpu4: [], slow: [] } as ProfileRuns;
   const total = options.warmup + options.runs;
   for (let i = 0; i < total; i += 1) {
     const warm = i < options.warmup;
-    const name = warm
-      ? `warm-up ${i + 1}/${options.warmup}`
-      : `run ${i - options.warmup + 1}/${options.runs}`;
-    const started = Date.now();
-    const result = await oneRun(browser, config);
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    if (result.failure !== undefined)
-      console.log(`  ${name}: FAILED after ${seconds} s — ${result.failure}`);
-    else console.log(`  ${name}: ${seconds} s`);
-    if (!warm) runs.push(result);
+    // Each round runs every profile once, so that a busy moment of the machine is shared.
+    for (const profile of Object.keys(PROFILES) as Profile[]) {
+      if (process.env.BENCH_PROFILES && !process.env.BENCH_PROFILES.includes(profile)) continue;
+      const config = {
+        profile,
+        appUrl: `http://127.0.0.1:${ports.web}/`,
+        postsUrl: `${baseUrl}wp-json/wp/v2/posts/?per_page=100&page=1`,
+        ports,
+        timeoutMs: SCENARIO_TIMEOUT_MS,
+        floorFetches: FLOOR_FETCHES,
+      };
+      const name = `${warm ? `warm-up ${i + 1}/${options.warmup}` : `run ${i - options.warmup + 1}/${options.runs}`} (${PROFILES[profile]})`;
+      const started = Date.now();
+      const result = await oneRun(browser, config);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      if (result.failure !== undefined)
+        console.log(`  ${name}: FAILED after ${seconds} s — ${result.failure}`);
+      else console.log(`  ${name}: ${seconds} s`);
+      if (!warm) all[profile].push(result);
+    }
   }
-  return runs;
+  return all;
 }
 
 async function benchmark(options: Options): Promise<boolean> {
@@ -149,13 +167,28 @@ async function benchmark(options: Options): Promise<boolean> {
       console.log(
         `\nBenchmark: ${options.runs} run${options.runs === 1 ? '' : 's'} (+${options.warmup} warm-up)`,
       );
-      const runs = await runAll(browser, options, ports);
+      // Full-screen ads paced out of the way, so that no ad covers the post the benchmark opens
+      // (nothing before the tap depends on the pacing); the settings are reset afterwards.
+      const admin = (method: string, route: string, body?: unknown): Promise<Response> =>
+        fetch(`http://127.0.0.1:${ports.backend}/__admin/${route}`, {
+          method,
+          headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      await admin('PUT', 'settings', { show_count: 1000 });
+      let profiles: Awaited<ReturnType<typeof runAll>>;
+      try {
+        profiles = await runAll(browser, options, ports);
+      } finally {
+        await admin('POST', 'settings/reset');
+      }
+      const runs = profiles.normal;
       console.log('  feed rows (bench/feed.ts)…');
       const feed: BenchRow[] | Error = await benchFeed(`http://127.0.0.1:${ports.backend}/`).catch(
         (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
       );
 
-      const figures = buildFigures({ runs, ports, bundle, feed });
+      const figures = buildFigures({ profiles, ports, bundle, feed });
       const compareWith = options.writeBaseline ? null : recorded;
       const rows = figures.map((figure) => evaluate(figure, compareWith));
 
@@ -174,11 +207,20 @@ async function benchmark(options: Options): Promise<boolean> {
       }
       console.log('');
       console.log(renderTable(rows));
+      if (options.json !== undefined) {
+        writeFileSync(options.json, `${JSON.stringify(jsonRows(figures, rows), null, 2)}\n`);
+        console.log(`\nWrote ${options.json}`);
+      }
 
-      const failures = runs.flatMap((run, i) =>
-        run.failure === undefined ? [] : [`run ${i + 1}: ${run.failure}`],
+      const everyRun = (Object.keys(profiles) as Profile[]).flatMap((profile) =>
+        profiles[profile].map((run, i) => ({ run, name: `run ${i + 1} (${profile})` })),
       );
-      const pageErrors = runs.flatMap((run, i) => run.pageErrors.map((e) => `run ${i + 1}: ${e}`));
+      const failures = everyRun.flatMap(({ run, name }) =>
+        run.failure === undefined ? [] : [`${name}: ${run.failure}`],
+      );
+      const pageErrors = everyRun.flatMap(({ run, name }) =>
+        run.pageErrors.map((e) => `${name}: ${e}`),
+      );
       if (runs.some((r) => !r.marks && r.launchRequests !== undefined)) {
         console.log(
           '\nNote: the job list left no joblist:* marks; set-up was timed from the job list appearing.',
@@ -227,6 +269,7 @@ if (require.main === module) {
     (ok) => process.exit(ok ? 0 : 1),
     (error: unknown) => {
       console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+      if (process.env.BENCH_DEBUG) console.error(error);
       process.exit(1);
     },
   );

@@ -33,7 +33,7 @@ import { pushHub } from './push';
 import type { PushMessage } from './push';
 import { isPlainObject, settingsStore } from './settings_store';
 import { UPLOADS_PREFIX, serveUpload } from './uploads';
-import { WP_PREFIX, getMedia, getPost, listPosts, noRoute, restHeaders } from './wp_api';
+import { WP_PREFIX, getMedia, getPost, listMedia, listPosts, noRoute, restHeaders } from './wp_api';
 
 export type BackendOptions = {
   port?: number;
@@ -149,9 +149,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         return single ? getPost(origin, Number(single[1])) : noRoute();
       }
       case 'media': {
+        if (method !== 'GET') return noRoute();
+        if (pathname === '/wp-json/wp/v2/media' || pathname === '/wp-json/wp/v2/media/') {
+          return listMedia(origin, uploadsDir, url.searchParams);
+        }
         const single = /^\/wp-json\/wp\/v2\/media\/(\d+)\/?$/.exec(pathname);
-        if (method !== 'GET' || !single) return noRoute();
-        return getMedia(origin, uploadsDir, Number(single[1]));
+        if (!single) return noRoute();
+        return getMedia(origin, uploadsDir, Number(single[1]), url.searchParams);
       }
       case 'uploads':
         if (method !== 'GET') return textReply(405, 'Method Not Allowed\n');

@@ -110,6 +110,52 @@ describe('media and uploads', () => {
     });
   });
 
+  it('answers the collection with include: only ids that exist, _fields honoured, WP headers', async () => {
+    const [a, b] = seedMedia();
+    const deleted = seedJobById(specialPosts.imageMissing)?.featuredMedia ?? 0;
+    const res = await get(
+      `wp-json/wp/v2/media/?include=${a?.id},0,${deleted},${b?.id},${a?.id}&per_page=100&_fields=id,guid`,
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-wp-total')).toBe('2');
+    expect(res.headers.get('x-wp-totalpages')).toBe('1');
+    const items = (await res.json()) as { id: number; guid: { rendered: string } }[];
+    expect(items.map((item) => item.id).sort()).toEqual([a?.id, b?.id].sort());
+    for (const item of items) {
+      expect(Object.keys(item)).toEqual(['id', 'guid']);
+      const single = (await (await get(`wp-json/wp/v2/media/${item.id}`)).json()) as {
+        guid: { rendered: string };
+      };
+      expect(item.guid).toEqual(single.guid);
+    }
+  });
+
+  it.each([
+    ['a nested field', 'media/?include=ID&_fields=guid.rendered', [{ guid: { rendered: 'URL' } }]],
+    ['the include[] form', 'media?include[]=ID&_fields=id', [{ id: 'ID' }]],
+    ['_fields on a single item', 'media/ID?_fields=id,nothing', { id: 'ID' }],
+    ['no such ids', 'media?include=0,1', []],
+  ])('%s', async (_name, route, expected) => {
+    const item = seedMedia()[0];
+    const res = await get(`wp-json/wp/v2/${route.replace('ID', String(item?.id))}`);
+    expect(res.status).toBe(200);
+    const url = `${backend.url}wp-content/uploads/${item?.file}`;
+    expect(await res.json()).toEqual(
+      JSON.parse(JSON.stringify(expected).replace('"ID"', String(item?.id)).replace('URL', url)),
+    );
+  });
+
+  it.each([
+    ['include=1,x', { include: 'include[1] is not of type integer.' }],
+    ['per_page=101', { per_page: 'per_page must be between 1 (inclusive) and 100 (inclusive)' }],
+  ])('refuses media?%s as WordPress does', async (args, params) => {
+    const res = await get(`wp-json/wp/v2/media?${args}`);
+    expect(res.status).toBe(400);
+    const body = (await res.json()) as { code: string; data: { params: unknown } };
+    expect(body.code).toBe('rest_invalid_param');
+    expect(body.data.params).toEqual(params);
+  });
+
   // Targets are real pictures outside the uploads dir, so only the path
   // check stands between them and the response.
   it.each([

@@ -21,6 +21,7 @@ import { runApp } from './ui/run_app';
 import { AppScope } from './ui/scope';
 import { AdsIds } from './utils/admob_ids';
 import { testDeviceIds } from './utils/constants';
+import { paperSettings } from './widgets/icon';
 
 // Pages carry their screen element in the params; the state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -90,7 +91,7 @@ export function MyApp(): ReactElement | null {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <AppScope>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <View style={styles.fill}>
             <RootNavigator first={SplashScreen} />
             <LoadingOverlayHost />

@@ -66,7 +66,8 @@ describe('featured images', () => {
   });
 
   it('falls back to the default picture when the media endpoint errs, and asks again later', async () => {
-    await setFault('media', { status: 503, times: 1 } as Parameters<typeof setFault>[1]);
+    // Twice: the collection request and the lookup of the id on its own.
+    await setFault('media', { status: 503, times: 2 } as Parameters<typeof setFault>[1]);
     const post = await firstPostWith((p) => p.featuredMedia > 0);
     const id = String(post.featuredMedia + 1_000_000); // never asked before in this run
     await expect(new PostRepo().getImage(id)).resolves.toBe(defaultPostImage);
@@ -90,7 +91,8 @@ describe('featured images', () => {
     const together = await Promise.all([0, 1, 2, 3].map(() => new PostRepo().getImage('7')));
     expect(together).toEqual(Array(4).fill(defaultPostImage));
     await new PostRepo().getImage('7');
-    expect((await mediaRequests()) - before).toBe(1);
+    // The collection request, then the lookup of the id it left out (no such item).
+    expect((await mediaRequests()) - before).toBe(2);
   });
 });
 

@@ -1,11 +1,17 @@
 import {
   arrayRemove,
   arrayUnion,
+  collection,
   doc,
+  documentId,
+  limit,
   getDoc,
+  getDocs,
   getFirestore,
+  query,
   setDoc,
   updateDoc,
+  where,
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
@@ -14,7 +20,13 @@ import {
 import { datePart, PostModel } from '../models/post_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { defaultPostImage, mediaUrl, postUrl, singlePostUrl } from '../utils/constants';
-import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
+import {
+  BACKEND_DEADLINE_MS,
+  FIRESTORE_DEADLINE_MS,
+  POSTS_DEADLINE_MS,
+  fetchWithin,
+  withDeadline,
+} from '../utils/deadline';
 import { activeUser } from './user_repo';
 
 const POSTS = 'velmora_posts';
@@ -47,15 +59,195 @@ const imageLookups = new Map<string, Promise<string>>();
 type ImageAnswer = { address: string; definite: boolean };
 
 async function lookUpImage(mediaId: string): Promise<ImageAnswer> {
-  const response = await fetch(`${mediaUrl}${mediaId}`);
-  if (response.status !== 200) {
-    return { address: defaultPostImage, definite: response.status === 404 };
+  return fetchWithin(`${mediaUrl}${mediaId}`, BACKEND_DEADLINE_MS, async (response) => {
+    if (response.status !== 200) {
+      return { address: defaultPostImage, definite: response.status === 404 };
+    }
+    const json = (await response.json()) as { guid?: { rendered?: unknown } } | null;
+    const address = json?.guid?.rendered;
+    if (typeof address !== 'string')
+      throw new TypeError('media answer has no "guid"."rendered" text');
+    return { address, definite: true };
+  });
+}
+
+/** The most ids WordPress's media collection answers in one page. */
+const MEDIA_PAGE = 100;
+
+/**
+ * The addresses of many media items from one request to WordPress's media collection; ids the
+ * answer leaves out are not in the map. Fails as a whole when the answer cannot be read.
+ */
+async function lookUpImages(mediaIds: string[]): Promise<Map<string, string>> {
+  const address = `${mediaUrl}?include=${mediaIds.join(',')}&per_page=${MEDIA_PAGE}&_fields=id,guid`;
+  return fetchWithin(address, BACKEND_DEADLINE_MS, async (response) => {
+    if (response.status !== 200) throw new Error(`media collection answered ${response.status}`);
+    const items: unknown = await response.json();
+    if (!Array.isArray(items)) throw new TypeError('media collection answer is not a list');
+    const found = new Map<string, string>();
+    for (const item of items as { id?: unknown; guid?: { rendered?: unknown } }[]) {
+      const rendered = item?.guid?.rendered;
+      if (typeof item?.id === 'number' && typeof rendered === 'string')
+        found.set(String(item.id), rendered);
+    }
+    return found;
+  });
+}
+
+type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
+
+function pending<T>(): { promise: Promise<T>; settle: Pending<T> } {
+  let settle!: Pending<T>;
+  const promise = new Promise<T>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, settle };
+}
+
+/**
+ * Calls made in the same pass of the event loop (a list's cards setting up together) are
+ * gathered and handed to `run` at once, after the current pass.
+ */
+class Gatherer<K, T> {
+  private waiting = new Map<K, Pending<T>[]>();
+
+  constructor(private readonly run: (batch: Map<K, Pending<T>[]>) => void) {}
+
+  ask(key: K): Promise<T> {
+    const { promise, settle } = pending<T>();
+    if (this.waiting.size === 0) {
+      // A resolved promise, not a timer: nothing else gets in between, and fake timers in
+      // tests leave it alone.
+      void Promise.resolve().then(() => {
+        const batch = this.waiting;
+        this.waiting = new Map();
+        this.run(batch);
+      });
+    }
+    const list = this.waiting.get(key);
+    if (list === undefined) this.waiting.set(key, [settle]);
+    else list.push(settle);
+    return promise;
   }
-  const json = (await response.json()) as { guid?: { rendered?: unknown } } | null;
-  const address = json?.guid?.rendered;
-  if (typeof address !== 'string')
-    throw new TypeError('media answer has no "guid"."rendered" text');
-  return { address, definite: true };
+}
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size));
+  return out;
+}
+
+function settleAll<T>(waiters: Pending<T>[] | undefined, outcome: Promise<T>): void {
+  for (const waiter of waiters ?? []) outcome.then(waiter.resolve, waiter.reject);
+}
+
+const imageBatch = new Gatherer<string, ImageAnswer>((batch) => {
+  const ids = [...batch.keys()];
+  // Only plain ids go into a collection request; anything else is asked for on its own.
+  const single = ids.filter((id) => !/^\d+$/.test(id));
+  for (const id of single) settleAll(batch.get(id), lookUpImage(id));
+  for (const part of chunks(
+    ids.filter((id) => /^\d+$/.test(id)),
+    MEDIA_PAGE,
+  )) {
+    lookUpImages(part).then(
+      (found) => {
+        for (const id of part) {
+          const address = found.get(id);
+          // Left out of the answer (no such item, or not one the collection lists): the single
+          // lookup decides, 404 included.
+          settleAll(
+            batch.get(id),
+            address === undefined ? lookUpImage(id) : Promise.resolve({ address, definite: true }),
+          );
+        }
+      },
+      () => {
+        for (const id of part) settleAll(batch.get(id), lookUpImage(id));
+      },
+    );
+  }
+});
+
+// Statistics reads by document id. The cards of a list ask in the same moment; one query by id
+// answers up to 30 of them (the most Firestore takes in one "in" filter), and each card gets its
+// own document, or a failure if the query that served it failed.
+const IN_LIMIT = 30;
+
+type StatsBatch = Gatherer<string, DocumentSnapshot | undefined>;
+const statsBatches = new WeakMap<Firestore, StatsBatch>();
+
+function statsBatch(firestore: Firestore): StatsBatch {
+  let batch = statsBatches.get(firestore);
+  if (batch === undefined) {
+    batch = new Gatherer((asked) => {
+      for (const part of chunks([...asked.keys()], IN_LIMIT)) {
+        const found = withDeadline(
+          // The rules only answer queries that say how many documents they may return.
+          getDocs(
+            query(collection(firestore, POSTS), where(documentId(), 'in', part), limit(part.length)),
+          ),
+          FIRESTORE_DEADLINE_MS,
+          'statistics query',
+        ).then((result) => new Map(result.docs.map((snapshot) => [snapshot.id, snapshot])));
+        for (const id of part)
+          settleAll(
+            asked.get(id),
+            found.then((docs) => docs.get(id)),
+          );
+      }
+    });
+    statsBatches.set(firestore, batch);
+  }
+  return batch;
+}
+
+// New documents are read back together: a read-back waits until every creation in flight has
+// answered (100 ms at most), so the cards of a list read their new documents in a few queries
+// instead of one each.
+let creationsInFlight = 0;
+let readBacks: (() => void)[] = [];
+let readBackTimer: ReturnType<typeof setTimeout> | undefined;
+
+function releaseReadBacks(): void {
+  if (readBackTimer !== undefined) clearTimeout(readBackTimer);
+  readBackTimer = undefined;
+  const waiting = readBacks;
+  readBacks = [];
+  for (const go of waiting) go();
+}
+
+function checkReadBacks(): void {
+  if (creationsInFlight === 0 && readBacks.length > 0) releaseReadBacks();
+}
+
+function afterCreations(): Promise<void> {
+  return new Promise((resolve) => {
+    readBacks.push(resolve);
+    readBackTimer ??= setTimeout(releaseReadBacks, 100);
+    void Promise.resolve().then(checkReadBacks);
+  });
+}
+
+async function creation(write: Promise<void>): Promise<void> {
+  creationsInFlight += 1;
+  try {
+    await write;
+  } finally {
+    creationsInFlight -= 1;
+    void Promise.resolve().then(checkReadBacks);
+  }
+}
+
+/** A single document id that an "in" filter on document ids accepts. */
+function queryableId(postId: string): boolean {
+  return (
+    postId !== '' &&
+    postId !== '.' &&
+    postId !== '..' &&
+    !postId.includes('/') &&
+    !/^__.*__$/.test(postId)
+  );
 }
 
 // Writes to one post's view and like lists go out one after the other, in the order they were
@@ -84,9 +276,9 @@ export class PostRepo extends ChangeNotifier {
   /** Page 1 of the posts (100 of them), or an empty list on any failure. */
   async getPosts(): Promise<unknown[]> {
     try {
-      const response = await fetch(`${postUrl}1`);
-      if (response.status !== 200) return [];
-      const json: unknown = await response.json();
+      const json = await fetchWithin(`${postUrl}1`, POSTS_DEADLINE_MS, async (response) =>
+        response.status === 200 ? ((await response.json()) as unknown) : [],
+      );
       // The job list walks the answer as a list of posts; anything else is as good as no posts.
       return Array.isArray(json) ? json : [];
     } catch {
@@ -98,7 +290,7 @@ export class PostRepo extends ChangeNotifier {
   getImage(mediaId: string): Promise<string> {
     let lookup = imageLookups.get(mediaId);
     if (lookup === undefined) {
-      const answer = lookUpImage(mediaId);
+      const answer = imageBatch.ask(mediaId);
       lookup = answer.then((a) => a.address);
       imageLookups.set(mediaId, lookup);
       answer.then(
@@ -138,29 +330,50 @@ export class PostRepo extends ChangeNotifier {
     return doc(this.firestore, POSTS, postId);
   }
 
-  /** Makes sure the post's statistics exist and yields a fresh snapshot of them. */
+  /** The stored document, or undefined when there is none; asked together with other cards'. */
+  private readStats(postId: string): Promise<DocumentSnapshot | undefined> {
+    if (!queryableId(postId)) {
+      return withDeadline(
+        getDoc(this.postDoc(postId)),
+        FIRESTORE_DEADLINE_MS,
+        'statistics read',
+      ).then((snapshot) => (snapshot.exists() ? snapshot : undefined));
+    }
+    return statsBatch(this.firestore).ask(postId);
+  }
+
+  /**
+   * Makes sure the post's statistics exist and yields a snapshot of them. A document found on
+   * the first read is yielded as read; a new one is read back after it is written.
+   */
   async createDocs(postId: string): Promise<DocumentSnapshot> {
     const ref = this.postDoc(postId);
-    const snapshot = await getDoc(ref);
+    const snapshot = await this.readStats(postId);
     const views = placeholders(randomBelow(300) + 100);
     const likes = placeholders(randomBelow(70) + 40);
-    if (!snapshot.exists()) {
-      try {
-        await setDoc(ref, { views, likes });
-      } catch (error) {
-        // Another device created it between our read and write; the rules refuse overwriting
-        // its counts, and the read below yields the document it wrote.
-        if (!isPermissionDenied(error)) throw error;
-        const again = await this.getPostDoc(postId);
-        if (!again.exists()) throw error;
-        return again;
-      }
+    if (snapshot !== undefined) return snapshot;
+    try {
+      await creation(
+        withDeadline(setDoc(ref, { views, likes }), FIRESTORE_DEADLINE_MS, 'statistics write'),
+      );
+    } catch (error) {
+      // Another device created it between our read and write; the rules refuse overwriting
+      // its counts, and the read below yields the document it wrote.
+      if (!isPermissionDenied(error)) throw error;
+      await afterCreations();
+      const again = await this.getPostDoc(postId);
+      if (!again.exists()) throw error;
+      return again;
     }
+    await afterCreations();
     return this.getPostDoc(postId);
   }
 
-  getPostDoc(postId: string): Promise<DocumentSnapshot> {
-    return getDoc(this.postDoc(postId));
+  async getPostDoc(postId: string): Promise<DocumentSnapshot> {
+    const found = await this.readStats(postId);
+    if (found !== undefined) return found;
+    // Not there: a single read yields the snapshot that says so.
+    return withDeadline(getDoc(this.postDoc(postId)), FIRESTORE_DEADLINE_MS, 'statistics read');
   }
 
   async addView(postId: string, views: unknown[]): Promise<void> {
@@ -168,7 +381,11 @@ export class PostRepo extends ChangeNotifier {
       const userId = currentUserId();
       if (views.includes(userId)) return;
       await afterEarlierWrites(postId, () =>
-        updateDoc(this.postDoc(postId), { views: arrayUnion(userId) }),
+        withDeadline(
+          updateDoc(this.postDoc(postId), { views: arrayUnion(userId) }),
+          FIRESTORE_DEADLINE_MS,
+          'view write',
+        ),
       );
     } catch (error) {
       console.log(error);
@@ -182,9 +399,13 @@ export class PostRepo extends ChangeNotifier {
       // as soon as this call returns.
       const liked = likes.includes(userId);
       await afterEarlierWrites(postId, () =>
-        updateDoc(this.postDoc(postId), {
-          likes: liked ? arrayRemove(userId) : arrayUnion(userId),
-        }),
+        withDeadline(
+          updateDoc(this.postDoc(postId), {
+            likes: liked ? arrayRemove(userId) : arrayUnion(userId),
+          }),
+          FIRESTORE_DEADLINE_MS,
+          'like write',
+        ),
       );
     } catch (error) {
       console.log(String(error));

@@ -149,9 +149,19 @@ describe('fetching the page', () => {
 
     expect(screen.getByTestId('main.spinner')).toBeOnTheScreen();
     expect(Loading.current).toEqual({ kind: 'loading', status: 'loading...' });
-    expect(await screen.findAllByTestId('postCard', {}, { timeout: 10000 })).toHaveLength(100);
-    // Every card started its set-up in the same pass; none waited for another.
+    // The first screenful is drawn first, the rest in the following frames; every card started
+    // its set-up in the same pass, none waiting for another or for being drawn.
+    const firstDrawn = await screen.findAllByTestId('postCard', {}, { timeout: 10000 });
+    const screenful = Math.ceil(Dimensions.get('window').height / 150) + 1;
+    expect(firstDrawn).toHaveLength(screenful);
     expect(createDocs).toHaveBeenCalledTimes(100);
+    await waitFor(
+      async () => {
+        await settleFrames();
+        expect(screen.getAllByTestId('postCard')).toHaveLength(100);
+      },
+      { timeout: 10000 },
+    );
     expect(Loading.current.kind).toBe('hidden');
     expect(screen.queryByTestId('main.spinner')).toBeNull();
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ReactElement } from 'react';
+import { startTransition, useEffect, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,13 +26,14 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { appSettings } from '../utils/app_settings';
 import { MColors } from '../utils/colors';
+import { Dimentions } from '../utils/dimensions';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { OpacityBg } from '../widgets/opacity_bg';
-import { PostCard } from '../widgets/post_card';
+import { PostCard, _PostCardState } from '../widgets/post_card';
 import { Profile } from './profile';
 import { SignUp } from './signup';
 
-type ListItem = { key: string; post: PostModel; banner: boolean };
+type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCardState };
 
 /** What the list area shows for the fetch of the current build. */
 type ListSnapshot =
@@ -49,6 +50,25 @@ function mark(name: string): void {
   if (timingMarks && typeof performance?.mark === 'function') performance.mark(name);
 }
 
+/** A card's height: the first screenful is this many cards and one more. */
+const CARD_HEIGHT = 150;
+/**
+ * Runs `run` in a task of its own, after the browser has had the chance to draw: a message
+ * port's task, as React's own scheduler yields (timers may be clamped, and frames held back).
+ */
+function nextTurn(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
 export class _MainScreenState extends StateObject {
   /**
    * Moves on the first show, a pull-to-refresh, a new window size and a notice from the shared
@@ -56,6 +76,8 @@ export class _MainScreenState extends StateObject {
    */
   build = 0;
   snapshot: ListSnapshot = { kind: 'pending' };
+  /** How many items of the list are committed so far; the rest follow frame by frame. */
+  shownItems = 0;
   private cardsSetUp = 0;
 
   constructor(private readonly context: ScreenContext) {
@@ -99,8 +121,32 @@ export class _MainScreenState extends StateObject {
       return;
     }
     Loading.dismiss();
+    const items = this.listItems(build, posts);
+    // Every card is built, and starts its set-up, now and in index order: the cards' statistics
+    // and pictures go out together. Drawing them is spread over frames, first screenful first.
+    for (const item of items) item.card.initState();
     this.setState(() => {
-      this.snapshot = { kind: 'list', build, items: this.listItems(build, posts) };
+      this.snapshot = { kind: 'list', build, items };
+      this.shownItems = Math.min(
+        items.length,
+        Math.ceil(Dimentions.getSize(this.context).height / CARD_HEIGHT) + 1,
+      );
+    });
+    this.showMore(build);
+  }
+
+  private showMore(build: number): void {
+    if (this.snapshot.kind !== 'list' || this.shownItems >= this.snapshot.items.length) return;
+    nextTurn(() => {
+      if (build !== this.build || this.snapshot.kind !== 'list') return;
+      const total = this.snapshot.items.length;
+      // The rest as a transition: React builds it in short slices between which the browser
+      // draws and handles input, then adds it to the page in one go (one layout, not many).
+      startTransition(() => {
+        this.setState(() => {
+          this.shownItems = total;
+        });
+      });
     });
   }
 
@@ -129,7 +175,11 @@ export class _MainScreenState extends StateObject {
       }
       const banner = sinceBanner === Adverts.perPage;
       sinceBanner = banner ? 0 : sinceBanner + 1;
-      items.push({ key: `${build}-${index}`, post, banner });
+      const card = new _PostCardState({
+        post,
+        onSetUpEnded: () => this.cardSetUpEnded(build),
+      });
+      items.push({ key: `${build}-${index}`, post, banner, card });
     });
     return items;
   }
@@ -261,15 +311,13 @@ function listArea(state: _MainScreenState): ReactElement {
         </View>
       );
     case 'list':
-      // A plain column: every card is built, and sets itself up, as soon as the page arrives.
+      // A plain column of cards built (and set up) as soon as the page arrived; the first
+      // screenful is drawn first, the rest right after.
       return (
         <View>
-          {snapshot.items.map((item) => (
+          {snapshot.items.slice(0, state.shownItems).map((item) => (
             <View key={item.key} testID="main.post">
-              <PostCard
-                post={item.post}
-                onSetUpEnded={() => state.cardSetUpEnded(snapshot.build)}
-              />
+              <PostCard post={item.post} state={item.card} />
               {item.banner ? (
                 <View testID="main.bannerSlot">
                   <BannerAdWidget />
@@ -289,7 +337,9 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Monestra', color: MColors.white },
   avatar: { marginHorizontal: 12 },
   avatarIcon: { backgroundColor: MColors.white },
-  content: { flexGrow: 1, paddingBottom: 88 },
+  // Nothing in the list may reach past the screen's edge (the 400-wide banner box does by 4 px),
+  // or the list would scroll sideways and the cards lose their left margin.
+  content: { flexGrow: 1, paddingBottom: 88, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: MColors.black },
   fab: { position: 'absolute', right: 16, bottom: 16 },

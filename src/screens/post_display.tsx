@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { DisplayImage } from '../widgets/display_image';
+import { Icon } from '../widgets/icon';
 import { JobPage } from './job_page';
 
 export type PostDispalyProps = { post: PostModel };
@@ -123,7 +123,7 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
         accessibilityLabel="Back"
         testID="postDisplay.back"
       >
-        <MaterialIcons name="arrow-back" size={30} color={MColors.black} />
+        <Icon name="arrow-left" size={30} color={MColors.black} />
       </Pressable>
       <AboveMessageBar style={styles.fab}>
         <FAB

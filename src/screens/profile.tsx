@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import { BusyBar } from '../widgets/busy_bar';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
+import { Icon } from '../widgets/icon';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
 type ConfirmDialog = { title: string; text: string; onOk: () => void; testID: string };
@@ -156,7 +156,7 @@ export function Profile(): ReactElement {
       </Appbar.Header>
       <KeyboardScroll contentContainerStyle={styles.body} testID="profile">
         <View style={styles.avatar} testID="profile.avatar">
-          <MaterialCommunityIcons name="account" size={30} color={MColors.primaryColor} />
+          <Icon name="account" size={30} color={MColors.primaryColor} />
         </View>
         <Form controller={state.form}>
           {textInput({

@@ -9,12 +9,13 @@ import { MessageBarHost } from '../ui/message_bar';
 import { rootStack } from '../ui/root_navigation';
 import { RootNavigator } from '../ui/root_navigator';
 import { AppScope } from '../ui/scope';
+import { paperSettings } from '../widgets/icon';
 
 export function renderScreen(screen: ReactElement): RenderResult {
   const First = (): ReactElement => screen;
   return render(
     <AppScope>
-      <PaperProvider>
+      <PaperProvider settings={paperSettings}>
         <RootNavigator first={First} />
         <LoadingOverlayHost />
         <MessageBarHost />

@@ -1,6 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../widgets/icon';
 
 type OverlayState =
   | { kind: 'hidden' }
@@ -51,7 +52,7 @@ export function LoadingOverlayHost(): ReactElement | null {
         {current.kind === 'loading' ? (
           <ActivityIndicator color="#FFFFFF" size="large" />
         ) : (
-          <MaterialIcons name="close" size={40} color="#FFFFFF" />
+          <Icon name="close" size={40} color="#FFFFFF" />
         )}
         <Text style={styles.text}>{current.status}</Text>
       </View>

@@ -199,7 +199,7 @@ describe('setting up', () => {
     expect(screen.getByTestId('postCard.image.placeholder')).toBeOnTheScreen();
   });
 
-  it('keeps the counts it read but does not show them when the image lookup fails', async () => {
+  it('shows the counts it read even when the image lookup fails, and no picture', async () => {
     // A media id not looked up before: answers already had are kept for the run.
     const post = newPost('Cook wanted', 987_654_321);
     await writeStats(post, { views: [0, 1, 2, 3], likes: [0, 1] });
@@ -207,11 +207,47 @@ describe('setting up', () => {
 
     await showCardSetUp(post);
 
-    expect([count('views'), count('likes')]).toEqual([0, 0]);
+    expect([count('views'), count('likes')]).toEqual([4, 2]);
     expect(post.image).toBe('');
-    // A redraw for another reason shows what the set-up had read.
+    expect(screen.getByTestId('postCard.image.placeholder')).toBeOnTheScreen();
+  });
+
+  it('shows the counts and the liked state before a slow picture lookup answers; a tap then unlikes', async () => {
+    const post = newPost('Cook wanted', 987_654_322);
+    await writeStats(post, { views: [0, 1, 2], likes: [0, me()] });
+    await setFault('media', { delayMs: 5000 });
+
+    renderCard(post);
+
+    await waitFor(() => expect([count('views'), count('likes')]).toEqual([3, 2]), {
+      timeout: 3000,
+    });
+    expect(thumb()).toBe('filled');
+    expect(post.image).toBe('');
+
     fireEvent.press(screen.getByTestId('postCard.like'));
-    expect([count('views'), count('likes')]).toEqual([4, 3]);
+
+    expect([thumb(), count('likes')]).toEqual(['outlined', 1]);
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0]));
+  });
+
+  it('decides a tap on what the thumb shows, also when the list read says otherwise', async () => {
+    const post = newPost();
+    await writeStats(post, { views: [0], likes: [0] });
+    const { setUp } = renderCard(post);
+    // Liked before the set-up read its list: the thumb stays filled, the list read lacks the id
+    // until the write lands.
+    fireEvent.press(screen.getByTestId('postCard.like'));
+    await act(async () => {
+      await setUp;
+    });
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0, me()]));
+    expect(thumb()).toBe('filled');
+
+    fireEvent.press(screen.getByTestId('postCard.like'));
+
+    expect(thumb()).toBe('outlined');
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0]));
   });
 
   describe('without access to the database', () => {
@@ -269,12 +305,21 @@ describe('liking', () => {
 });
 
 describe('a tap on the card', () => {
+  it("has the thumb beside the card's tap area, not inside it", async () => {
+    await showCardSetUp(newPost());
+
+    const open = screen.getByTestId('postCard.open');
+    expect(open.props.accessibilityLabel ?? open.props['aria-label']).toBe('Cook wanted');
+    expect(within(open).queryByTestId('postCard.like')).toBeNull();
+    expect(within(screen.getByTestId('postCard')).getByTestId('postCard.like')).toBeOnTheScreen();
+  });
+
   it('counts an ad occasion and a view and opens this very post', async () => {
     const post = newPost();
     await showCardSetUp(post);
     const views = count('views');
 
-    fireEvent.press(screen.getByTestId('postCard'));
+    fireEvent.press(screen.getByTestId('postCard.open'));
     await settleTransitions();
 
     expect(adOccasions).toHaveBeenCalledTimes(1);

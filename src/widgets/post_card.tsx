@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { DocumentSnapshot } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
@@ -16,6 +15,7 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { DisplayImage } from './display_image';
+import { Icon } from './icon';
 
 export type PostCardProps = {
   post: PostModel;
@@ -39,26 +39,58 @@ export class _PostCardState extends StateObject {
     this.shownTitle = this.title(widget.post.title ?? '');
   }
 
+  private started = false;
+  private missedRedraw = false;
+
+  override setState(change?: () => void): void {
+    if (!this.mounted) this.missedRedraw = true;
+    super.setState(change);
+  }
+
+  override attach(redraw: () => void): void {
+    super.attach(redraw);
+    // A set-up started by the job list may end after the card was first drawn but before it was
+    // attached: draw again, or the card would keep showing the state it was first drawn with.
+    if (this.missedRedraw) {
+      this.missedRedraw = false;
+      redraw();
+    }
+  }
+
   override initState(): void {
+    // The job list may start the set-up before the card is first drawn; it runs once.
+    if (this.started) return;
+    this.started = true;
     void this.initData()
       .catch((error: unknown) => console.log(String(error)))
       .finally(() => this.widget.onSetUpEnded?.());
   }
 
-  /** Reads the post's counts and image; a failing step stops the set-up where it is. */
+  /**
+   * Reads the post's counts and looks up its image side by side. The counts and the liked state
+   * show as soon as the statistics are read; the picture when its address arrives. A failing
+   * read stops the set-up, and the picture is then not shown either.
+   */
   async initData(): Promise<void> {
     const post = this.widget.post;
+    const image = new PostRepo().getImage(String(post.featuredMedia));
+    // Its failure is reported below, once the counts are in.
+    image.catch(() => undefined);
     this.postDoc = await new PostRepo().createDocs(String(post.id));
     const likes: unknown = this.postDoc.get('likes');
     const views: unknown = this.postDoc.get('views');
     if (!Array.isArray(likes) || !Array.isArray(views)) return;
-    this.likes = likes;
-    this.views = views;
-    this.image = await new PostRepo().getImage(String(post.featuredMedia));
     const userId = activeUser?.userId;
-    if (userId !== undefined && this.likes.includes(userId)) this.isLiked = true;
-    post.image = this.image;
-    this.setState();
+    this.setState(() => {
+      this.likes = likes;
+      this.views = views;
+      if (userId !== undefined && likes.includes(userId)) this.isLiked = true;
+    });
+    const address = await image;
+    post.image = address;
+    this.setState(() => {
+      this.image = address;
+    });
   }
 
   title(text: string): string {
@@ -75,8 +107,16 @@ export class _PostCardState extends StateObject {
 
   /** Shows the change at once; the database catches up on its own. */
   like(): void {
-    void new PostRepo().like(String(this.widget.post.id), this.likes);
     const userId = activeUser?.userId;
+    // The decision follows the thumb the user sees: a filled thumb unlikes, an outlined one
+    // likes, whatever the list read at set-up says.
+    let shown = this.likes;
+    if (userId !== undefined) {
+      const holds = this.likes.includes(userId);
+      if (this.isLiked && !holds) shown = [...this.likes, userId];
+      if (!this.isLiked && holds) shown = this.likes.filter((entry) => entry !== userId);
+    }
+    void new PostRepo().like(String(this.widget.post.id), shown);
     // Without a signed-in user the repository logs the failure and nothing changes here either.
     if (userId === undefined) return;
     this.setState(() => {
@@ -92,45 +132,55 @@ export class _PostCardState extends StateObject {
   }
 }
 
-/** One post in the job list: picture, title, date, views and likes. */
-export function PostCard(props: PostCardProps): ReactElement {
+export type PostCardOwnProps = PostCardProps & {
+  /** A state the job list made (and started) before the card is drawn. */
+  state?: _PostCardState;
+};
+
+/**
+ * One post in the job list: picture, title, date, views and likes. The card's tap area and the
+ * thumb are siblings (a button may not hold another): the tap area lies under the card's
+ * content, which lets taps through everywhere but on the thumb.
+ */
+export function PostCard(props: PostCardOwnProps): ReactElement {
   const context = useNavigation<ScreenContext>();
-  const state = useStateObject(() => new _PostCardState(props));
+  const state = useStateObject(() => props.state ?? new _PostCardState(props));
   const { width } = Dimentions.getSize(context);
   const post = props.post;
 
   return (
-    <Pressable
-      style={[styles.tapArea, { width }]}
-      onPress={() => state.open(context)}
-      accessibilityRole="button"
-      accessibilityLabel={state.shownTitle}
-      testID="postCard"
-    >
-      <View style={styles.card}>
-        <View style={[styles.imageBox, { width: width / 2.7 }]}>
+    <View style={styles.tapArea} testID="postCard">
+      <Pressable
+        style={styles.open}
+        onPress={() => state.open(context)}
+        accessibilityRole="button"
+        accessibilityLabel={state.shownTitle}
+        testID="postCard.open"
+      />
+      <View style={styles.card} pointerEvents="box-none">
+        <View style={[styles.imageBox, { width: width / 2.7 }]} pointerEvents="none">
           <DisplayImage url={state.image} testID="postCard.image" />
         </View>
-        <View style={styles.details}>
-          <View style={styles.titleBox}>
+        <View style={styles.details} pointerEvents="box-none">
+          <View style={styles.titleBox} pointerEvents="none">
             <Text style={styles.title} testID="postCard.title">
               {state.shownTitle}
             </Text>
           </View>
-          <View style={styles.row}>
-            <MaterialCommunityIcons name="clock-outline" size={18} color={MColors.grey} />
+          <View style={styles.row} pointerEvents="none">
+            <Icon name="clock-outline" size={18} color={MColors.grey} />
             <Text style={styles.gap} testID="postCard.date">
               {post.date}
             </Text>
           </View>
-          <View style={styles.counts}>
-            <View style={styles.row}>
-              <MaterialCommunityIcons name="eye-outline" size={18} color={MColors.grey} />
+          <View style={styles.counts} pointerEvents="box-none">
+            <View style={styles.row} pointerEvents="none">
+              <Icon name="eye-outline" size={18} color={MColors.grey} />
               <Text style={styles.count} testID="postCard.views">
                 {state.views.length}
               </Text>
             </View>
-            <View style={styles.row}>
+            <View style={styles.row} pointerEvents="box-none">
               <Pressable
                 onPress={() => state.like()}
                 hitSlop={8}
@@ -139,25 +189,27 @@ export function PostCard(props: PostCardProps): ReactElement {
                 accessibilityState={{ selected: state.isLiked }}
                 testID="postCard.like"
               >
-                <MaterialCommunityIcons
+                <Icon
                   name={state.isLiked ? 'thumb-up' : 'thumb-up-outline'}
                   size={20}
                   color={MColors.pink}
                 />
               </Pressable>
-              <Text style={styles.count} testID="postCard.likes">
+              <Text style={styles.count} pointerEvents="none" testID="postCard.likes">
                 {state.likes.length}
               </Text>
             </View>
           </View>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tapArea: { height: 150 },
+  // As wide as the list it stands in (the screen), never wider.
+  tapArea: { height: 150, alignSelf: 'stretch' },
+  open: { ...StyleSheet.absoluteFill },
   card: {
     flex: 1,
     flexDirection: 'row',

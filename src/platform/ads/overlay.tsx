@@ -1,10 +1,10 @@
 // The full-screen test ads of the simulated ad networks (web and tests): one stack of overlays,
 // drawn by a single host above every screen, the way the SDKs draw their own activity on a device.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '../back';
+import { Icon } from '../../widgets/icon';
 
 export type AdOverlay = {
   readonly id: number;
@@ -94,7 +94,7 @@ export function AdOverlayHost(): ReactElement | null {
         accessibilityRole="button"
         accessibilityLabel="Close ad"
       >
-        <MaterialIcons name="close" size={28} color="#FFFFFF" />
+        <Icon name="close" size={28} color="#FFFFFF" />
       </Pressable>
     </View>
   );

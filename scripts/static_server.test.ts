@@ -1,0 +1,96 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { chooseEncoding, isHashed, serveStatic } from './static_server';
+
+const js = 'console.log("velmora");\n'.repeat(400);
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-static-'));
+  mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(
+    path.join(dir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'),
+    js,
+  );
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Velmora</title>');
+  writeFileSync(path.join(dir, 'welcome.6f69232013024e7a2bfca73e2289ec05.jpeg'), 'JPEG');
+  server = await serveStatic(dir, 0);
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+// Node's fetch decodes on its own; these read the bytes as sent.
+async function raw(
+  route: string,
+  acceptEncoding: string,
+): Promise<{ headers: Headers; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(new URL(route, base), { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          headers: new Headers(res.headers as Record<string, string>),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+describe('the web export server', () => {
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
+    [null, 'identity', (b: Buffer) => b],
+  ])(
+    'sends the bundle as %s for Accept-Encoding %j, cached for a year',
+    async (coding, accept, decode) => {
+      const { headers, body } = await raw(bundle, accept);
+      expect(headers.get('content-encoding')).toBe(coding);
+      expect(headers.get('vary')).toBe('Accept-Encoding');
+      expect(headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(Number(headers.get('content-length'))).toBe(body.length);
+      expect(decode(body).toString()).toBe(js);
+      if (coding !== null) expect(body.length).toBeLessThan(js.length / 10);
+    },
+  );
+
+  it('asks the browser to check the page itself again, and never compresses pictures', async () => {
+    const page = await raw('', 'br');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const picture = await raw('welcome.6f69232013024e7a2bfca73e2289ec05.jpeg', 'br, gzip');
+    expect(picture.headers.get('content-encoding')).toBeNull();
+    expect(picture.body.toString()).toBe('JPEG');
+  });
+
+  it.each([
+    ['gzip, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, br;q=0', 'identity'],
+    [undefined, 'identity'],
+  ])('picks the encoding for %j: %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
+  });
+
+  it.each([
+    ['index-a6da39ae6f9498fd6c930a87684769bf.js', true],
+    ['Monestra.c1bd726715a688ead84c2dbf4c82f88d.ttf', true],
+    ['index.html', false],
+    ['favicon.ico', false],
+  ])('%s is hashed: %s', (name, hashed) => {
+    expect(isHashed(name)).toBe(hashed);
+  });
+});
