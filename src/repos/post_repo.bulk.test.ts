@@ -5,7 +5,7 @@ import { PostModel } from '../models/post_mode';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { clearFaults, setFault } from '../testing/backend';
-import { uniqueId } from '../testing/users';
+import { uniquePostId } from '../testing/users';
 import { appSettings } from '../utils/app_settings';
 import { baseUrl, defaultPostImage, mediaUrl } from '../utils/constants';
 import { PostRepo } from './post_repo';
@@ -68,12 +68,12 @@ describe('statistics of many cards', () => {
   it('reads up to 30 documents a query, once each when found; creates the missing and reads them back', async () => {
     const existing = await Promise.all(
       [1, 2, 3].map(async () => {
-        const postId = uniqueId('post');
+        const postId = uniquePostId();
         const data = (await new PostRepo().createDocs(postId)).data();
         return { postId, data };
       }),
     );
-    const fresh = Array.from({ length: 40 }, () => uniqueId('post'));
+    const fresh = Array.from({ length: 40 }, () => uniquePostId());
     // One post twice, as after two cards of the same post.
     const asked = [...existing.map((e) => e.postId), existing[0]?.postId as string, ...fresh];
 
@@ -100,9 +100,9 @@ describe('statistics of many cards', () => {
   });
 
   it('reports a missing document among found ones without creating it', async () => {
-    const found = uniqueId('post');
+    const found = uniquePostId();
     const data = (await new PostRepo().createDocs(found)).data();
-    const missing = uniqueId('post');
+    const missing = uniquePostId();
 
     const [a, b] = await Promise.all([
       new PostRepo().getPostDoc(found),
@@ -120,10 +120,10 @@ describe('statistics of many cards', () => {
     });
 
     it('fails every card it served, as a single read would, and writes nothing', async () => {
-      const found = uniqueId('post');
+      const found = uniquePostId();
       await new PostRepo().createDocs(found);
       await signOut(getAuth());
-      const missing = uniqueId('post');
+      const missing = uniquePostId();
 
       const outcomes = await Promise.allSettled([
         new PostRepo().createDocs(found),
@@ -220,7 +220,7 @@ describe('a post document at Firestore’s size limit', () => {
   it('refuses one more view; the call logs the failure and resolves, the read still works', async () => {
     // Every viewer's id is kept in the document: 36,154 Auth ids (28 characters) fill 1 MiB, and
     // the database refuses the next (the emulator's rules already refuse it as they check it).
-    const postId = uniqueId('post');
+    const postId = uniquePostId();
     const views = Array.from({ length: 36_154 }, (_, i) => ({
       stringValue: `u${String(i).padStart(27, '0')}`,
     }));

@@ -16,6 +16,7 @@ import { setActiveUser } from '../repos/user_repo';
 import { clearFaults, setFault } from '../testing/backend';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleFrames, settleTransitions, showScreen } from '../testing/render_screen';
+import { expectConsoleError } from '../testing/console';
 import { Loading } from '../ui/loading_overlay';
 import type { ScreenContext } from '../ui/root_navigation';
 import { MainScreen, _MainScreenState } from './main_scree';
@@ -180,6 +181,9 @@ describe('fetching the page', () => {
     await allCardsSetUp();
     const firstCard = screen.getAllByTestId('postCard')[0];
 
+    // Two lists of cards set themselves up over the real network here, and some of their
+    // answers land between the test's act() scopes; React says so, and that is all it is.
+    expectConsoleError('not wrapped in act');
     await act(async () => {
       screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
     });
