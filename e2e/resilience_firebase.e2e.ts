@@ -65,20 +65,20 @@ describe('Firebase out of reach', () => {
       app.console.filter((line) => /^FirebaseError.*Failed to fetch/.test(line)).length;
 
     await app.context.route(firestore, (route) => route.abort());
-    await card.getByRole('button', { name: 'Like', exact: true }).click();
+    await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
     expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
     // The rest of the app goes on: a post opens and closes, the list scrolls.
     await visit(card);
     await cards(page).nth(99).scrollIntoViewIfNeeded();
-    await card.getByRole('button', { name: 'Unlike', exact: true }).waitFor();
+    await card.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).waitFor();
     // Both writes failed and were logged; the app does not send them again.
     await eventually(() => expect(failures()).toBe(2));
 
     await app.context.unroute(firestore);
     expect(await storedStats(post.id)).toEqual(before);
     // Unlike (nothing stored to remove), like again: now it is stored.
-    await card.getByRole('button', { name: 'Unlike', exact: true }).click();
-    await card.getByRole('button', { name: 'Like', exact: true }).click();
+    await card.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).click();
+    await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
     expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
     await eventually(async () => expectKept(await storedStats(post.id), before, uid, true));
     expectClean(app);
@@ -141,10 +141,10 @@ describe('Firebase out of reach', () => {
       page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     // The first tap lands (the thumb fills), then 99 more as fast as they come.
     await tapLike();
-    await card.getByRole('button', { name: 'Unlike', exact: true }).waitFor();
+    await card.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).waitFor();
     for (let i = 1; i < 100; i += 1) await tapLike();
     expect(await cardCounts(card)).toEqual(shownBefore);
-    await card.getByRole('button', { name: 'Like', exact: true }).waitFor();
+    await card.getByRole('button', { name: /^Like, \d+ likes$/ }).waitFor();
     await visit(card);
     await viewStored(post.id, uid);
     expectKept(await storedStats(post.id), before, uid, false);

@@ -63,7 +63,7 @@ describe('a network that never answers', () => {
       }
       await route.continue();
     });
-    await card.getByRole('button', { name: 'Like', exact: true }).click();
+    await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
     await eventually(() => expect(held).toBe(1));
     expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
 
@@ -75,8 +75,8 @@ describe('a network that never answers', () => {
     );
     await app.context.unroute(firestore);
     // Unlike (nothing was stored to remove), like again: this like is stored.
-    await card.getByRole('button', { name: 'Unlike', exact: true }).click();
-    await card.getByRole('button', { name: 'Like', exact: true }).click();
+    await card.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).click();
+    await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
     await eventually(async () => expectKept(await storedStats(post.id), before, uid, true));
     expectClean(app);
   });

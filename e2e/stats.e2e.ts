@@ -29,9 +29,9 @@ describe('likes and views', () => {
     const card = cards(page).nth(CARD);
     const before = await cardCounts(card);
 
-    await card.getByRole('button', { name: 'Like', exact: true }).click();
+    await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
     expect(await cardCounts(card)).toEqual({ views: before.views, likes: before.likes + 1 });
-    await card.getByRole('button', { name: 'Unlike', exact: true }).waitFor();
+    await card.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).waitFor();
 
     // A visit counts a view; the card shows it only when it is built again.
     await card.click();
@@ -55,7 +55,7 @@ describe('likes and views', () => {
       views: stored.views.length,
       likes: stored.likes.length,
     });
-    await reloaded.getByRole('button', { name: 'Unlike', exact: true }).waitFor();
+    await reloaded.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).waitFor();
 
     const other = await journeys.open();
     await reachJobList(other.page);
@@ -66,7 +66,7 @@ describe('likes and views', () => {
       views: stored.views.length,
       likes: stored.likes.length,
     });
-    await seen.getByRole('button', { name: 'Like', exact: true }).waitFor();
+    await seen.getByRole('button', { name: /^Like, \d+ likes$/ }).waitFor();
     expectClean(app);
     expectClean(other);
   });

@@ -181,7 +181,12 @@ export function Profile(): ReactElement {
             testID: 'profile.email',
           })}
         </Form>
-        <Text style={styles.status} testID="profile.status">
+        <Text
+        style={styles.status}
+        // Read out when it changes: the outcome of the form.
+        accessibilityLiveRegion="polite"
+        testID="profile.status"
+      >
           {state.status}
         </Text>
         <BusyBar busy={state.busy} width={width} testID="profile.busy" />

@@ -129,7 +129,12 @@ export function AccountPage({
         {title}
       </Text>
       <Form controller={state.form}>{fields}</Form>
-      <Text style={styles.status} testID={`${name}.status`}>
+      <Text
+        style={styles.status}
+        // Read out when it changes: the outcome of the form.
+        accessibilityLiveRegion="polite"
+        testID={`${name}.status`}
+      >
         {state.status}
       </Text>
       <BusyBar busy={state.busy} width={width} testID={`${name}.busy`} />
@@ -139,7 +144,6 @@ export function AccountPage({
         onPress={link.onPress}
         style={styles.link}
         accessibilityRole="link"
-        accessibilityLabel={`${link.question} ${link.action}`}
         testID={`${name}.to${link.action.replace(' ', '')}`}
       >
         <Text style={styles.linkText}>{link.question}</Text>

@@ -39,11 +39,17 @@ export function DisplayImage({ url, testID = 'displayImage' }: { url: string; te
         onLoad={() => setPhase('loaded')}
         onError={() => setPhase('failed')}
         testID={testID}
+        // The job's title beside or above the picture says what it is about: decorative here.
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
       {phase === 'loading' ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={MColors.whitBg} testID={`${testID}.spinner`} />
+          <ActivityIndicator
+            color={MColors.whitBg}
+            accessibilityLabel="Loading picture"
+            testID={`${testID}.spinner`}
+          />
         </View>
       ) : null}
     </View>

@@ -275,10 +275,17 @@ describe('liking', () => {
     const before = count('likes');
     const stored = (await storedLikesAndViews(post)).likes;
 
+    expect(screen.getByTestId('postCard.like').props.accessibilityLabel).toBe(
+      `Like, ${before} likes`,
+    );
     fireEvent.press(screen.getByTestId('postCard.like'));
 
     expect(count('likes')).toBe(before + 1);
     expect(thumb()).toBe('filled');
+    // A screen reader hears the new state and count, and what the next tap does.
+    expect(screen.getByTestId('postCard.like').props.accessibilityLabel).toBe(
+      `Liked, ${before + 1} likes. Unlike`,
+    );
     await waitFor(async () =>
       expect((await storedLikesAndViews(post)).likes).toEqual([...stored, me()]),
     );

@@ -185,7 +185,12 @@ export function PostCard(props: PostCardOwnProps): ReactElement {
                 onPress={() => state.like()}
                 hitSlop={8}
                 accessibilityRole="button"
-                accessibilityLabel={state.isLiked ? 'Unlike' : 'Like'}
+                // Says what a tap does and where the count stands (the count itself sits beside it).
+                accessibilityLabel={
+                  state.isLiked
+                    ? `Liked, ${state.likes.length} likes. Unlike`
+                    : `Like, ${state.likes.length} likes`
+                }
                 accessibilityState={{ selected: state.isLiked }}
                 testID="postCard.like"
               >

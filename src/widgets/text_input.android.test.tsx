@@ -51,7 +51,7 @@ describe('an Android password field', () => {
 
   it.each([
     ['email', 'email', 'emailAddress'],
-    ['password', 'password', 'password'],
+    ['password', 'current-password', 'password'],
     ['new-password', 'new-password', 'newPassword'],
     ['username', 'username', 'username'],
   ] as const)('offers autofill for %s', (autofill, autoComplete, textContentType) => {

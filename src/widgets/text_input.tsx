@@ -81,7 +81,7 @@ const autofillHints: Record<
   Pick<NativeInputProps, 'autoComplete' | 'textContentType' | 'importantForAutofill'>
 > = {
   email: { autoComplete: 'email', textContentType: 'emailAddress', importantForAutofill: 'yes' },
-  password: { autoComplete: 'password', textContentType: 'password', importantForAutofill: 'yes' },
+  password: { autoComplete: 'current-password', textContentType: 'password', importantForAutofill: 'yes' },
   'new-password': {
     autoComplete: 'new-password',
     textContentType: 'newPassword',
@@ -197,7 +197,8 @@ function TextInputField(props: TextInputProps): ReactElement {
         error={message !== null}
         accessibilityLabel={label}
         testID={testID}
-        left={<TextInput.Icon icon={icon} color={MColors.primaryColor} />}
+        // Paper draws the icon as a button that focuses the field; it is named after the field.
+        left={<TextInput.Icon icon={icon} color={MColors.primaryColor} accessibilityLabel={label} />}
         right={
           isPassword ? (
             <TextInput.Icon
