@@ -12,6 +12,7 @@ import {
   checkCleartext,
   checkGoogleServices,
   checkLinkQueries,
+  checkMeasurementDelayed,
   checkNotificationIcon,
   checkNotificationPermission,
   readAndroidProject,
@@ -91,6 +92,7 @@ async function checkBuild(name: string, withGoogleServices: boolean): Promise<st
     const appId = process.env.VELMORA_ADMOB_ANDROID_APP_ID ?? sampleAdMobAppId;
     return [
       ...checkAdMob(project, appId),
+      ...checkMeasurementDelayed(project),
       ...checkNotificationPermission(project),
       ...checkCleartext(project),
       ...checkLinkQueries(project),

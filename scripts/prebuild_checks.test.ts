@@ -5,6 +5,7 @@ import {
   checkCleartext,
   checkGoogleServices,
   checkLinkQueries,
+  checkMeasurementDelayed,
   checkNotificationIcon,
   checkNotificationPermission,
   iconDensities,
@@ -20,6 +21,7 @@ const goodManifest = `<manifest>
     .join('')}</queries>
   <application android:name=".MainApplication" android:usesCleartextTraffic="true">
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}"/>
+    <meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/>
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>
   </application>
 </manifest>`;
@@ -54,6 +56,7 @@ describe('the checks of the generated Android project', () => {
     const p = project();
     expect([
       ...checkAdMob(p, appId),
+      ...checkMeasurementDelayed(p),
       ...checkNotificationPermission(p),
       ...checkCleartext(p),
       ...checkLinkQueries(p),
@@ -63,7 +66,8 @@ describe('the checks of the generated Android project', () => {
   });
 
   it.each([
-    ['no AdMob id', goodManifest.replace(/<meta-data android:name="com.google.android.gms.ads[^>]*>/, ''), checkAdMob],
+    ['no AdMob id', goodManifest.replace(/<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID[^>]*>/, ''), checkAdMob],
+    ['measurement not delayed', goodManifest.replace('android:value="true"', 'android:value="false"'), checkMeasurementDelayed],
     ['no notification permission', goodManifest.replace('POST_NOTIFICATIONS', 'VIBRATE'), checkNotificationPermission],
     ['no cleartext', goodManifest.replace(' android:usesCleartextTraffic="true"', ''), checkCleartext],
     ['no whatsapp query', goodManifest.replace('"whatsapp"', '"https"'), checkLinkQueries],

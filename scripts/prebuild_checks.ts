@@ -52,6 +52,12 @@ export function checkAdMob(project: AndroidProject, appId: string): string[] {
   return /^ca-app-pub-\d{16}~\d{10}$/.test(value) ? [] : [`the AdMob application id ${value} is malformed`];
 }
 
+/** Consent comes first: AdMob measures nothing before the consent tool has answered. */
+export function checkMeasurementDelayed(project: AndroidProject): string[] {
+  const value = metaData(project.manifest, 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT');
+  return value === 'true' ? [] : ['AdMob measurement is not delayed until consent (DELAY_APP_MEASUREMENT_INIT)'];
+}
+
 export function checkNotificationPermission(project: AndroidProject): string[] {
   return /<uses-permission[^>]*android:name="android\.permission\.POST_NOTIFICATIONS"/.test(project.manifest)
     ? []

@@ -80,8 +80,11 @@ function invalidParams(problems: Record<string, ParamProblem>): BodyReply {
   });
 }
 
-export function listPosts(origin: string, query: URLSearchParams): BodyReply {
-  const problems: Record<string, ParamProblem> = {};
+/** WordPress' collection paging: `per_page` 1–100 (10 when absent), `page` from 1; problems noted. */
+function pagingParams(
+  query: URLSearchParams,
+  problems: Record<string, ParamProblem>,
+): { perPage: number; page: number } {
   let perPage = 10;
   let page = 1;
   const rawPerPage = lastParam(query, 'per_page');
@@ -96,18 +99,26 @@ export function listPosts(origin: string, query: URLSearchParams): BodyReply {
     if (typeof checked === 'number') page = checked;
     else problems['page'] = checked;
   }
+  return { perPage, page };
+}
+
+function pageTooLarge(): BodyReply {
+  return wpError(
+    400,
+    'rest_post_invalid_page_number',
+    'The page number requested is larger than the number of pages available.',
+  );
+}
+
+export function listPosts(origin: string, query: URLSearchParams): BodyReply {
+  const problems: Record<string, ParamProblem> = {};
+  const { perPage, page } = pagingParams(query, problems);
   if (Object.keys(problems).length) return invalidParams(problems);
 
   const posts = postsFor(origin);
   const total = posts.length;
   const totalPages = Math.ceil(total / perPage);
-  if (page > totalPages && total > 0) {
-    return wpError(
-      400,
-      'rest_post_invalid_page_number',
-      'The page number requested is larger than the number of pages available.',
-    );
-  }
+  if (page > totalPages && total > 0) return pageTooLarge();
   const headers: Headers = {
     'X-WP-Total': String(total),
     'X-WP-TotalPages': String(totalPages),
@@ -199,20 +210,7 @@ export async function listMedia(
   query: URLSearchParams,
 ): Promise<BodyReply> {
   const problems: Record<string, ParamProblem> = {};
-  let perPage = 10;
-  let page = 1;
-  const rawPerPage = lastParam(query, 'per_page');
-  if (rawPerPage !== undefined) {
-    const checked = checkInteger('per_page', rawPerPage, 1, 100);
-    if (typeof checked === 'number') perPage = checked;
-    else problems['per_page'] = checked;
-  }
-  const rawPage = lastParam(query, 'page');
-  if (rawPage !== undefined) {
-    const checked = checkInteger('page', rawPage, 1);
-    if (typeof checked === 'number') page = checked;
-    else problems['page'] = checked;
-  }
+  const { perPage, page } = pagingParams(query, problems);
   let include: Set<number> | undefined;
   const rawInclude = includeParam(query);
   if (rawInclude !== undefined) {
@@ -236,13 +234,7 @@ export async function listMedia(
     .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id));
   const total = all.length;
   const totalPages = Math.ceil(total / perPage);
-  if (page > totalPages && total > 0) {
-    return wpError(
-      400,
-      'rest_post_invalid_page_number',
-      'The page number requested is larger than the number of pages available.',
-    );
-  }
+  if (page > totalPages && total > 0) return pageTooLarge();
   const shown = all.slice((page - 1) * perPage, page * perPage);
   const fields = lastParam(query, '_fields');
   const items = await Promise.all(

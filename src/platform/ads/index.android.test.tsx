@@ -1,4 +1,7 @@
+import { render, screen } from '@testing-library/react-native';
+
 import { mobileAdsSdk, nativeError } from '../../testing/device/google_mobile_ads';
+import { settleAdConsent } from '../consent/gate';
 import { ads } from './index';
 import type { AdError, FullScreenAd, RewardedAd } from './types';
 
@@ -97,5 +100,39 @@ describe('the Mobile Ads SDK on the device', () => {
     ad.dispose();
     expect(lastAd().destroyed).toBe(true);
     expect(lastAd().listeners.size).toBe(0);
+  });
+});
+
+describe('the consent gate on the device', () => {
+  afterEach(() => settleAdConsent({ canRequestAds: true, privacyOptionsRequired: false }));
+
+  it('asks the SDK for nothing while consent is refused: loads fail, banners draw nothing', async () => {
+    settleAdConsent({ canRequestAds: false, privacyOptionsRequired: true });
+    const interstitial = recorder<FullScreenAd>();
+    const rewarded = recorder<RewardedAd>();
+    const appOpen = recorder<FullScreenAd>();
+    ads.loadInterstitial('ca-app-pub-1/2', {}, interstitial.callback);
+    ads.loadRewarded('ca-app-pub-1/3', {}, rewarded.callback);
+    ads.loadAppOpenAd('ca-app-pub-1/4', {}, 1, appOpen.callback);
+    const banner = ads.createBanner('ca-app-pub-1/5', { width: 300, height: 250 }, {});
+    banner.load();
+    render(<ads.BannerView ad={banner} testID="banner" />);
+    await Promise.resolve();
+
+    expect(mobileAdsSdk.calls).toEqual([]);
+    expect(mobileAdsSdk.banners).toEqual([]);
+    expect(screen.queryByTestId('banner')).toBeNull();
+    for (const r of [interstitial, rewarded, appOpen]) {
+      expect(r.failed).toEqual(['LoadAdError(code: 3, message: No ad requested: no consent for ads.)']);
+    }
+  });
+
+  it('passes the same requests through once consent is given', () => {
+    settleAdConsent({ canRequestAds: true, privacyOptionsRequired: true });
+    ads.loadInterstitial('ca-app-pub-1/2', {}, recorder<FullScreenAd>().callback);
+    const banner = ads.createBanner('ca-app-pub-1/5', { width: 300, height: 250 }, {});
+    render(<ads.BannerView ad={banner} />);
+    expect(mobileAdsSdk.calls).toEqual(['interstitial.create ca-app-pub-1/2', 'interstitial.load ca-app-pub-1/2']);
+    expect(mobileAdsSdk.banners.map((b) => b.unitId)).toEqual(['ca-app-pub-1/5']);
   });
 });
