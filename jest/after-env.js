@@ -40,6 +40,12 @@ afterEach(async () => {
   });
 });
 
+// The views the repositories open by name, as start-up registers them. In beforeAll, so that a
+// test file's own jest.mock of a screen is the one registered.
+beforeAll(() => {
+  require('../src/ui/view_table').registerAppViews();
+});
+
 // An icon loads its font when it first appears and redraws once the font is there, which in a
 // test lands after the test looked: the icon fonts are loaded up front instead.
 beforeAll(async () => {

@@ -19,6 +19,7 @@ import { MessageBarHost } from './ui/message_bar';
 import { RootNavigator } from './ui/root_navigator';
 import { runApp } from './ui/run_app';
 import { AppScope } from './ui/scope';
+import { registerAppViews } from './ui/view_table';
 import { AdsIds } from './utils/admob_ids';
 import { testDeviceIds } from './utils/constants';
 import { paperSettings } from './widgets/icon';
@@ -56,6 +57,8 @@ function startAds(): void {
 }
 
 export async function main(): Promise<void> {
+  // The repositories open screens and dialogs by name: the names are known before anything runs.
+  registerAppViews();
   // The UI layer is bound: main runs once the registered root has been mounted (startOnMount).
   // Consent comes before the first ad request; nothing below waits for it.
   const consent = gatherAdConsent();

@@ -1,15 +1,12 @@
-import { createElement, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import { ads } from '../platform/ads';
 import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetwork } from '../platform/audienceNetwork';
+import { view, type ViewElement } from '../ui/view_registry';
 import { AdsIds } from '../utils/admob_ids';
 import { decodeBody } from '../utils/charsets';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
-import { AdErrorBoundary } from '../widgets/ad_error_boundary';
-import { ShowFacebookBannerAd } from '../widgets/show_facebook_banner';
+import { createStore, type Store } from '../utils/store';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
 class SettingsFormatError extends Error {
@@ -50,14 +47,88 @@ function parseSettings(text: string): Record<string, unknown> {
   return record as Record<string, unknown>;
 }
 
+/** The process-wide ad settings, the occasion counter and the loaded full-screen ads. */
+export type AdState = {
+  adCounter: number;
+  showCount: number;
+  perPage: number;
+  showBanners: boolean;
+  adType: string;
+  readyInterstitial: FullScreenAd | null;
+  readyRewarded: RewardedAd | null;
+};
+
+const startState: AdState = {
+  adCounter: 0,
+  showCount: 3,
+  perPage: 5,
+  showBanners: false,
+  adType: 'admob',
+  readyInterstitial: null,
+  readyRewarded: null,
+};
+
+const adSlot = createStore<AdState>(startState);
+
+function write(change: Partial<AdState>): void {
+  adSlot.set({ ...adSlot.store.get(), ...change });
+}
+
+const read = adSlot.store.get;
+
+// The statics stay readable (and, for this module and tests, assignable) under their own names;
+// the lint keeps every other module from assigning them. Views subscribe through `Adverts.store`.
 export class Adverts {
-  static adCounter = 0;
-  static showCount = 3;
-  static perPage = 5;
-  static showBanners = false;
-  static adType = 'admob';
-  static readyInterstitial: FullScreenAd | null = null;
-  static readyRewarded: RewardedAd | null = null;
+  static readonly store: Store<AdState> = adSlot.store;
+
+  static get adCounter(): number {
+    return read().adCounter;
+  }
+  static set adCounter(value: number) {
+    write({ adCounter: value });
+  }
+  static get showCount(): number {
+    return read().showCount;
+  }
+  static set showCount(value: number) {
+    write({ showCount: value });
+  }
+  static get perPage(): number {
+    return read().perPage;
+  }
+  static set perPage(value: number) {
+    write({ perPage: value });
+  }
+  static get showBanners(): boolean {
+    return read().showBanners;
+  }
+  static set showBanners(value: boolean) {
+    write({ showBanners: value });
+  }
+  static get adType(): string {
+    return read().adType;
+  }
+  static set adType(value: string) {
+    write({ adType: value });
+  }
+  static get readyInterstitial(): FullScreenAd | null {
+    return read().readyInterstitial;
+  }
+  static set readyInterstitial(ad: FullScreenAd | null) {
+    write({ readyInterstitial: ad });
+  }
+  static get readyRewarded(): RewardedAd | null {
+    return read().readyRewarded;
+  }
+  static set readyRewarded(ad: RewardedAd | null) {
+    write({ readyRewarded: ad });
+  }
+
+  /** Counts an ad occasion that shows nothing by itself (the next full-screen ad comes sooner). */
+  static countAdOccasion(): void {
+    write({ adCounter: read().adCounter + 1 });
+  }
+
   private static sharedRequest: AdRequest | undefined;
 
   /** The one request every interstitial and rewarded load uses, made on first use. */
@@ -239,37 +310,19 @@ export class Adverts {
   }
 
   /** The medium-rectangle banner for the current network; always starts loading `mediumBanner`. */
-  showAdmobBigBannerAd(): ReactElement {
+  showAdmobBigBannerAd(): ViewElement {
     // The SDK wants the load started before the ad's view is made.
     this.mediumBanner.load();
-    if (Adverts.showBanners && Adverts.adType === 'admob') {
-      return createElement(
-        View,
-        { style: styles.admobBox, testID: 'ads.admobBanner' },
-        // An SDK error stays inside the banner (a failed load); it never takes the screen down.
-        createElement(AdErrorBoundary, { name: 'BannerAd' }, createElement(ads.BannerView, { ad: this.mediumBanner })),
-      );
-    }
-    if (Adverts.showBanners && Adverts.adType === 'facebook')
-      return createElement(ShowFacebookBannerAd);
-    return createElement(View, { testID: 'ads.noBanner' });
+    const { showBanners, adType } = read();
+    const network = showBanners && (adType === 'admob' || adType === 'facebook') ? adType : 'none';
+    return view('MediumBanner', { network, ad: this.mediumBanner });
   }
 }
 
 /** Puts the process-wide ad slots back to their start values (tests). */
 export function resetAdvertsForTests(): void {
-  Adverts.adCounter = 0;
-  Adverts.showCount = 3;
-  Adverts.perPage = 5;
-  Adverts.showBanners = false;
-  Adverts.adType = 'admob';
-  Adverts.readyInterstitial = null;
-  Adverts.readyRewarded = null;
+  adSlot.set(startState);
   AdsIds.admobBannerAd = '';
   AdsIds.admobInterstitial = '';
   AdsIds.admobRewardeAd = '';
 }
-
-const styles = StyleSheet.create({
-  admobBox: { width: 400, height: 320, alignItems: 'center', justifyContent: 'center' },
-});

@@ -9,14 +9,11 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore/lite';
-import { createElement, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { dialogButton, showAlertDialogUPdate } from '../functions/app_update';
+import { showAlertDialogUPdate } from '../functions/app_update';
 import { sharePosts, shareContent } from '../functions/share_content';
-import { DialogSurface, showDialog } from '../ui/dialogs';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
-import { MColors } from '../utils/colors';
+import { openDialog, type ViewElement } from '../ui/view_registry';
 import { appVersion, settingsUrl } from '../utils/constants';
 import {
   BACKEND_DEADLINE_MS,
@@ -55,12 +52,12 @@ export class GeneralRepo {
   readonly rootStack = rootStack;
 
   /** Pushes `screen` as a standard page on the stack of `context`. */
-  navigateToScreen(context: ScreenContext, screen: ReactElement): void {
+  navigateToScreen(context: ScreenContext, screen: ViewElement): void {
     context.dispatch(StackActions.push('Page', { screen }));
   }
 
   /** Pushes `screen` as a standard page on the root stack, for code without a screen. */
-  navigateToScreen2(screen: ReactElement): void {
+  navigateToScreen2(screen: ViewElement): void {
     if (!this.rootStack.isReady()) return;
     this.rootStack.dispatch(StackActions.push('Page', { screen }));
   }
@@ -136,60 +133,12 @@ export class GeneralRepo {
 
   /** Opens the message dialog and returns at once; a tap outside it closes it too. */
   showMessgeDialog(context: ScreenContext, title: string, message: string, isShare: boolean): void {
-    void showDialog(
-      context,
-      (dialog) =>
-        createElement(
-          DialogSurface,
-          {
-            testID: 'message.dialog',
-            title: createElement(
-              View,
-              { style: styles.titleBand, testID: 'message.title' },
-              createElement(Text, { style: styles.title, accessibilityRole: 'header' }, title),
-            ),
-            actions: [
-              dialogButton(
-                {
-                  key: 'cancel',
-                  mode: 'text',
-                  testID: 'message.cancel',
-                  accessibilityLabel: 'Cancel',
-                  onPress: () => {
-                    dialog.close();
-                    new Adverts().showInterstitailOrRewarded();
-                  },
-                },
-                'Cancel',
-              ),
-              dialogButton(
-                {
-                  key: 'main',
-                  mode: 'contained',
-                  buttonColor: MColors.greenBg,
-                  textColor: MColors.white,
-                  testID: isShare ? 'message.share' : 'message.ok',
-                  accessibilityLabel: isShare ? 'Share' : 'OK',
-                  onPress: isShare ? () => sharePosts(shareContent) : () => dialog.close(),
-                },
-                isShare ? 'Share' : 'OK',
-              ),
-            ],
-          },
-          createElement(Text, { style: styles.message }, message),
-        ),
-      { dismissible: true },
-    );
+    openDialog(context, 'message', {
+      title,
+      message,
+      isShare,
+      onCancel: () => new Adverts().showInterstitailOrRewarded(),
+      onShare: () => sharePosts(shareContent),
+    });
   }
 }
-
-const styles = StyleSheet.create({
-  titleBand: {
-    backgroundColor: MColors.greenBg,
-    paddingVertical: 16,
-    paddingHorizontal: 24,
-    marginBottom: 16,
-  },
-  title: { color: MColors.white, fontSize: 18, fontFamily: 'monestra', textAlign: 'center' },
-  message: { fontSize: 14, color: '#49454F' },
-});

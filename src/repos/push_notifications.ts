@@ -1,11 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { getAuth, onAuthStateChanged, type Auth } from 'firebase/auth';
 import { doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import { createElement, type ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
 import { v1 as uuidv1 } from 'uuid';
 
-import { dialogButton } from '../functions/app_update';
 import { localNotifications } from '../platform/localNotifications';
 import type {
   InitializationSettings,
@@ -19,10 +16,9 @@ import type {
   RemoteMessage,
   RemoteNotification,
 } from '../platform/messaging/types';
-import type { PostModel } from '../models/post_mode';
-import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
+import { openDialog, view } from '../ui/view_registry';
 import { decodeBody } from '../utils/charsets';
 import { save_device_token } from '../utils/constants';
 import {
@@ -31,27 +27,24 @@ import {
   fetchWithin,
   withDeadline,
 } from '../utils/deadline';
+import { createStore, type Store } from '../utils/store';
 import { GeneralRepo } from './general_repo';
 import { PostRepo } from './post_repo';
 
-/** This device's push token once it has arrived; "" until then. */
+const deviceTokenSlot = createStore('');
+
+/** This device's push token once it has arrived; "" until then. Importers read it, only this module sets it. */
 export let deviceToken = '';
 
+/** The same slot for views, which redraw when it changes. */
+export const deviceTokenStore: Store<string> = deviceTokenSlot.store;
+
+function setDeviceToken(token: string): void {
+  deviceToken = token;
+  deviceTokenSlot.set(token);
+}
+
 const TOKENS = 'job_app';
-
-// The job list leads (through the post display) back to this module for the token, so it is
-// read when a notification opens it rather than imported at load.
-function mainScreen(): ReactElement {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { MainScreen } = require('../screens/main_scree') as typeof import('../screens/main_scree');
-  return createElement(MainScreen);
-}
-
-function postScreen(post: PostModel): ReactElement {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PostDispaly } = require('../screens/post_display') as typeof import('../screens/post_display');
-  return createElement(PostDispaly, { post });
-}
 
 // The job a shown notification names ("post_id" in the message's data), by notification id: the
 // tap hands back only the id and the payload. A later notification with the same id replaces
@@ -71,7 +64,7 @@ async function openNotifiedPost(postId: string): Promise<void> {
     showMessageBar('This job is no longer available');
     return;
   }
-  new GeneralRepo().navigateToScreen2(postScreen(post));
+  new GeneralRepo().navigateToScreen2(view('PostDispaly', { post }));
 }
 
 /** Started without waiting; a failure is logged instead of surfacing as an unhandled rejection. */
@@ -186,7 +179,7 @@ export class FirebaseNotification {
   async getToken(): Promise<unknown> {
     const token = await messaging.getToken();
     if (token === null || token === '') return undefined;
-    deviceToken = token;
+    setDeviceToken(token);
     console.log('#################################');
     console.log(token);
     // Beside the POST, not before it: neither waits for the other.
@@ -262,7 +255,7 @@ export class FirebaseNotification {
   async onDidReceiveNotificationResponse(response: NotificationResponse): Promise<void> {
     const payload = response.payload;
     if (payload !== undefined) console.log('notification payload: ' + payload);
-    new GeneralRepo().navigateToScreen2(mainScreen());
+    new GeneralRepo().navigateToScreen2(view('MainScreen'));
     const postId = response.id === undefined ? undefined : notifiedPosts.get(response.id);
     if (postId !== undefined) await openNotifiedPost(postId);
   }
@@ -275,40 +268,10 @@ export class FirebaseNotification {
     _payload: string | undefined,
   ): void {
     if (title === undefined || body === undefined) return;
-    void showDialog(
-      this.context,
-      (dialog) =>
-        createElement(
-          DialogSurface,
-          {
-            testID: 'notification.dialog',
-            title: createElement(Text, { style: styles.dialogTitle }, title),
-            actions: dialogButton(
-              {
-                mode: 'text',
-                testID: 'notification.ok',
-                accessibilityLabel: 'Ok',
-                onPress: () => {
-                  dialog.close();
-                  rootStack.dispatch(StackActions.push('Page', { screen: mainScreen() }));
-                },
-              },
-              'Ok',
-            ),
-          },
-          createElement(Text, null, body),
-        ),
-      { dismissible: true },
-    );
+    openDialog(this.context, 'notification', {
+      title,
+      body,
+      onOk: () => rootStack.dispatch(StackActions.push('Page', { screen: view('MainScreen') })),
+    });
   }
 }
-
-const styles = StyleSheet.create({
-  dialogTitle: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 16,
-  },
-});

@@ -20,24 +20,34 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from 'firebase/firestore/lite';
-import { createElement, type ReactElement } from 'react';
 
 import { NavigateLeftToRight } from '../functions/navigate';
 import { UserModel } from '../models/user_model';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
+import { view } from '../ui/view_registry';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import { FIRESTORE_DEADLINE_MS, withDeadline } from '../utils/deadline';
+import { createStore, type Store } from '../utils/store';
 
 const USERS = 'velmora_users';
 
-/** The signed-in user for the whole process; empty until the first sign-in, never cleared. */
+const activeUserSlot = createStore<UserModel | undefined>(undefined);
+
+/**
+ * The signed-in user for the whole process; empty until the first sign-in, never cleared. A live
+ * binding: importers read the current user and cannot assign it.
+ */
 export let activeUser: UserModel | undefined;
+
+/** The same slot for views, which redraw when it changes. */
+export const activeUserStore: Store<UserModel | undefined> = activeUserSlot.store;
 
 /** Replaces the whole record; only the account operations below call it (and tests). */
 export function setActiveUser(user: UserModel): void {
   activeUser = user;
+  activeUserSlot.set(user);
 }
 
 // Anchored at the start only: whatever follows a matching address is accepted.
@@ -82,28 +92,6 @@ export function usernameFromEmail(email: string): string {
   return (at === -1 ? email : email.slice(0, at)).slice(0, 100);
 }
 
-type MainModule = typeof import('../screens/main_scree');
-
-// The screens these operations open lead back to the account screens, which use this module:
-// they are read when needed so the modules do not import each other.
-const screens = {
-  main(): ReactElement {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { MainScreen } = require('../screens/main_scree') as MainModule;
-    return createElement(MainScreen);
-  },
-  welcome(): ReactElement {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { WelcomeScreen } = require('../screens/welcome') as typeof import('../screens/welcome');
-    return createElement(WelcomeScreen);
-  },
-  signIn(): ReactElement {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { SignIn } = require('../screens/signin') as typeof import('../screens/signin');
-    return createElement(SignIn);
-  },
-};
-
 /** Firebase Authentication and the user documents; each account operation runs on a fresh instance. */
 export class UserRepo extends ChangeNotifier {
   readonly auth: Auth = getAuth();
@@ -141,7 +129,7 @@ export class UserRepo extends ChangeNotifier {
     } catch {
       loaded = false;
     }
-    NavigateLeftToRight(context, loaded ? screens.main() : screens.welcome());
+    NavigateLeftToRight(context, loaded ? view('MainScreen') : view('WelcomeScreen'));
   }
 
   /** Answers "success" or a message for the user; errors other than the auth service's reach the caller. */
@@ -208,7 +196,7 @@ export class UserRepo extends ChangeNotifier {
   /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
   logout(_context: ScreenContext): void {
     signOut(this.auth).catch((error: unknown) => console.log(error));
-    rootStack.dispatch(StackActions.replace('Page', { screen: screens.signIn() }));
+    rootStack.dispatch(StackActions.replace('Page', { screen: view('SignIn') }));
   }
 
   /**
@@ -222,7 +210,7 @@ export class UserRepo extends ChangeNotifier {
     if (user !== null) {
       void this.deleteRecordThenAccount(user);
     }
-    rootStack.dispatch(StackActions.replace('Page', { screen: screens.signIn() }));
+    rootStack.dispatch(StackActions.replace('Page', { screen: view('SignIn') }));
   }
 
   private async deleteRecordThenAccount(user: User): Promise<void> {

@@ -47,7 +47,7 @@ export class _PostDispalyState extends StateObject {
         </Text>,
       ]);
     });
-    Adverts.adCounter += 1;
+    Adverts.countAdOccasion();
   }
 
   share(): void {

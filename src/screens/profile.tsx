@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { Adverts } from '../repos/ads_manager';
-import { activeUser, statusText, UserRepo } from '../repos/user_repo';
+import { activeUser, activeUserStore, statusText, UserRepo } from '../repos/user_repo';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
+import { useStore } from '../ui/use_store';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { BusyBar } from '../widgets/busy_bar';
@@ -121,6 +122,7 @@ export function Profile(): ReactElement {
   const context = useNavigation<ScreenContext>();
   const repo = useUserRepo();
   const state = useStateObject(() => new _ProfileState(context, repo));
+  const user = useStore(activeUserStore);
   // The title bar's arrow and the device back both go through here.
   useBackHandler(() => state.onLeave());
   const { width } = Dimentions.getSize(context);
@@ -135,7 +137,7 @@ export function Profile(): ReactElement {
           testID="profile.back"
         />
         <Appbar.Content
-          title={activeUser?.username ?? ''}
+          title={user?.username ?? ''}
           color={MColors.white}
           testID="profile.title"
         />

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { createElement, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
+import { view } from '../ui/view_registry';
 import { assetSource, GetAssts } from '../utils/assets';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
@@ -18,20 +19,6 @@ import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { roundButton } from '../widgets/roundbutton';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
-
-// The job list leads back to the account screens, and the sign-up screen links here: both are read
-// when needed so the modules do not import each other.
-function mainScreen(): ReactElement {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { MainScreen } = require('./main_scree') as typeof import('./main_scree');
-  return createElement(MainScreen);
-}
-
-function signUpScreen(): ReactElement {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { SignUp } = require('./signup') as typeof import('./signup');
-  return createElement(SignUp);
-}
 
 /** What the sign-in and sign-up screens share: the form, the status line and the busy bar. */
 export abstract class AccountFormState extends StateObject {
@@ -65,7 +52,7 @@ export abstract class AccountFormState extends StateObject {
     this.status = result;
     if (result === 'success') {
       this.busy = false;
-      NavigateLeftToRight(this.context, mainScreen());
+      NavigateLeftToRight(this.context, view('MainScreen'));
     }
     this.setState(() => {
       this.busy = false;
@@ -216,7 +203,7 @@ export function SignIn(): ReactElement {
       link={{
         question: 'Dont have an account',
         action: 'Sign Up',
-        onPress: () => NavigateLeftToRight(context, signUpScreen()),
+        onPress: () => NavigateLeftToRight(context, view('SignUp')),
       }}
     />
   );

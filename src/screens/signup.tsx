@@ -23,7 +23,7 @@ export class _SignUpState extends AccountFormState {
   async signUp(): Promise<void> {
     if (!this.form.validate()) return;
     // Every valid press is an ad occasion, whether or not the sign-up succeeds; no ad shows here.
-    Adverts.adCounter += 1;
+    Adverts.countAdOccasion();
     const email = this.email.text;
     const password = this.password.text;
     const username = this.username.text;

@@ -42,9 +42,9 @@ export class _SplashScreenState extends StateObject {
     this.controller.start();
     // Two ad occasions counted at start, each on an Adverts of its own.
     new Adverts();
-    Adverts.adCounter += 1;
+    Adverts.countAdOccasion();
     new Adverts();
-    Adverts.adCounter += 1;
+    Adverts.countAdOccasion();
     this.handOver = setTimeout(() => {
       void new UserRepo().signInOldUser(this.context);
       new FirebaseNotification(this.context);

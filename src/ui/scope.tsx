@@ -57,4 +57,13 @@ export function useShared<K extends SharedName>(name: K): SharedTypes[K] {
 }
 
 export const usePostRepo = (): PostRepo => useShared('PostRepo');
-export const useUserRepo = (): UserRepo => useShared('UserRepo');
+/**
+ * The shared `UserRepo`, without a redraw on its notifications: the account operations run on
+ * fresh instances, so the shared one never notifies. Views that show the user read
+ * `activeUserStore`.
+ */
+export function useUserRepo(): UserRepo {
+  const scope = useContext(ScopeContext);
+  if (scope === null) throw new Error('UserRepo looked up outside the app scope');
+  return scope.lookup('UserRepo');
+}

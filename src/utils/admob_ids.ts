@@ -1,9 +1,41 @@
 import { appSettings } from './app_settings';
+import { createStore, type Store } from './store';
 
-/** AdMob unit ids: the app-open unit is built in, the others arrive with the ad settings. */
+type UnitIds = { admobBannerAd: string; admobInterstitial: string; admobRewardeAd: string };
+
+const slot = createStore<UnitIds>({ admobBannerAd: '', admobInterstitial: '', admobRewardeAd: '' });
+
+function write(change: Partial<UnitIds>): void {
+  slot.set({ ...slot.store.get(), ...change });
+}
+
+/**
+ * AdMob unit ids: the app-open unit is built in, the others arrive with the ad settings. Only the
+ * ad settings (src/repos/ads_manager.ts) and tests assign them (the lint says so); views subscribe
+ * through `AdsIds.store`.
+ */
 export class AdsIds {
   static readonly appOpenAdUnitId: string = appSettings.appOpenAdUnitId;
-  static admobBannerAd = '';
-  static admobInterstitial = '';
-  static admobRewardeAd = '';
+  static readonly store: Store<UnitIds> = slot.store;
+
+  static get admobBannerAd(): string {
+    return slot.store.get().admobBannerAd;
+  }
+  static set admobBannerAd(id: string) {
+    write({ admobBannerAd: id });
+  }
+
+  static get admobInterstitial(): string {
+    return slot.store.get().admobInterstitial;
+  }
+  static set admobInterstitial(id: string) {
+    write({ admobInterstitial: id });
+  }
+
+  static get admobRewardeAd(): string {
+    return slot.store.get().admobRewardeAd;
+  }
+  static set admobRewardeAd(id: string) {
+    write({ admobRewardeAd: id });
+  }
 }

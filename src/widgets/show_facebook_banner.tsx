@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { audienceNetwork } from '../platform/audienceNetwork';
+import { bannerPlacementId } from '../platform/audienceNetwork/placement';
 import type { AudienceNetworkBannerEvent } from '../platform/audienceNetwork/types';
 import { audienceNetworkPlacementId } from '../utils/constants';
 import { AdErrorBoundary } from './ad_error_boundary';
@@ -19,9 +20,7 @@ function logBannerEvent(event: AudienceNetworkBannerEvent, details: Record<strin
 
 /** The Audience Network medium rectangle, at the bottom, halfway between the centre and the right edge. */
 export function ShowFacebookBannerAd(): ReactElement {
-  // The account has an Android placement only; other platforms ask with the placeholder id.
-  const placementId =
-    Platform.OS === 'android' ? audienceNetworkPlacementId : 'YOUR_IOS_PLACEMENT_ID';
+  const placementId = bannerPlacementId(audienceNetworkPlacementId);
   return (
     <View style={styles.row} testID="facebookBanner">
       <View style={styles.before} />

@@ -1,0 +1,27 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ads } from '../platform/ads';
+import type { ViewProps } from '../ui/view_registry';
+import { AdErrorBoundary } from './ad_error_boundary';
+import { ShowFacebookBannerAd } from './show_facebook_banner';
+
+/** The view `Adverts.showAdmobBigBannerAd` answers: the banner of the chosen network, or nothing. */
+export function MediumBanner({ network, ad }: ViewProps['MediumBanner']): ReactElement {
+  if (network === 'admob') {
+    return (
+      <View style={styles.admobBox} testID="ads.admobBanner">
+        {/* An SDK error stays inside the banner (a failed load); it never takes the screen down. */}
+        <AdErrorBoundary name="BannerAd">
+          <ads.BannerView ad={ad} />
+        </AdErrorBoundary>
+      </View>
+    );
+  }
+  if (network === 'facebook') return <ShowFacebookBannerAd />;
+  return <View testID="ads.noBanner" />;
+}
+
+const styles = StyleSheet.create({
+  admobBox: { width: 400, height: 320, alignItems: 'center', justifyContent: 'center' },
+});
