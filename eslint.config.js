@@ -3,6 +3,63 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// What DEVELOPERS.md says about imports, as errors. Flat config replaces a rule's options per
+// block rather than merging them, so each block below lists the whole set that holds there.
+const deviceSdks = {
+  group: [
+    'react-native-google-mobile-ads',
+    'react-native-google-mobile-ads/*',
+    '@react-native-firebase/*',
+    '@notifee/*',
+    'react-native-webview',
+    'react-native-webview/*',
+    'expo-tracking-transparency',
+    'react-native-fbads',
+    'react-native-fbads/*',
+    'react-native-audience-network*',
+    'expo-notifications',
+    'expo-store-review',
+  ],
+  message: 'Device SDKs are used only behind a typed service in src/platform (DEVELOPERS.md).',
+};
+const platformFromReactNative = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message: 'No platform branches in app code: put the difference behind src/platform.',
+};
+const fullFirestore = ['firebase/firestore', '@firebase/firestore'].map((name) => ({
+  name,
+  message: 'The app uses firebase/firestore/lite; the full SDK is for tests and rules tests only.',
+}));
+// Repositories open screens and dialogs by name (src/ui/view_registry.ts).
+const uiInRepositories = {
+  paths: [
+    { name: 'react', message: 'Repositories build no UI: open views by name (src/ui/view_registry.ts).' },
+    { name: 'react-native', message: 'Repositories build no UI: open views by name (src/ui/view_registry.ts).' },
+  ],
+  patterns: [
+    {
+      group: ['**/screens/*', '**/widgets/*', 'react-native-paper', 'react-native-paper/*'],
+      message: 'Repositories import no screen or widget: open them by name (src/ui/view_registry.ts).',
+    },
+  ],
+};
+const restricted = ({ device = true, platform = true, firestore = true, ui = false }) => [
+  'error',
+  {
+    paths: [
+      ...(platform ? [platformFromReactNative] : []),
+      ...(firestore ? fullFirestore : []),
+      ...(ui ? uiInRepositories.paths : []),
+    ],
+    patterns: [...(device ? [deviceSdks] : []), ...(ui ? uiInRepositories.patterns : [])],
+  },
+];
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/testing/**', '**/*_testing.ts', '**/*_testing.tsx'];
+// The process-wide ad slots are written by their owners (and tests) only; screens count an ad
+// occasion with Adverts.countAdOccasion().
+const adSlotWrites = /^(Adverts|AdsIds)$/.source;
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -18,6 +75,43 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': 'error',
+      'no-restricted-imports': restricted({}),
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restricted({ device: false, platform: false }) },
+  },
+  {
+    files: ['src/repos/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restricted({ ui: true }) },
+  },
+  {
+    // Tests set up what they need (the full SDK to read past the rules, Platform.OS to play a platform).
+    files: [...tests, 'rules/**'],
+    rules: { 'no-restricted-imports': restricted({ platform: false, firestore: false }) },
+  },
+  {
+    // Device tests reach the SDKs as the mapped fakes of src/testing/device.
+    files: ['**/*.android.test.ts', '**/*.android.test.tsx', 'src/testing/device/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [...tests, 'src/repos/ads_manager.ts', 'src/utils/admob_ids.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `AssignmentExpression > MemberExpression.left[object.name=/${adSlotWrites}/]`,
+          message: 'The ad settings and unit ids are written by src/repos/ads_manager.ts only.',
+        },
+        {
+          selector: `UpdateExpression > MemberExpression.argument[object.name=/${adSlotWrites}/]`,
+          message: 'Count an ad occasion with Adverts.countAdOccasion().',
+        },
+      ],
     },
   },
 ]);

@@ -33,7 +33,19 @@ async function main(): Promise<void> {
 
   const quick: Step[] = [
     { name: 'type check', run: () => run(bin('tsc'), ['--noEmit']) },
+    {
+      // The device build resolves `*.native.ts` first; the check above sees the web and test files.
+      name: 'type check with device module suffixes',
+      run: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.native.json']),
+    },
     { name: 'lint', run: () => run(bin('eslint'), ['.', '--max-warnings', '0']) },
+    ...(['web', 'native'] as const).map((platform) => ({
+      name: `import cycles, ${platform} resolution (dependency-cruiser)`,
+      run: () =>
+        run(bin('depcruise'), ['--config', '.dependency-cruiser.cjs', 'index.ts', 'src'], {
+          VELMORA_RESOLVE: platform,
+        }),
+    })),
     {
       name: 'Android project checks (expo prebuild)',
       run: () => run(bin('tsx'), ['scripts/check_prebuild.ts']),

@@ -1,0 +1,60 @@
+// The import rules of the lint config, on small sources placed where the app keeps its files.
+import { Linter } from 'eslint';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js') as Linter.Config[];
+
+const linter = new Linter({ configType: 'flat', cwd: `${__dirname}/..` });
+// The cycle rule needs the files on disk; the sources here are not.
+const withoutCycles: Linter.Config[] = [...config, { rules: { 'import/no-cycle': 'off' } }];
+
+function restrictedRules(filename: string, code: string): string[] {
+  return linter
+    .verify(code, withoutCycles, { filename: `${__dirname}/../${filename}` })
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.ruleId as string);
+}
+
+const sources = {
+  platform: "import { Platform } from 'react-native'; export const os = Platform.OS;",
+  adMob: "import ads from 'react-native-google-mobile-ads'; export const a = ads;",
+  rnfb: "import m from '@react-native-firebase/messaging'; export const a = m;",
+  fullFirestore: "import { getDocs } from 'firebase/firestore'; export const a = getDocs;",
+  liteFirestore: "import { getDocs } from 'firebase/firestore/lite'; export const a = getDocs;",
+  view: "import { View } from 'react-native'; export const a = View;",
+  reactType: "import type { ReactElement } from 'react'; export type A = ReactElement;",
+  screen: "import { MainScreen } from '../screens/main_scree'; export const a = MainScreen;",
+  counterWrite: "import { Adverts } from '../repos/ads_manager'; Adverts.adCounter += 1;",
+  settingWrite: "import { AdsIds } from '../utils/admob_ids'; AdsIds.admobBannerAd = 'x';",
+  counterCall: "import { Adverts } from '../repos/ads_manager'; Adverts.countAdOccasion();",
+};
+type Source = keyof typeof sources;
+
+describe('import rules', () => {
+  it.each([
+    ['src/screens/a.tsx', 'platform', ['no-restricted-imports']],
+    ['src/widgets/a.tsx', 'adMob', ['no-restricted-imports']],
+    ['src/repos/a.ts', 'rnfb', ['no-restricted-imports']],
+    ['src/repos/a.ts', 'fullFirestore', ['no-restricted-imports']],
+    ['src/platform/a.ts', 'fullFirestore', ['no-restricted-imports']],
+    ['server/a.ts', 'fullFirestore', ['no-restricted-imports']],
+    ['src/repos/a.ts', 'liteFirestore', []],
+    ['src/repos/a.ts', 'view', ['no-restricted-imports']],
+    ['src/repos/a.ts', 'reactType', ['no-restricted-imports']],
+    ['src/repos/a.ts', 'screen', ['no-restricted-imports']],
+    ['src/screens/a.tsx', 'view', []],
+    ['src/platform/a.ts', 'platform', []],
+    ['src/platform/ads/index.native.ts', 'adMob', []],
+    ['src/repos/a.test.tsx', 'fullFirestore', []],
+    ['rules/a.test.ts', 'fullFirestore', []],
+    ['src/widgets/a.test.tsx', 'platform', []],
+    ['src/widgets/a.test.tsx', 'adMob', ['no-restricted-imports']],
+    ['src/widgets/a.android.test.tsx', 'adMob', []],
+    ['src/screens/a.tsx', 'counterWrite', ['no-restricted-syntax']],
+    ['src/screens/a.tsx', 'settingWrite', ['no-restricted-syntax']],
+    ['src/screens/a.tsx', 'counterCall', []],
+    ['src/repos/a.test.ts', 'counterWrite', []],
+  ] as [string, Source, string[]][])('%s importing %s', (file, source, expected) => {
+    expect(restrictedRules(file, sources[source])).toEqual(expected);
+  });
+});
