@@ -8,7 +8,8 @@ import { StyleSheet, Text } from 'react-native';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
-import { accountNotDeletedMessage, activeUser, UserRepo } from '../repos/user_repo';
+import { UserModel } from '../models/user_model';
+import { accountNotDeletedMessage, activeUser, setActiveUser, UserRepo } from '../repos/user_repo';
 import { disableAccount } from '../repos/user_repo_testing';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions } from '../testing/render_screen';
@@ -65,6 +66,12 @@ describe('Profile', () => {
     expect(screen.getByTestId('profile.username').props.value).toBe('Quinn');
     expect(screen.getByTestId('profile.email').props.value).toBe(me.email);
     expect(title()).toBe('Quinn');
+  });
+
+  it('redraws its title when the active user changes elsewhere', async () => {
+    await openProfile();
+    act(() => setActiveUser(new UserModel({ username: 'Quinn elsewhere', email: me.email, userId: me.uid })));
+    expect(title()).toBe('Quinn elsewhere');
   });
 
   it('asks for a username and writes nothing when it is cleared', async () => {
