@@ -10,7 +10,8 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Modules that import each other, directly or through others (lazy requires included).',
+      comment:
+        'Modules that import each other, directly or through others (lazy requires included).',
       from: {},
       to: { circular: true },
     },

@@ -34,13 +34,20 @@ const fullFirestore = ['firebase/firestore', '@firebase/firestore'].map((name) =
 // Repositories open screens and dialogs by name (src/ui/view_registry.ts).
 const uiInRepositories = {
   paths: [
-    { name: 'react', message: 'Repositories build no UI: open views by name (src/ui/view_registry.ts).' },
-    { name: 'react-native', message: 'Repositories build no UI: open views by name (src/ui/view_registry.ts).' },
+    {
+      name: 'react',
+      message: 'Repositories build no UI: open views by name (src/ui/view_registry.ts).',
+    },
+    {
+      name: 'react-native',
+      message: 'Repositories build no UI: open views by name (src/ui/view_registry.ts).',
+    },
   ],
   patterns: [
     {
       group: ['**/screens/*', '**/widgets/*', 'react-native-paper', 'react-native-paper/*'],
-      message: 'Repositories import no screen or widget: open them by name (src/ui/view_registry.ts).',
+      message:
+        'Repositories import no screen or widget: open them by name (src/ui/view_registry.ts).',
     },
   ],
 };
@@ -55,7 +62,14 @@ const restricted = ({ device = true, platform = true, firestore = true, ui = fal
     patterns: [...(device ? [deviceSdks] : []), ...(ui ? uiInRepositories.patterns : [])],
   },
 ];
-const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/testing/**', '**/*_testing.ts', '**/*_testing.tsx'];
+const tests = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'e2e/**',
+  'src/testing/**',
+  '**/*_testing.ts',
+  '**/*_testing.tsx',
+];
 // The process-wide ad slots are written by their owners (and tests) only; screens count an ad
 // occasion with Adverts.countAdOccasion().
 const adSlotWrites = /^(Adverts|AdsIds)$/.source;

@@ -33,7 +33,7 @@ import { PostRepo } from './post_repo';
 
 const deviceTokenSlot = createStore('');
 
-/** This device's push token once it has arrived; "" until then. Importers read it, only this module sets it. */
+/** This device's push token once it has arrived; "" until then. Importers read it; this module sets it. */
 export let deviceToken = '';
 
 /** The same slot for views, which redraw when it changes. */

@@ -58,7 +58,10 @@ export function messageDialog(context: ScreenContext, props: DialogProps['messag
 }
 
 /** A notification that older iOS versions hand to the app in the foreground. */
-export function notificationDialog(context: ScreenContext, props: DialogProps['notification']): void {
+export function notificationDialog(
+  context: ScreenContext,
+  props: DialogProps['notification'],
+): void {
   const { title, body, onOk } = props;
   void showDialog(
     context,
