@@ -9,7 +9,7 @@ import { MediumBanner } from '../widgets/medium_banner';
 import { messageDialog, notificationDialog } from './app_dialogs';
 import { registerViews, type ViewTable } from './view_registry';
 
-const appViews: ViewTable = {
+export const appViews: ViewTable = {
   views: {
     MainScreen: () => <MainScreen />,
     WelcomeScreen: () => <WelcomeScreen />,
