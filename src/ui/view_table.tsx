@@ -1,5 +1,5 @@
 // The UI side of the view registry: which component each name stands for. Start-up fills the
-// registry with it once (src/main.tsx); the test set-up does the same for every test file.
+// registry with it once (src/main.tsx); the jest set-up registers it too (jest/after-env.js).
 import { MainScreen } from '../screens/main_scree';
 import { PostDispaly } from '../screens/post_display';
 import { SignIn } from '../screens/signin';
