@@ -22,7 +22,7 @@ import {
   type Recorded,
 } from '../bench/table';
 import { billedReads } from '../bench/launch';
-import { launchBrowser } from '../e2e/support';
+import { launchBrowser } from '../e2e/support/browser';
 import { parseOptions } from './bench';
 
 const ports = { backend: 8787, firestore: 8080, auth: 9099, web: 8082 };
