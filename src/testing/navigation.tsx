@@ -32,8 +32,6 @@ export function stackRoutes(): string[] {
 /** The screen elements the stack's pages carry, bottom first (the first page has none). */
 export function stackScreens(): (ReactElement | undefined)[] {
   return (
-    rootStack
-      .getRootState()
-      ?.routes.map((r) => (r.params as { screen?: ReactElement } | undefined)?.screen) ?? []
+    rootStack.getRootState()?.routes.map((r) => (r.params as { screen?: ReactElement } | undefined)?.screen) ?? []
   );
 }

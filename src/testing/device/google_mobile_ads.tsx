@@ -58,9 +58,7 @@ class FakeMobileAd {
 
   show(options: ShowOptions = {}): Promise<void> {
     this.shows.push(options);
-    return this.showRejection === undefined
-      ? Promise.resolve()
-      : Promise.reject(this.showRejection);
+    return this.showRejection === undefined ? Promise.resolve() : Promise.reject(this.showRejection);
   }
 
   destroy(): void {

@@ -45,11 +45,7 @@ export const notifeeSdk = {
   foreground: [] as Observer[],
   background: [] as Observer[],
   displayError: undefined as Error | undefined,
-  async press(
-    where: 'foreground' | 'background',
-    type: number,
-    notification: Record<string, unknown>,
-  ): Promise<void> {
+  async press(where: 'foreground' | 'background', type: number, notification: Record<string, unknown>): Promise<void> {
     for (const observer of this[where]) await observer({ type, detail: { notification } });
   },
   reset(): void {
