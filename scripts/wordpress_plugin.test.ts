@@ -106,15 +106,13 @@ describeSite('settings.php on WordPress', () => {
     expect(await served()).toEqual(defaults);
   });
 
-  it.each([
-    [
-      'an address that is not https',
-      pushField('fcm_url'),
-      'http://fcm.example.com/send',
-      '"fcm_url" must be an https address.',
-    ],
+  // prettier-ignore
+  const pushFieldCases: [string, string, string, string][] = [
+    ['an address that is not https', pushField('fcm_url'), 'http://fcm.example.com/send', '"fcm_url" must be an https address.'],
     ['a topic with a blank', pushField('topic'), 'new jobs', 'The topic may hold only'],
-  ])('refuses %s among the push settings', async (_name, field, value, message) => {
+  ];
+
+  it.each(pushFieldCases)('refuses %s among the push settings', async (_name, field, value, message) => {
     const page = await saveSettings(site!, session, { [field]: value });
     expect(page).toContain(message);
     expect(formFields(page).get(field)).not.toBe(value);
