@@ -27,16 +27,21 @@ function phone(c: Canvas, x: number, y: number, w: number, h: number): void {
   c.fill(rect(x, y - h / 2 + 22, 50, 8, 4), NAVY);
 }
 
-export function signInIllustration(): Canvas {
+/** The illustrations' ground: a lavender disc with dots of `color` around it. */
+function illustrationGround(
+  dots: readonly (readonly [number, number, number])[],
+  color: RGB,
+  alpha: number,
+): Canvas {
   const c = new Canvas(600, 450);
   c.fill(circle(300, 230, 200), LAVENDER);
-  for (const [x, y, r] of [
-    [90, 90, 8],
-    [520, 110, 6],
-    [500, 380, 10],
-    [110, 360, 5],
-  ] as const)
-    c.fill(circle(x, y, r), VIOLET, 0.5);
+  for (const [x, y, r] of dots) c.fill(circle(x, y, r), color, alpha);
+  return c;
+}
+
+export function signInIllustration(): Canvas {
+  // prettier-ignore
+  const c = illustrationGround([[90, 90, 8], [520, 110, 6], [500, 380, 10], [110, 360, 5]], VIOLET, 0.5);
   phone(c, 260, 230, 190, 340);
   c.fill(circle(260, 150, 34), mix(VIOLET, WHITE, 0.75));
   c.fill(circle(260, 142, 13), VIOLET);
@@ -56,15 +61,8 @@ export function signInIllustration(): Canvas {
 }
 
 export function signUpIllustration(): Canvas {
-  const c = new Canvas(600, 450);
-  c.fill(circle(300, 230, 200), LAVENDER);
-  for (const [x, y, r] of [
-    [100, 110, 7],
-    [510, 90, 9],
-    [520, 360, 6],
-    [80, 330, 9],
-  ] as const)
-    c.fill(circle(x, y, r), AMBER, 0.7);
+  // prettier-ignore
+  const c = illustrationGround([[100, 110, 7], [510, 90, 9], [520, 360, 6], [80, 330, 9]], AMBER, 0.7);
   c.fill(rect(270, 240, 220, 290, 18), NAVY);
   c.fill(rect(270, 246, 196, 262, 10), WHITE);
   c.fill(rect(270, 100, 90, 34, 12), VIOLET);
