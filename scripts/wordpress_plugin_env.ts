@@ -1,6 +1,7 @@
 // Shared by the plugin's tests on a real WordPress (scripts/wordpress_site.ts), which run in the
 // suite's WordPress step; that step starts the site and names it in VELMORA_WORDPRESS_SITE, and
 // the tests skip elsewhere.
+import { FORM } from '../server/test_support';
 import { signIn, siteFromEnv, sql, type AdminSession } from './wordpress_admin';
 
 const found = siteFromEnv();
@@ -10,7 +11,6 @@ jest.setTimeout(30_000);
 /** The site (only read inside describeSite). */
 export const site = found as NonNullable<typeof found>;
 
-export const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 export const settingsUrl = (): string => `${site.url}json/settings.php?type=2`;
 export const tokenUrl = (): string => `${site.url}json/save_device_token.php?type=2`;
 
@@ -25,7 +25,7 @@ export async function served(): Promise<unknown> {
 export const postToken = (token: string): Promise<Response> =>
   fetch(tokenUrl(), {
     method: 'POST',
-    headers: form,
+    headers: FORM,
     body: new URLSearchParams({ device_token: token }).toString(),
   });
 

@@ -1,10 +1,10 @@
 // The Velmora plugin on a real WordPress: the ads settings it serves and its settings page (see wordpress_plugin_env.ts for when it runs).
 import { defaultSettings } from '../server/settings_store';
+import { FORM } from '../server/test_support';
 import { adminPage, formFields, pushField, saveSettings, settingsField } from './wordpress_admin';
 import {
   adminSession,
   describeSite,
-  form,
   served,
   settingsUrl,
   site,
@@ -88,7 +88,7 @@ describeSite('settings.php on WordPress', () => {
     const anonymous = await fetch(`${site.url}wp-admin/options.php`, {
       method: 'POST',
       redirect: 'manual',
-      headers: form,
+      headers: FORM,
       body: fields.toString(),
     });
     expect(anonymous.status).toBe(302);
@@ -97,7 +97,7 @@ describeSite('settings.php on WordPress', () => {
     const noNonce = await fetch(`${site.url}wp-admin/options.php`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { ...form, Cookie: admin.current.cookie },
+      headers: { ...FORM, Cookie: admin.current.cookie },
       body: fields.toString(),
     });
     expect(noNonce.status).toBe(403);

@@ -1,10 +1,10 @@
 // The Velmora plugin on a real WordPress: device tokens and the plugin life cycle (see wordpress_plugin_env.ts for when it runs).
 import { defaultSettings } from '../server/settings_store';
+import { FORM, missingTokenPosts, postBody } from '../server/test_support';
 import { adminPage, sql, wpPhp } from './wordpress_admin';
 import {
   adminSession,
   describeSite,
-  form,
   postToken,
   served,
   settingsUrl,
@@ -29,16 +29,8 @@ describeSite('save_device_token.php on WordPress', () => {
     ]);
   });
 
-  it.each([
-    ['no body', {}, undefined],
-    ['an empty token', form, 'device_token='],
-    ['a JSON body', { 'Content-Type': 'application/json' }, '{"device_token":"abc"}'],
-  ])('answers 400 for %s', async (_name, headers, body) => {
-    const res = await fetch(tokenUrl(), {
-      method: 'POST',
-      headers,
-      ...(body === undefined ? {} : { body }),
-    });
+  it.each(missingTokenPosts)('answers 400 for %s', async (_name, headers, body) => {
+    const res = await postBody(tokenUrl(), headers, body);
     expect(res.status).toBe(400);
     expect(await res.json()).toBe('device_token missing');
     expect(await storedTokens()).toEqual([]);
@@ -47,7 +39,7 @@ describeSite('save_device_token.php on WordPress', () => {
   it('refuses a body over 16 KB', async () => {
     const res = await fetch(tokenUrl(), {
       method: 'POST',
-      headers: form,
+      headers: FORM,
       body: `device_token=${'a'.repeat(17 * 1024)}`,
     });
     expect(res.status).toBe(413);
