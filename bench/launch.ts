@@ -2,7 +2,7 @@
 // network floor measured in the same page.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { Watched } from '../e2e/support';
+import type { Watched } from '../e2e/support/browser';
 import {
   PROBE_SCRIPT,
   forget,

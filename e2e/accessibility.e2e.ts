@@ -1,15 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import {
-  arrive,
-  cards,
-  expectClean,
-  jobList,
-  journeySuite,
-  reachJobList,
-  shown,
-} from './support';
+import { arrive, cards, jobList, reachJobList, shown } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 

@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import {
-  arrive,
-  emulatorFirestore,
-  eventually,
-  expectClean,
-  jobList,
-  reachJobList,
-  shown,
-  signedInUid,
-  journeySuite,
-} from './support';
+import { eventually } from './support/browser';
+import { emulatorFirestore, signedInUid } from './support/data';
+import { arrive, jobList, reachJobList, shown } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 

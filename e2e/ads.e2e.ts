@@ -1,16 +1,14 @@
+import { backendAdmin, setSettings } from './support/backend';
+import { consoleLine } from './support/browser';
 import {
   arrive,
-  admin,
   cards,
   closeNextTestAd,
-  consoleLine,
-  expectClean,
   JOB_LIST_AD_MS,
   reachJobList,
-  setSettings,
   settle,
-  journeySuite,
-} from './support';
+} from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 
@@ -19,7 +17,7 @@ type AdSettings = { admob_rewarded: string; admob_interstitial: string };
 describe('ads', () => {
   it('paces full-screen ads by the show count and puts a banner after every per_page + 1 cards', async () => {
     await setSettings({ show_count: 3, per_page: 3, show_banner_ad: true, ad_type: 'admob' });
-    const ids = (await admin('GET', 'settings')) as AdSettings;
+    const ids = (await backendAdmin.settings()) as AdSettings;
     const app = await journeys.open();
     const { page } = app;
     const list = await reachJobList(page, { dismissAds: false });

@@ -1,18 +1,17 @@
 import type { Page } from 'playwright-core';
 
+import { setSettings } from './support/backend';
+import { type Watched } from './support/browser';
 import {
   arrive,
   cards,
   closeNextTestAd,
-  expectClean,
   JOB_LIST_AD_MS,
   jobList,
-  journeySuite,
-  setSettings,
   shown,
   SPLASH_MS,
-  type Watched,
-} from './support';
+} from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 
@@ -28,7 +27,10 @@ async function openInEea(answer: 'yes' | 'no'): Promise<Watched> {
 }
 
 async function answerNextForm(page: Page, answer: 'yes' | 'no'): Promise<void> {
-  await page.evaluate((value) => localStorage.setItem('velmora.simulatedConsent', value), `eea:${answer}`);
+  await page.evaluate(
+    (value) => localStorage.setItem('velmora.simulatedConsent', value),
+    `eea:${answer}`,
+  );
 }
 
 /** The post display of the first card, whose body has banners between its parts. */

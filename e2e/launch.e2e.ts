@@ -1,14 +1,7 @@
-import {
-  cardPictures,
-  cards,
-  eventually,
-  expectClean,
-  expectedPicture,
-  feed,
-  reachJobList,
-  journeySuite,
-  waitForCounts,
-} from './support';
+import { eventually } from './support/browser';
+import { expectedPicture, feed } from './support/data';
+import { cardPictures, cards, reachJobList, waitForCounts } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 

@@ -3,7 +3,8 @@
 import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { appUrl, arrive, jobList, launchBrowser, reachJobList } from './support';
+import { appUrl, launchBrowser } from './support/browser';
+import { arrive, jobList, reachJobList } from './support/screens';
 
 const NAVY: [number, number, number] = [0x0f, 0x04, 0x4e];
 const SCALE = 2;
@@ -49,7 +50,10 @@ async function openPhone(): Promise<{ page: Page; errors: string[] }> {
 type Rgb = [number, number, number];
 
 /** The colours of the button's screenshot at points given in CSS pixels from its top left. */
-async function colours(button: Locator, points: Record<string, [number, number]>): Promise<Record<string, Rgb>> {
+async function colours(
+  button: Locator,
+  points: Record<string, [number, number]>,
+): Promise<Record<string, Rgb>> {
   const png = PNG.sync.read(await button.screenshot({ animations: 'disabled' }));
   return Object.fromEntries(
     Object.entries(points).map(([name, [x, y]]) => {
@@ -61,7 +65,8 @@ async function colours(button: Locator, points: Record<string, [number, number]>
   );
 }
 
-const distance = (a: Rgb, b: Rgb): number => Math.max(...a.map((v, i) => Math.abs(v - (b[i] ?? 0))));
+const distance = (a: Rgb, b: Rgb): number =>
+  Math.max(...a.map((v, i) => Math.abs(v - (b[i] ?? 0))));
 
 describe('the bevelled button on a phone', () => {
   it('has its four corners cut by 12 px and its four sides filled to the edge', async () => {
@@ -91,7 +96,9 @@ describe('the bevelled button on a phone', () => {
       'low on the left side': [inset, h - BEVEL - 2],
       'low on the right side': [w - inset, h - BEVEL - 2],
     });
-    const filled = Object.fromEntries(Object.entries(found).map(([name, rgb]) => [name, distance(rgb, NAVY) <= 24]));
+    const filled = Object.fromEntries(
+      Object.entries(found).map(([name, rgb]) => [name, distance(rgb, NAVY) <= 24]),
+    );
     expect(filled).toEqual({
       'top left corner': false,
       'top right corner': false,
@@ -143,4 +150,3 @@ describe('the busy bar on a phone', () => {
     expect(errors).toEqual([]);
   });
 });
-

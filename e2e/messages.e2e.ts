@@ -1,19 +1,8 @@
-import {
-  admin,
-  arrive,
-  consoleLine,
-  emulatorFirestore,
-  eventually,
-  expectClean,
-  MESSAGE_MS,
-  pushToken,
-  reachJobList,
-  setSettings,
-  settle,
-  shown,
-  signedInUid,
-  journeySuite,
-} from './support';
+import { backendAdmin, setSettings } from './support/backend';
+import { consoleLine, eventually } from './support/browser';
+import { emulatorFirestore, pushToken, signedInUid } from './support/data';
+import { arrive, MESSAGE_MS, reachJobList, settle, shown } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 
@@ -32,14 +21,12 @@ describe('messages', () => {
 
     // A message sent before the page's stream is open is lost: send until one is delivered.
     await eventually(async () => {
-      const sent = (await admin('POST', 'push', {
+      const sent = await backendAdmin.push({
         title,
         body,
         data: { body: 'hello' },
         token,
-      })) as {
-        delivered: number;
-      };
+      });
       expect(sent.delivered).toBe(1);
     });
     const notification = page.getByTestId('notification.banner').filter({ hasText: title });

@@ -1,22 +1,18 @@
 import type { Page } from 'playwright-core';
 
+import { backendAdmin, setFaults } from './support/backend';
+import { appUrl, eventually } from './support/browser';
+import { checkScreen, PHONE } from './support/screen_checks';
 import {
-  admin,
-  appUrl,
   arrive,
-  checkScreen,
   cards,
-  eventually,
   closeNextTestAd,
-  expectClean,
-  journeySuite,
-  PHONE,
   reachJobList,
-  setFaults,
   settle,
   shown,
   SPLASH_MS,
-} from './support';
+} from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 
@@ -64,7 +60,7 @@ describe('the web app on a phone screen', () => {
 
 describe('the web app against a site without the development push channel', () => {
   async function pushRequests(): Promise<number> {
-    return ((await admin('GET', 'stats')) as { push: number }).push;
+    return (await backendAdmin.stats()).push;
   }
 
   it('asks once, then leaves the site alone for the rest of the launch, with no token', async () => {
@@ -81,7 +77,7 @@ describe('the web app against a site without the development push channel', () =
 });
 
 async function postsRequests(): Promise<number> {
-  return ((await admin('GET', 'stats')) as { posts: number }).posts;
+  return (await backendAdmin.stats()).posts;
 }
 
 describe('the job list on a touch screen', () => {

@@ -1,19 +1,9 @@
 import { specialPosts } from '../server/seed/posts';
-import {
-  appUrl,
-  cards,
-  closeTestAds,
-  eventually,
-  expectClean,
-  expectedPicture,
-  feed,
-  JOB_LIST_AD_MS,
-  pushToken,
-  reachJobList,
-  setSettings,
-  shown,
-  journeySuite,
-} from './support';
+import { setSettings } from './support/backend';
+import { appUrl, eventually } from './support/browser';
+import { expectedPicture, feed, pushToken } from './support/data';
+import { cards, closeTestAds, JOB_LIST_AD_MS, reachJobList, shown } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 

@@ -1,16 +1,8 @@
-import {
-  admin,
-  arrive,
-  consoleLine,
-  eventually,
-  expectClean,
-  feed,
-  journeySuite,
-  pushToken,
-  reachJobList,
-  shown,
-  type Watched,
-} from './support';
+import { backendAdmin } from './support/backend';
+import { consoleLine, eventually, type Watched } from './support/browser';
+import { feed, pushToken } from './support/data';
+import { arrive, reachJobList, shown } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 
@@ -19,12 +11,12 @@ async function tapPushFor(app: Watched, postId: string, title: string): Promise<
   const { page } = app;
   const token = await pushToken(app);
   await eventually(async () => {
-    const sent = (await admin('POST', 'push', {
+    const sent = await backendAdmin.push({
       title,
       body: 'A job for you',
       data: { body: `job-${postId}`, post_id: postId },
       token,
-    })) as { delivered: number };
+    });
     expect(sent.delivered).toBe(1);
   });
   const banner = page.getByTestId('notification.banner').filter({ hasText: title });

@@ -2,20 +2,11 @@
 // is locked out, and no dialog or banner grows past the screen.
 import type { Locator, Page, Route } from 'playwright-core';
 
-import {
-  admin,
-  arrive,
-  emulatorFirestore,
-  eventually,
-  expectClean,
-  jobList,
-  MESSAGE_MS,
-  pushToken,
-  reachJobList,
-  shown,
-  signedInUid,
-  journeySuite,
-} from './support';
+import { backendAdmin } from './support/backend';
+import { eventually } from './support/browser';
+import { emulatorFirestore, pushToken, signedInUid } from './support/data';
+import { arrive, jobList, MESSAGE_MS, reachJobList, shown } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 const firestore = `http://${process.env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/**`;
@@ -147,9 +138,7 @@ describe('long texts', () => {
     const title = `Digest ${stamp()}`;
     const body = `${'Nurses, cooks and welders wanted near you. '.repeat(2_000)}Bye.`;
     await eventually(async () => {
-      const sent = (await admin('POST', 'push', { title, body, data: {}, token })) as {
-        delivered: number;
-      };
+      const sent = await backendAdmin.push({ title, body, data: {}, token });
       expect(sent.delivered).toBe(1);
     });
     const banner = page.getByTestId('notification.banner').filter({ hasText: title });

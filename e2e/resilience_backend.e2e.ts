@@ -2,26 +2,20 @@
 // keeps spinning, and the statistics in Firestore are left alone.
 import type { Page } from 'playwright-core';
 
+import type { Fault } from '../server/faults';
+import { backendUrl, replaceSettings, setFaults } from './support/backend';
+import { consoleLine, eventually, type Watched } from './support/browser';
+import { emulatorFirestore, feed, pushToken } from './support/data';
 import {
   arrive,
-  backendUrl,
   cards,
-  consoleLine,
-  emulatorFirestore,
-  eventually,
-  expectClean,
-  feed,
   jobList,
-  pushToken,
   reachJobList,
-  replaceSettings,
-  setFaults,
   settle,
   shown,
-  journeySuite,
   waitForCounts,
-  type Watched,
-} from './support';
+} from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 const backend = `${backendUrl}**`;
@@ -70,7 +64,7 @@ describe('a failing backend', () => {
     expectClean(app);
   });
 
-  it.each([
+  it.each<[string, Fault]>([
     ['answering 500', { status: 500 }],
     ['answering an HTML page', { malformed: true }],
     ['answering half of its body', { malformed: 'truncated' }],

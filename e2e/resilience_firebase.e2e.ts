@@ -2,21 +2,10 @@
 // screens stay usable and what is stored stays whole.
 import type { Locator } from 'playwright-core';
 
-import {
-  arrive,
-  cardCounts,
-  cards,
-  eventually,
-  expectClean,
-  feed,
-  occurrences,
-  reachJobList,
-  signedInUid,
-  storedStats,
-  journeySuite,
-  waitForCounts,
-  type StoredStats,
-} from './support';
+import { eventually } from './support/browser';
+import { feed, occurrences, signedInUid, storedStats, type StoredStats } from './support/data';
+import { arrive, cardCounts, cards, reachJobList, waitForCounts } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 const firestore = `http://${process.env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/**`;

@@ -2,22 +2,11 @@
 // bound, the overlay that holds taps back goes away, and no write waits for ever behind another.
 import type { Page } from 'playwright-core';
 
-import {
-  cardCounts,
-  cards,
-  eventually,
-  expectClean,
-  feed,
-  jobList,
-  occurrences,
-  reachJobList,
-  setFaults,
-  signedInUid,
-  storedStats,
-  journeySuite,
-  waitForCounts,
-  type StoredStats,
-} from './support';
+import { setFaults } from './support/backend';
+import { eventually } from './support/browser';
+import { feed, occurrences, signedInUid, storedStats, type StoredStats } from './support/data';
+import { cardCounts, cards, jobList, reachJobList, waitForCounts } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 const firestore = `http://${process.env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}/**`;

@@ -1,17 +1,7 @@
-import {
-  arrive,
-  cardCounts,
-  cards,
-  eventually,
-  expectClean,
-  feed,
-  occurrences,
-  reachJobList,
-  signedInUid,
-  storedStats,
-  journeySuite,
-  waitForCounts,
-} from './support';
+import { eventually } from './support/browser';
+import { feed, occurrences, signedInUid, storedStats } from './support/data';
+import { arrive, cardCounts, cards, reachJobList, waitForCounts } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
 

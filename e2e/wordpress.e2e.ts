@@ -2,17 +2,11 @@
 // suite's WordPress step (VELMORA_WORDPRESS_SITE names the site); skipped with the other journeys.
 import { saveSettings, settingsField, signIn, siteFromEnv, sql } from '../scripts/wordpress_admin';
 import { defaultSettings } from '../server/settings_store';
-import {
-  backendUrl,
-  cards,
-  consoleLine,
-  eventually,
-  expectClean,
-  feed,
-  journeySuite,
-  pushToken,
-  reachJobList,
-} from './support';
+import { backendUrl } from './support/backend';
+import { consoleLine, eventually } from './support/browser';
+import { feed, pushToken } from './support/data';
+import { cards, reachJobList } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
 
 const site = siteFromEnv();
 const describeSite = site ? describe : describe.skip;

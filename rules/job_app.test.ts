@@ -1,4 +1,3 @@
-import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -12,15 +11,9 @@ import {
 } from 'firebase/firestore';
 
 import { uniqueId } from '../src/testing/users';
-import { rulesTest } from './rules_env';
+import { DENIED, expectVerdict, rulesTest } from './rules_env';
 
-const rules = rulesTest('demo-velmora-rules-job-app');
-
-async function writePastRules(id: string, data: DocumentData): Promise<void> {
-  await rules.env.withSecurityRulesDisabled(async (context) => {
-    await setDoc(doc(context.firestore() as unknown as Firestore, 'job_app', id), data);
-  });
-}
+const rules = rulesTest('demo-velmora-rules-job-app', 'job_app');
 
 type Attempt = (db: Firestore, id: string) => Promise<unknown>;
 const save =
@@ -28,7 +21,6 @@ const save =
   (db, id) =>
     setDoc(doc(db, 'job_app', id), data);
 
-const DENIED = '—';
 const APP = 'a signed-in app';
 
 // Every attempt on job_app: who makes it, whether the registration exists before it, and
@@ -53,9 +45,8 @@ const attempts: [string, string, string | null, boolean, Attempt, boolean][] = [
 describe('job_app', () => {
   it.each(attempts)('%s (app: %s)', async (_what, _app, caller, exists, attempt, allowed) => {
     const id = uniqueId('reg');
-    if (exists) await writePastRules(id, { token: 'stored' });
+    if (exists) await rules.writePastRules(id, { token: 'stored' });
     const tried = attempt(rules.as(caller === null ? null : uniqueId('u')), id);
-    if (allowed) await assertSucceeds(tried);
-    else await assertFails(tried);
+    await expectVerdict(tried, allowed);
   });
 });

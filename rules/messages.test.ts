@@ -1,4 +1,4 @@
-import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   arrayUnion,
   collection,
@@ -13,26 +13,9 @@ import {
 } from 'firebase/firestore';
 
 import { uniqueId } from '../src/testing/users';
-import { rulesTest } from './rules_env';
+import { DENIED, expectVerdict, rulesTest } from './rules_env';
 
-const rules = rulesTest('demo-velmora-rules-messages');
-
-async function writePastRules(id: string, data: DocumentData): Promise<void> {
-  await rules.env.withSecurityRulesDisabled(async (context) => {
-    await setDoc(doc(context.firestore() as unknown as Firestore, 'velmora_messages', id), data);
-  });
-}
-
-async function readPastRules(id: string): Promise<DocumentData | undefined> {
-  let data: DocumentData | undefined;
-  await rules.env.withSecurityRulesDisabled(async (context) => {
-    const snapshot = await getDoc(
-      doc(context.firestore() as unknown as Firestore, 'velmora_messages', id),
-    );
-    data = snapshot.data();
-  });
-  return data;
-}
+const rules = rulesTest('demo-velmora-rules-messages', 'velmora_messages');
 
 const message = (users: unknown = ['bob']): DocumentData => ({
   title: 'Hello',
@@ -48,7 +31,6 @@ const update =
     updateDoc(doc(db, 'velmora_messages', id), change(uid));
 const markSeen = update((uid) => ({ users: arrayUnion(uid) }));
 
-const DENIED = '—';
 const USER = 'a signed-in user';
 
 // Every attempt on velmora_messages: who makes it, the message before it, and whether the rules
@@ -77,17 +59,16 @@ describe('velmora_messages', () => {
     const uid = uniqueId('u');
     const users: unknown = before.users;
     const own = Array.isArray(users) ? users.map((u) => (u === 'SELF' ? uid : u)) : users;
-    await writePastRules(id, { ...before, users: own });
+    await rules.writePastRules(id, { ...before, users: own });
     const tried = attempt(rules.as(caller === null ? null : uid), id, uid);
-    if (allowed) await assertSucceeds(tried);
-    else await assertFails(tried);
+    await expectVerdict(tried, allowed);
   });
 
   it('stores a seen-mark as the user appended to the others', async () => {
     const id = uniqueId('msg');
     const alice = uniqueId('alice');
-    await writePastRules(id, message());
+    await rules.writePastRules(id, message());
     await assertSucceeds(markSeen(rules.as(alice), id, alice));
-    expect(await readPastRules(id)).toEqual(message(['bob', alice]));
+    expect(await rules.readPastRules(id)).toEqual(message(['bob', alice]));
   });
 });

@@ -1,4 +1,4 @@
-import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   arrayRemove,
   arrayUnion,
@@ -18,30 +18,13 @@ import {
 } from 'firebase/firestore';
 
 import { uniquePostId } from '../src/testing/users';
-import { rulesTest } from './rules_env';
+import { DENIED, expectVerdict, rulesTest } from './rules_env';
 
 const range = (size: number): number[] => Array.from({ length: size }, (_, i) => i);
 
-const rules = rulesTest('demo-velmora-rules-posts');
+const rules = rulesTest('demo-velmora-rules-posts', 'velmora_posts');
 
 const postId = uniquePostId;
-
-async function writePastRules(id: string, data: DocumentData): Promise<void> {
-  await rules.env.withSecurityRulesDisabled(async (context) => {
-    await setDoc(doc(context.firestore() as unknown as Firestore, 'velmora_posts', id), data);
-  });
-}
-
-async function readPastRules(id: string): Promise<DocumentData | undefined> {
-  let data: DocumentData | undefined;
-  await rules.env.withSecurityRulesDisabled(async (context) => {
-    const snapshot = await getDoc(
-      doc(context.firestore() as unknown as Firestore, 'velmora_posts', id),
-    );
-    data = snapshot.data();
-  });
-  return data;
-}
 
 /** A stored post: placeholders plus a view by bob and likes by bob and alice. */
 const stored = (): DocumentData => ({
@@ -74,8 +57,6 @@ const bulkRead =
         : query(collection(db, 'velmora_posts'), byIds, limit(max));
     return getDocs(ask);
   };
-
-const DENIED = '—';
 
 // Every attempt on velmora_posts: who makes it, the document before it (null: none), and whether
 // the rules let it through. The second column names what the app itself needs the row for.
@@ -145,18 +126,17 @@ const attempts: [string, string, string | null, DocumentData | null, Attempt, bo
 describe('velmora_posts', () => {
   it.each(attempts)('%s (app: %s)', async (_what, _app, uid, before, attempt, allowed) => {
     const id = postId();
-    if (before !== null) await writePastRules(id, before);
+    if (before !== null) await rules.writePastRules(id, before);
     const tried = attempt(rules.as(uid), id);
-    if (allowed) await assertSucceeds(tried);
-    else await assertFails(tried);
+    await expectVerdict(tried, allowed);
   });
 
   it('stores an add as one more entry and a remove as every copy gone', async () => {
     const id = postId();
-    await writePastRules(id, inflated());
+    await rules.writePastRules(id, inflated());
     const db = rules.as('alice');
     await assertSucceeds(update({ likes: arrayRemove('alice') })(db, id));
     await assertSucceeds(update({ likes: arrayUnion('alice') })(db, id));
-    expect((await readPastRules(id))?.likes).toEqual([...range(40), 'bob', 'alice']);
+    expect((await rules.readPastRules(id))?.likes).toEqual([...range(40), 'bob', 'alice']);
   });
 });

@@ -1,7 +1,20 @@
 // One rules-test environment per file, on a project id of its own so the app's tests, which run
-// against the same emulator, keep the rules they loaded.
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { setLogLevel, type Firestore } from 'firebase/firestore';
+// against the same emulator, keep the rules they loaded; and what every file's table of attempts
+// needs around it.
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  doc,
+  getDoc,
+  setDoc,
+  setLogLevel,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import { readFileSync } from 'fs';
 import path from 'path';
 
@@ -11,9 +24,22 @@ export type RulesTest = {
   readonly env: RulesTestEnvironment;
   /** The database as a signed-in user (or, for null, as nobody) sees it through the rules. */
   as(uid: string | null): Firestore;
+  /** Stores a document of the file's collection past the rules: the state before an attempt. */
+  writePastRules(id: string, data: DocumentData): Promise<void>;
+  /** A document of the file's collection as stored, read past the rules. */
+  readPastRules(id: string): Promise<DocumentData | undefined>;
 };
 
-export function rulesTest(projectId: string): RulesTest {
+/** The app column of an attempts table for what the app itself never does. */
+export const DENIED = '—';
+
+/** Settles an attempt and checks that the rules let it through, or refused it. */
+export async function expectVerdict(tried: Promise<unknown>, allowed: boolean): Promise<void> {
+  if (allowed) await assertSucceeds(tried);
+  else await assertFails(tried);
+}
+
+export function rulesTest(projectId: string, collectionName: string): RulesTest {
   let env: RulesTestEnvironment | undefined;
   beforeAll(async () => {
     // Refusals are what these tests expect; the client would warn about each one.
@@ -41,6 +67,21 @@ export function rulesTest(projectId: string): RulesTest {
       const context =
         uid === null ? ready().unauthenticatedContext() : ready().authenticatedContext(uid);
       return context.firestore() as unknown as Firestore;
+    },
+    async writePastRules(id, data) {
+      await ready().withSecurityRulesDisabled(async (context) => {
+        await setDoc(doc(context.firestore() as unknown as Firestore, collectionName, id), data);
+      });
+    },
+    async readPastRules(id) {
+      let data: DocumentData | undefined;
+      await ready().withSecurityRulesDisabled(async (context) => {
+        const snapshot = await getDoc(
+          doc(context.firestore() as unknown as Firestore, collectionName, id),
+        );
+        data = snapshot.data();
+      });
+      return data;
     },
   };
 }

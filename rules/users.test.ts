@@ -1,4 +1,3 @@
-import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -12,21 +11,15 @@ import {
 } from 'firebase/firestore';
 
 import { uniqueId } from '../src/testing/users';
-import { rulesTest } from './rules_env';
+import { DENIED, expectVerdict, rulesTest } from './rules_env';
 
-const rules = rulesTest('demo-velmora-rules-users');
+const rules = rulesTest('demo-velmora-rules-users', 'velmora_users');
 
 const record = (uid: string): DocumentData => ({
   username: 'anonymous',
   email: 'anonymous@velmora.app',
   user_id: uid,
 });
-
-async function writePastRules(uid: string, data: DocumentData): Promise<void> {
-  await rules.env.withSecurityRulesDisabled(async (context) => {
-    await setDoc(doc(context.firestore() as unknown as Firestore, 'velmora_users', uid), data);
-  });
-}
 
 type Attempt = (db: Firestore, uid: string) => Promise<unknown>;
 const create =
@@ -40,7 +33,6 @@ const update =
 const read: Attempt = (db, uid) => getDoc(doc(db, 'velmora_users', uid));
 const remove: Attempt = (db, uid) => deleteDoc(doc(db, 'velmora_users', uid));
 
-const DENIED = '—';
 const OWNER = 'owner';
 const OTHER = 'someone-else';
 
@@ -88,9 +80,8 @@ const attempts: [string, string, string | null, boolean, Attempt, boolean][] = [
 describe('velmora_users', () => {
   it.each(attempts)('%s (app: %s)', async (_what, _app, caller, exists, attempt, allowed) => {
     const uid = uniqueId('u');
-    if (exists) await writePastRules(uid, record(uid));
+    if (exists) await rules.writePastRules(uid, record(uid));
     const tried = attempt(rules.as(caller === OWNER ? uid : caller), uid);
-    if (allowed) await assertSucceeds(tried);
-    else await assertFails(tried);
+    await expectVerdict(tried, allowed);
   });
 });

@@ -22,7 +22,7 @@ import {
   type Recorded,
 } from '../bench/table';
 import { billedReads } from '../bench/launch';
-import { launchBrowser } from '../e2e/support';
+import { launchBrowser } from '../e2e/support/browser';
 import { parseOptions } from './bench';
 
 const ports = { backend: 8787, firestore: 8080, auth: 9099, web: 8082 };
@@ -32,26 +32,23 @@ function logged(url: string, extra: Partial<Logged> = {}): Logged {
 }
 
 describe('sorting requests by where they went', () => {
-  it.each<[string, RequestKind]>([
+  // prettier-ignore
+  const requestCases: [string, RequestKind][] = [
     ['http://127.0.0.1:8787/wp-json/wp/v2/posts/?per_page=100&page=1', 'posts'],
     ['http://127.0.0.1:8787/wp-json/wp/v2/media/0', 'media'],
     ['http://127.0.0.1:8787/wp-content/uploads/2026/11/a.jpg', 'uploads'],
     ['http://127.0.0.1:8787/json/settings.php?type=2', 'settings'],
     ['http://127.0.0.1:8787/push/stream?token=t', 'backendOther'],
-    [
-      'http://127.0.0.1:8080/google.firestore.v1.Firestore/Listen/channel?VER=8&database=x',
-      'firestoreListen',
-    ],
+    ['http://127.0.0.1:8080/google.firestore.v1.Firestore/Listen/channel?VER=8&database=x', 'firestoreListen'],
     ['http://127.0.0.1:8080/google.firestore.v1.Firestore/Write/channel?VER=8', 'firestoreWrite'],
-    [
-      'http://127.0.0.1:8080/v1/projects/demo-velmora/databases/(default)/documents',
-      'firestoreOther',
-    ],
+    ['http://127.0.0.1:8080/v1/projects/demo-velmora/databases/(default)/documents', 'firestoreOther'],
     ['http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:signUp', 'auth'],
     ['http://localhost:8082/_expo/static/js/web/index.js', 'web'],
     ['https://fonts.googleapis.com/css', 'otherHost'],
     ['http://10.0.0.2:8787/wp-json/wp/v2/media/1', 'otherHost'],
-  ])('%s is %s', (url, kind) => {
+  ];
+
+  it.each(requestCases)('%s is %s', (url, kind) => {
     expect(classify(url, ports)).toBe(kind);
   });
 
@@ -81,38 +78,14 @@ describe('finding repeated round trips', () => {
 });
 
 describe('requests in flight at once', () => {
-  it.each([
-    [
-      'one after another',
-      [
-        [0, 10],
-        [10, 20],
-        [20, 30],
-      ],
-      1,
-    ],
-    [
-      'all together',
-      [
-        [0, 10],
-        [1, 12],
-        [2, 9],
-        [3, 30],
-      ],
-      4,
-    ],
-    [
-      'two waves',
-      [
-        [0, 5],
-        [1, 6],
-        [10, 15],
-        [11, 16],
-        [12, 17],
-      ],
-      3,
-    ],
-  ])('%s', (_, spans, most) => {
+  // prettier-ignore
+  const inFlightCases: [string, [number, number][], number][] = [
+    ['one after another', [[0, 10], [10, 20], [20, 30]], 1],
+    ['all together', [[0, 10], [1, 12], [2, 9], [3, 30]], 4],
+    ['two waves', [[0, 5], [1, 6], [10, 15], [11, 16], [12, 17]], 3],
+  ];
+
+  it.each(inFlightCases)('%s', (_, spans, most) => {
     const intervals = spans.map(([start, end]) => ({ start, end }));
     expect(maxInFlight(intervals)).toBe(most);
   });
@@ -294,17 +267,15 @@ describe('the table', () => {
 
 describe('billed Firestore reads', () => {
   const doc = { document: { name: 'x' }, readTime: 't' };
-  it.each([
+  // prettier-ignore
+  const readCases: [string, string, unknown[], number][] = [
     ['a query finding 2 documents', 'documents:runQuery?key=k', [doc, doc], 2],
     ['a query finding none (billed as one)', 'documents:runQuery?key=k', [{ readTime: 't' }], 1],
-    [
-      'a batch read of a found and a missing one',
-      'documents:batchGet',
-      [{ found: {} }, { missing: 'y' }],
-      2,
-    ],
+    ['a batch read of a found and a missing one', 'documents:batchGet', [{ found: {} }, { missing: 'y' }], 2],
     ['a write', 'documents:commit', [], 0],
-  ])('%s: %i', (_, url, answer, reads) => {
+  ];
+
+  it.each(readCases)('%s: %i', (_, url, answer, reads) => {
     expect(
       billedReads(
         `http://127.0.0.1:8080/v1/projects/p/databases/(default)/${url}`,

@@ -17,7 +17,7 @@ import { buildFigures } from '../bench/figures';
 import { PROFILES, oneRun, type Profile, type RunResult } from '../bench/launch';
 import type { Ports } from '../bench/requests';
 import { evaluate, jsonRows, renderTable, toRecorded, type Recorded } from '../bench/table';
-import { launchBrowser } from '../e2e/support';
+import { launchBrowser } from '../e2e/support/browser';
 import { exportAndroid, exportWeb } from './build';
 import { emulatorEnv, ports as servicePorts, root, startAll, withServices } from './services';
 import { serveStatic } from './static_server';
@@ -91,7 +91,8 @@ async function build(options: Options): Promise<void> {
     return;
   }
   console.log(`▶ web export → ${WEB_DIR}/`);
-  if ((await exportWeb(WEB_DIR, emulatorEnv())) !== 0) throw new Error('the web export failed (see above)');
+  if ((await exportWeb(WEB_DIR, emulatorEnv())) !== 0)
+    throw new Error('the web export failed (see above)');
   console.log(`▶ Android export → ${ANDROID_DIR}/`);
   if ((await exportAndroid(ANDROID_DIR)) !== 0)
     throw new Error('the Android export failed (see above)');

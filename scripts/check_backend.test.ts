@@ -169,23 +169,16 @@ describe('the settings record', () => {
     current_version: 2.0,
   };
 
-  it.each<[string, unknown, string | undefined, string | undefined]>([
+  // prettier-ignore
+  const settingsCases: [string, unknown, string | undefined, string | undefined][] = [
     ['complete', record, undefined, undefined],
     ['an array', [record], 'no ads settings', undefined],
     ['"show_count" a string', { ...record, show_count: '3' }, 'no ads settings', undefined],
-    [
-      'no "per_page"',
-      { ...record, per_page: undefined },
-      'stop at "per_page": show_count, show_banner_ad are used',
-      undefined,
-    ],
-    [
-      '"current_version" a string',
-      { ...record, current_version: '2.1' },
-      undefined,
-      'no update prompt',
-    ],
-  ])('%s', (_case, json, adProblem, versionProblem) => {
+    ['no "per_page"', { ...record, per_page: undefined }, 'stop at "per_page": show_count, show_banner_ad are used', undefined],
+    ['"current_version" a string', { ...record, current_version: '2.1' }, undefined, 'no update prompt'],
+  ];
+
+  it.each(settingsCases)('%s', (_case, json, adProblem, versionProblem) => {
     const [ads, version] = checkSettings(json);
     expect(ads.ok).toBe(adProblem === undefined);
     if (adProblem !== undefined) expect(ads.consequence).toContain(adProblem);

@@ -1,11 +1,9 @@
 // `npm test`: the whole suite as CI runs it. Starts what it needs, stops what it started, and
 // exits non-zero at the first failing step.
-import type { Server } from 'node:http';
-
 import { exportAndroid, exportWeb } from './build';
 import { bin, run } from './run';
-import { emulatorEnv, ports, startAll, withServices } from './services';
-import { serveStatic } from './static_server';
+import { runJourneys } from './journeys';
+import { emulatorEnv, startAll, withServices } from './services';
 import { testOnWordPress } from './wordpress_site';
 
 type Step = { name: string; run: () => Promise<number> };
@@ -58,17 +56,7 @@ async function main(): Promise<void> {
     },
     { name: 'WordPress plugin on a real WordPress', run: () => testOnWordPress(env) },
     { name: 'web build', run: () => exportWeb('dist', env) },
-    {
-      name: 'journeys in headless Chromium (Playwright)',
-      run: async () => {
-        const server: Server = await serveStatic('dist', ports.web);
-        try {
-          return await jest(['e2e']);
-        } finally {
-          server.close();
-        }
-      },
-    },
+    { name: 'journeys in headless Chromium (Playwright)', run: () => runJourneys('dist', env) },
     { name: 'Android bundle export', run: () => exportAndroid('dist-android') },
   ];
   const pick = (steps: Step[]): Step[] =>

@@ -284,7 +284,7 @@ export async function testOnWordPress(env: Record<string, string>): Promise<numb
   try {
     const steps: (() => Promise<number>)[] = [
       () => runStep(bin('tsx'), [path.join(root, 'scripts', 'check_backend.ts'), site.url], env),
-      () => jest(['scripts/wordpress_plugin.test.ts', 'src/repos/wordpress_site.test.tsx']),
+      () => jest(['scripts/wordpress_plugin_', 'src/repos/wordpress_site.test.tsx']),
       () => exportWeb('dist-wordpress', siteEnv),
       async () => {
         const server = await serveStatic(path.join(root, 'dist-wordpress'), ports.web);

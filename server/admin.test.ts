@@ -84,64 +84,18 @@ describe('faults', () => {
     }
   };
 
-  it.each([
-    [
-      'posts',
-      { status: 500 },
-      'GET',
-      'wp-json/wp/v2/posts',
-      500,
-      (t: string) => JSON.parse(t).code === 'internal_server_error',
-    ],
-    [
-      'media',
-      { status: 404 },
-      'GET',
-      `wp-json/wp/v2/media/${seedMedia()[0]?.id}`,
-      404,
-      (t: string) => JSON.parse(t).data.status === 404,
-    ],
-    [
-      'uploads',
-      { malformed: true },
-      'GET',
-      picture(),
-      200,
-      (t: string) => t.startsWith('<!DOCTYPE html>'),
-    ],
-    [
-      'settings',
-      { malformed: 'truncated' },
-      'GET',
-      'json/settings.php?type=2',
-      200,
-      (t: string) => !isJson(t) && t.startsWith('{"show_count"'),
-    ],
-    [
-      'device_token',
-      { bodyJson: { saved: true } },
-      'POST',
-      'json/save_device_token.php',
-      200,
-      (t: string) => JSON.parse(t).saved === true,
-    ],
-    [
-      'posts',
-      { bodyJson: [{ date: '2026-11-30T09:15:00' }] },
-      'GET',
-      'wp-json/wp/v2/posts',
-      200,
-      (t: string) => JSON.parse(t)[0].id === undefined,
-    ],
-    [
-      'push',
-      { status: 503 },
-      'POST',
-      'push/token',
-      503,
-      (t: string) => JSON.parse(t).data.status === 503,
-    ],
-  ])('%s %j', async (endpoint, fault, method, route, status, check) => {
+  // prettier-ignore
+  const faultCases: [string, Record<string, unknown>, string, string, number, (text: string) => boolean][] = [
+    ['posts', { status: 500 }, 'GET', 'wp-json/wp/v2/posts', 500, (t) => JSON.parse(t).code === 'internal_server_error'],
+    ['media', { status: 404 }, 'GET', `wp-json/wp/v2/media/${seedMedia()[0]?.id}`, 404, (t) => JSON.parse(t).data.status === 404],
+    ['uploads', { malformed: true }, 'GET', picture(), 200, (t) => t.startsWith('<!DOCTYPE html>')],
+    ['settings', { malformed: 'truncated' }, 'GET', 'json/settings.php?type=2', 200, (t) => !isJson(t) && t.startsWith('{"show_count"')],
+    ['device_token', { bodyJson: { saved: true } }, 'POST', 'json/save_device_token.php', 200, (t) => JSON.parse(t).saved === true],
+    ['posts', { bodyJson: [{ date: '2026-11-30T09:15:00' }] }, 'GET', 'wp-json/wp/v2/posts', 200, (t) => JSON.parse(t)[0].id === undefined],
+    ['push', { status: 503 }, 'POST', 'push/token', 503, (t) => JSON.parse(t).data.status === 503],
+  ];
+
+  it.each(faultCases)('%s %j', async (endpoint, fault, method, route, status, check) => {
     expect((await admin(backend, 'PUT', '__admin/faults', { [endpoint]: fault })).status).toBe(200);
     const res = await fetch(at(route), { method });
     expect(res.status).toBe(status);

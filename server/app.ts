@@ -51,7 +51,7 @@ const DEVICE_TOKEN_BODY_LIMIT = 16 * 1024;
 const ADMIN_BODY_LIMIT = 1024 * 1024;
 
 type Endpoint = FaultEndpoint | 'apply';
-type StatName = Endpoint | 'other' | 'preflight';
+export type StatName = Endpoint | 'other' | 'preflight';
 const STAT_NAMES: readonly StatName[] = [...FAULT_ENDPOINTS, 'apply', 'other', 'preflight'];
 
 function isLoopback(host: string): boolean {

@@ -1,4 +1,4 @@
-import { admin, startTestBackend } from './test_support';
+import { admin, FORM, missingTokenPosts, postBody, startTestBackend } from './test_support';
 import type { TestBackend } from './test_support';
 
 let backend: TestBackend;
@@ -8,14 +8,13 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 const endpoint = (): URL => new URL('json/save_device_token.php?type=2', backend.url);
-const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
 describe('save_device_token.php', () => {
   it('stores the token and answers one JSON string', async () => {
     const token = 'fcm:Ab-12_ü+/=';
     const res = await fetch(endpoint(), {
       method: 'POST',
-      headers: form,
+      headers: FORM,
       body: new URLSearchParams({ device_token: token }).toString(),
     });
     expect(res.status).toBe(200);
@@ -27,16 +26,8 @@ describe('save_device_token.php', () => {
     expect(stored.map((entry) => entry.token)).toContain(token);
   });
 
-  it.each([
-    ['no body', {}, undefined],
-    ['an empty token', form, 'device_token='],
-    ['a JSON body', { 'Content-Type': 'application/json' }, '{"device_token":"abc"}'],
-  ])('answers 400 for %s', async (_name, headers, body) => {
-    const res = await fetch(endpoint(), {
-      method: 'POST',
-      headers,
-      ...(body === undefined ? {} : { body }),
-    });
+  it.each(missingTokenPosts)('answers 400 for %s', async (_name, headers, body) => {
+    const res = await postBody(endpoint(), headers, body);
     expect(res.status).toBe(400);
     expect(await res.json()).toBe('device_token missing');
   });
@@ -44,7 +35,7 @@ describe('save_device_token.php', () => {
   it('refuses a body over 16 KB', async () => {
     const res = await fetch(endpoint(), {
       method: 'POST',
-      headers: form,
+      headers: FORM,
       body: `device_token=${'a'.repeat(17 * 1024)}`,
     });
     expect(res.status).toBe(413);

@@ -91,18 +91,15 @@ describe('push channel', () => {
     ).toBe(404);
   });
 
-  it.each([
-    [
-      ['--title', 'T', '--body', 'B', '--payload', 'P'],
-      { title: 'T', body: 'B', data: { body: 'P' } },
-    ],
-    [
-      ['--title', 'T', '--body', 'B', '--data-only', '--token', 'k'],
-      { data: { title: 'T', body: 'B' }, token: 'k' },
-    ],
+  // prettier-ignore
+  const cliCases: [string[], Record<string, unknown>][] = [
+    [['--title', 'T', '--body', 'B', '--payload', 'P'], { title: 'T', body: 'B', data: { body: 'P' } }],
+    [['--title', 'T', '--body', 'B', '--data-only', '--token', 'k'], { data: { title: 'T', body: 'B' }, token: 'k' }],
     [['--title=T', '--payload', 'P', '--data-only'], { data: { title: 'T', body: 'P' } }],
     [['--title', 'T', '--post-id', '42'], { title: 'T', data: { post_id: '42' } }],
-  ])('push CLI %j sends %j', (argv, expected) => {
+  ];
+
+  it.each(cliCases)('push CLI %j sends %j', (argv, expected) => {
     expect(pushRequest(argv)).toEqual(expected);
   });
 

@@ -56,3 +56,23 @@ export function rawGet(
     req.end();
   });
 }
+
+/** How the app posts its device token. */
+export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+/** Token posts that save_device_token.php answers 400 "device_token missing", here and on WordPress. */
+// prettier-ignore
+export const missingTokenPosts: [string, Record<string, string>, string | undefined][] = [
+  ['no body', {}, undefined],
+  ['an empty token', FORM, 'device_token='],
+  ['a JSON body', { 'Content-Type': 'application/json' }, '{"device_token":"abc"}'],
+];
+
+/** Posts one of missingTokenPosts to the endpoint at `url`. */
+export function postBody(
+  url: string | URL,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return fetch(url, { method: 'POST', headers, ...(body === undefined ? {} : { body }) });
+}

@@ -1,20 +1,15 @@
 // The seed job ads, built deterministically from a fixed PRNG seed so ids,
-// dates and texts never change between runs. Origin-dependent strings (links,
-// excerpts) are filled in per request so they follow the server's port.
+// dates and texts never change between runs: the special posts (specials.ts)
+// at their places, the filler (filler.ts) everywhere else. Origin-dependent
+// strings (links, excerpts) are filled in per request so they follow the
+// server's port.
 
-import {
-  applyHow,
-  cities,
-  currency,
-  employers,
-  jobTypes,
-  perks,
-  roles,
-  schedules,
-} from './catalog';
-import type { City, Country, Employer, Role, Sector } from './catalog';
+import type { Country, Sector } from './catalog';
+import { drawChoices, payText, titleFor, bodyFor } from './filler';
+import type { Editor, ExcerptKind, PostChoices } from './filler';
 import { createRng } from './prng';
-import type { Rng } from './prng';
+import { SPECIALS, specialsByIndex } from './specials';
+import type { Special, SpecialName } from './specials';
 import {
   decodeReferences,
   renderBlockEditor,
@@ -22,7 +17,6 @@ import {
   slugify,
   texturize,
 } from './wp_format';
-import type { Block } from './wp_format';
 
 export const POST_COUNT = 126;
 export const UPLOAD_MONTH_DIR = '2026/11';
@@ -30,9 +24,6 @@ export const PICTURE_WIDTH = 640;
 export const PICTURE_HEIGHT = 400;
 /** The site's zone in late November (America/Toronto, EST). */
 const GMT_OFFSET_HOURS = -5;
-
-type ExcerptKind = 'url' | 'noScheme' | 'short' | 'upperScheme';
-type Editor = 'classic' | 'block';
 
 export type SeedJob = {
   /** 0 is the newest post. */
@@ -113,87 +104,11 @@ export type WpMedia = Record<string, unknown> & {
   media_details: Record<string, unknown>;
 };
 
-/** Special cases the app must cope with; the test suites look them up here. */
-export type SpecialPosts = {
-  newest: number;
-  oldest: number;
-  admobThree: number;
-  admobOne: number;
-  admobFirst: number;
-  admobLast: number;
-  title60: number;
-  title61: number;
-  title60Decoded: number;
-  titleBold: number;
-  titleEntities: number;
-  excerptNoScheme: number;
-  excerptShort: number;
-  excerptUpperScheme: number;
-  imageMissing: number;
-  withImage: number;
-  noImage: number;
-  classicEditor: number;
-  blockEditor: number;
-  breaks3: number;
-  breaks4: number;
-};
-
-type SpecialName = Exclude<keyof SpecialPosts, 'newest' | 'oldest' | 'withImage' | 'noImage'>;
-
-// Where each special sits in the newest-first list: most on the first pages
-// so they are easy to see by hand, a few further down.
-const specialIndex: Record<SpecialName, number> = {
-  admobThree: 0,
-  title60: 1,
-  title61: 2,
-  excerptNoScheme: 3,
-  admobFirst: 4,
-  titleBold: 5,
-  title60Decoded: 6,
-  excerptShort: 7,
-  imageMissing: 8,
-  breaks3: 10,
-  titleEntities: 12,
-  classicEditor: 14,
-  blockEditor: 15,
-  admobOne: 23,
-  excerptUpperScheme: 41,
-  breaks4: 73,
-  admobLast: 119,
-};
-
-// Specials whose title is written by hand; the job behind it matches.
-const fixedTitles: Partial<
-  Record<SpecialName, { title: string; role: string; city: string; employer?: string }>
-> = {
-  title60: {
-    title: 'Warehouse Associates, Night Shift, Mississauga ON, Start Now',
-    role: 'Warehouse Associate',
-    city: 'Mississauga',
-  },
-  title61: {
-    title: 'Bilingual Customer Service Agent, Evenings, Ottawa ON, Hybrid',
-    role: 'Customer Service Representative',
-    city: 'Ottawa',
-  },
-  title60Decoded: {
-    title:
-      'Senior Line Cooks &#8211; O&#8217;Malley&#8217;s Kitchen &#038; Bar, St. John&#x2019;s, NL',
-    role: 'Line Cook',
-    city: "St. John's",
-    employer: "O'Malley's Kitchen & Bar",
-  },
-  titleBold: {
-    title: '<b>Urgent:</b> Forklift Operators Needed &#8211; Calgary, AB',
-    role: 'Forklift Operator',
-    city: 'Calgary',
-  },
-  titleEntities: {
-    title: 'Maintenance Millwright &amp; Fitter &#8211; Hamilton&#x2019;s Port&nbsp;Lands',
-    role: 'Maintenance Millwright',
-    city: 'Hamilton',
-  },
-};
+/** The ids of the special posts the test suites look up, and a few more landmarks. */
+export type SpecialPosts = Record<
+  SpecialName | 'newest' | 'oldest' | 'withImage' | 'noImage',
+  number
+>;
 
 const countryCategory: Record<Country, number> = { Canada: 3, USA: 4, Mexico: 5, Australia: 6 };
 const sectorTag: Record<Sector, number> = {
@@ -234,219 +149,17 @@ function wpDate(ms: number): string {
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-function money(amount: number, decimals: number): string {
-  return amount.toLocaleString('en-US', {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-  });
-}
-
-function payText(role: Role, country: Country, rng: Rng): string {
-  const { code, factor } = currency[country];
-  const hourly = role.hourly !== undefined;
-  const [lo, hi] = role.hourly ?? role.annual ?? [0, 0];
-  const jitter = 1 + (rng.next() - 0.5) * 0.1;
-  if (country === 'Mexico') {
-    // Mexican ads quote a monthly salary.
-    const monthly = (x: number): number =>
-      Math.round(((hourly ? x * 173 : x / 12) * factor * jitter) / 500) * 500;
-    return `$${money(monthly(lo), 0)} - $${money(monthly(hi), 0)} ${code} per month`;
-  }
-  if (hourly) {
-    const h = (x: number): number => Math.round(x * factor * jitter * 4) / 4;
-    return `$${money(h(lo), 2)} - $${money(h(hi), 2)} ${code} per hour`;
-  }
-  const y = (x: number): number => Math.round((x * factor * jitter) / 1000) * 1000;
-  return `$${money(y(lo), 0)} - $${money(y(hi), 0)} ${code} per year`;
-}
-
-function pickSome<T>(rng: Rng, items: readonly T[], min: number, max: number): T[] {
-  const count = Math.min(items.length, rng.int(min, max));
-  return rng.shuffle(items).slice(0, count);
-}
-
-function withArticle(noun: string): string {
-  return `${/^[AEIOU]/.test(noun) ? 'an' : 'a'} ${noun}`;
-}
-
-function titleFor(rng: Rng, role: Role, employer: Employer, city: City, jobType: string): string {
-  const where = `${city.name}, ${city.region}`;
-  switch (rng.int(0, 5)) {
-    case 0:
-      return `${role.title} - ${where}`;
-    case 1:
-      return `${role.title} (${jobType}) - ${city.name}`;
-    case 2:
-      return `Now Hiring: ${role.title} in ${where}`;
-    case 3:
-      return `${employer.name} is hiring ${withArticle(role.title)}`;
-    case 4:
-      return `${role.title} - ${employer.name} - ${city.name}`;
-    default:
-      return `${role.title}s wanted - ${where}`;
-  }
-}
-
-type Draft = {
-  index: number;
-  special?: SpecialName;
-  editor: Editor;
-  hasImage: boolean;
-  admob: number;
-  role: Role;
-  city: City;
-  employer: Employer;
-  jobType: string;
-};
-
-function bodyBlocks(rng: Rng, draft: Draft, pay: string): Block[] {
-  const { role, city, employer, jobType } = draft;
-  const t = texturize;
-  const blocks: Block[] = [];
-  const intro =
-    `${employer.name} is ${employer.blurb}. We're hiring ${withArticle(role.title)} (${jobType.toLowerCase()}) ` +
-    `for our ${city.name} location.`;
-  blocks.push({ kind: 'paragraph', html: t(intro) });
-  if (city.country === 'Mexico') {
-    blocks.push({
-      kind: 'paragraph',
-      html: t('Spanish required; English is an asset. Se habla español.'),
-    });
-  }
-  blocks.push({ kind: 'heading', html: t("What you'll do") });
-  blocks.push({ kind: 'list', items: pickSome(rng, role.duties, 2, 4).map(t) });
-  blocks.push({ kind: 'heading', html: t("What we're looking for") });
-  blocks.push({ kind: 'list', items: pickSome(rng, role.requirements, 2, 4).map(t) });
-  const schedule = rng.pick(schedules);
-  // Some editors type non-breaking spaces into the pay line.
-  const payHtml = rng.chance(0.15) ? t(pay).replace(/ per /, '&nbsp;per&nbsp;') : t(pay);
-  blocks.push({
-    kind: 'paragraph',
-    html:
-      `<strong>Pay:</strong> ${payHtml}<br />\n<strong>Job type:</strong> ${t(jobType)}<br />\n` +
-      `<strong>Schedule:</strong> ${t(schedule)}`,
-  });
-  blocks.push({ kind: 'heading', html: 'Benefits' });
-  blocks.push({ kind: 'list', items: pickSome(rng, perks, 2, 4).map(t) });
-  blocks.push({ kind: 'heading', html: 'How to apply' });
-  blocks.push({ kind: 'paragraph', html: t(rng.pick(applyHow)) });
-  return blocks;
-}
-
-function withAdmob(blocks: Block[], count: number): Block[] {
-  const ad: Block = { kind: 'shortcode', code: '[admob]' };
-  const out = blocks.slice();
-  if (count >= 1) out.splice(1, 0, ad);
-  if (count >= 2) {
-    const before = out.findIndex((b, i) => i > 3 && b.kind === 'heading');
-    out.splice(before < 0 ? out.length : before, 0, ad);
-  }
-  if (count >= 3) {
-    // An editor typed the third one inside a sentence.
-    const last = out[out.length - 1];
-    if (last?.kind === 'paragraph') {
-      out[out.length - 1] = { kind: 'paragraph', html: `${last.html} [admob] Good luck!` };
-    }
-  }
-  return out;
-}
-
-function render(draft: Draft, blocks: Block[]): string {
-  let html = draft.editor === 'classic' ? renderClassic(blocks) : renderBlockEditor(blocks);
-  switch (draft.special) {
-    case 'admobFirst':
-      // A registered shortcode that wpautop leaves unwrapped.
-      html = `[admob]\n${html}`;
-      break;
-    case 'admobLast':
-      html = `${html}[admob]`;
-      break;
-    case 'breaks3':
-      html = html.replace('</p>\n<p>', '</p>\n\n\n<p>');
-      break;
-    case 'breaks4':
-      html = html.replace('</ul>\n<p>', '</ul>\n\n\n\n<p>');
-      break;
-    case 'titleEntities':
-      html = html.replace(
-        '</p>\n',
-        '</p>\n<p>Health &amp; safety training, WHMIS&nbsp;2015 and first aid are provided&hellip; ' +
-          'and we&#x2019;ll pay for your renewals.</p>\n',
-      );
-      break;
-    default:
-      break;
-  }
-  return html;
-}
+type Draft = PostChoices & { index: number; special?: [SpecialName, Special] };
 
 function buildSeed(): Seed {
   const rng = createRng(20261130);
-  const specialAt = new Map<number, SpecialName>();
-  for (const [name, index] of Object.entries(specialIndex) as [SpecialName, number][])
-    specialAt.set(index, name);
+  const specialAt = specialsByIndex();
 
   const drafts: Draft[] = [];
   for (let index = 0; index < POST_COUNT; index++) {
     const special = specialAt.get(index);
-    const fixed = special ? fixedTitles[special] : undefined;
-    let role = rng.pick(roles);
-    let city = rng.pick(cities);
-    if (fixed) {
-      role = roles.find((r) => r.title === fixed.role) as Role;
-      city = cities.find((c) => c.name === fixed.city) as City;
-    }
-    const choices = employers.filter(
-      (e) =>
-        e.sectors.includes(role.sector) && (!e.countries || e.countries.includes(city.country)),
-    );
-    let employer = rng.pick(choices);
-    if (fixed?.employer) employer = employers.find((e) => e.name === fixed.employer) as Employer;
-    const classicByDefault = rng.chance(0.5);
-    const imageByDefault = rng.chance(0.5);
-    const admobByDefault = rng.chance(0.35) ? 1 : 0;
-    const draft: Draft = {
-      index,
-      editor: classicByDefault ? 'classic' : 'block',
-      hasImage: imageByDefault,
-      admob: admobByDefault,
-      role,
-      city,
-      employer,
-      jobType: rng.pick(jobTypes),
-    };
-    if (special) draft.special = special;
-    switch (special) {
-      case 'admobThree':
-        Object.assign(draft, { admob: 3, editor: 'classic', hasImage: true });
-        break;
-      case 'admobOne':
-        draft.admob = 1;
-        break;
-      case 'admobFirst':
-      case 'admobLast':
-      case 'breaks3':
-      case 'breaks4':
-        Object.assign(draft, { admob: 0, editor: 'classic' });
-        break;
-      case 'titleEntities':
-      case 'classicEditor':
-        draft.editor = 'classic';
-        draft.admob = 0;
-        break;
-      case 'blockEditor':
-        Object.assign(draft, { editor: 'block', admob: 1 });
-        break;
-      case 'title60':
-        draft.hasImage = true;
-        break;
-      case 'imageMissing':
-        draft.hasImage = false;
-        break;
-      default:
-        break;
-    }
-    drafts.push(draft);
+    const choices = drawChoices(rng, special?.[1].job);
+    drafts.push({ ...choices, ...special?.[1].choices, index, special });
   }
 
   // Dates: newest first, spaced a few hours apart inside office-ish hours.
@@ -464,12 +177,12 @@ function buildSeed(): Seed {
   // wp_posts: oldest first, the picture uploaded just before its post.
   const postIds = new Array<number>(POST_COUNT).fill(0);
   const mediaIds = new Array<number>(POST_COUNT).fill(0);
+  const deletedMediaIds = new Array<number>(POST_COUNT).fill(0);
   let next = 4120;
-  let missingMediaId = 0;
   for (let i = POST_COUNT - 1; i >= 0; i--) {
     next += rng.int(0, 3);
     const draft = drafts[i] as Draft;
-    if (draft.special === 'imageMissing') missingMediaId = next++; // attachment later deleted
+    if (draft.special?.[1].deletedImage) deletedMediaIds[i] = next++;
     if (draft.hasImage) mediaIds[i] = next++;
     postIds[i] = next++;
   }
@@ -487,29 +200,21 @@ function buildSeed(): Seed {
 
   for (const draft of drafts) {
     const i = draft.index;
+    const special = draft.special?.[1];
     const id = postIds[i] as number;
     const date = dates[i] as number;
     const modifiedAt = rng.chance(0.3)
       ? Math.min(date + rng.int(1, 40) * HOUR, Date.UTC(2026, 10, 30, 11, 0))
       : date;
     const pay = payText(draft.role, draft.city.country, rng);
-    const fixed = draft.special ? fixedTitles[draft.special]?.title : undefined;
-    const titleRendered =
-      fixed ?? texturize(titleFor(rng, draft.role, draft.employer, draft.city, draft.jobType));
-    const blocks = withAdmob(bodyBlocks(rng, draft, pay), draft.admob);
-    const contentRendered = render(draft, blocks);
+    const titleRendered = special?.job?.title ?? texturize(titleFor(rng, draft));
+    const blocks = bodyFor(rng, draft, pay);
+    const rendered = draft.editor === 'classic' ? renderClassic(blocks) : renderBlockEditor(blocks);
+    const contentRendered = special?.html?.(rendered) ?? rendered;
     const slug = unique(
       slugify(decodeReferences(titleRendered.replace(/<[^>]*>/g, ''))),
       usedSlugs,
     );
-    const excerptKind: ExcerptKind =
-      draft.special === 'excerptNoScheme'
-        ? 'noScheme'
-        : draft.special === 'excerptShort'
-          ? 'short'
-          : draft.special === 'excerptUpperScheme'
-            ? 'upperScheme'
-            : 'url';
     const mediaId = mediaIds[i] as number;
     if (mediaId) {
       const file = unique(`${slugify(draft.role.title)}-${slugify(draft.city.name)}`, usedFiles);
@@ -530,7 +235,7 @@ function buildSeed(): Seed {
     jobs.push({
       index: i,
       id,
-      featuredMedia: draft.special === 'imageMissing' ? missingMediaId : mediaId,
+      featuredMedia: special?.deletedImage ? (deletedMediaIds[i] as number) : mediaId,
       date: wpDate(date),
       dateGmt: wpDate(date - GMT_OFFSET_HOURS * HOUR),
       modified: wpDate(modifiedAt),
@@ -538,7 +243,7 @@ function buildSeed(): Seed {
       slug,
       titleRendered,
       contentRendered,
-      excerptKind,
+      excerptKind: special?.excerpt ?? 'url',
       editor: draft.editor,
       employer: draft.employer.name,
       role: draft.role.title,
@@ -553,9 +258,11 @@ function buildSeed(): Seed {
     });
   }
 
-  const idOf = (name: SpecialName): number => (jobs[specialIndex[name]] as SeedJob).id;
   const specials = Object.fromEntries(
-    (Object.keys(specialIndex) as SpecialName[]).map((name) => [name, idOf(name)]),
+    (Object.keys(SPECIALS) as SpecialName[]).map((name) => [
+      name,
+      (jobs[SPECIALS[name].index] as SeedJob).id,
+    ]),
   ) as Record<SpecialName, number>;
   const plain = jobs.filter((job) => !specialAt.has(job.index));
   return {

@@ -13,7 +13,7 @@ export const PHONE = {
 } as const;
 
 /** Where the screenshots go (ignored by git), one folder per journey file. */
-export const screenshotDir = path.resolve(__dirname, '..', 'test-results', 'screens');
+export const screenshotDir = path.resolve(__dirname, '..', '..', 'test-results', 'screens');
 
 export type LayoutReport = {
   viewport: { width: number; height: number };

@@ -1,0 +1,106 @@
+// The journeys' browser: headless Chromium on the web export, every request checked, and waiting
+// for what only this side can read.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { PHONE } from './screen_checks';
+
+export const appUrl = `http://127.0.0.1:${process.env.VELMORA_WEB_PORT ?? 8081}/`;
+
+export function chromiumPath(): string {
+  const configured = process.env.VELMORA_CHROMIUM;
+  if (configured !== undefined && configured !== '') return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found !== '') return found;
+    } catch {
+      // try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install Debian chromium or set VELMORA_CHROMIUM');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+export type Watched = {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page. */
+  errors: Error[];
+  /** Requests that tried to leave this machine. */
+  outside: string[];
+  console: string[];
+};
+
+const LOCAL = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
+
+/** A fresh browser context whose requests may only go to 127.0.0.1; others are blocked and noted. */
+export async function openApp(
+  browser: Browser,
+  options: {
+    clock?: boolean;
+    /** Another address of the web export (the benchmark serves its own build). */
+    url?: string;
+    /** Runs before the clock is installed and the page is loaded (init scripts, listeners). */
+    beforeLoad?: (watched: Watched) => Promise<void>;
+  } = {},
+): Promise<Watched> {
+  const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
+  const page = await context.newPage();
+  const watched: Watched = { page, context, errors: [], outside: [], console: [] };
+  page.on('pageerror', (error) => watched.errors.push(error));
+  page.on('console', (message) => watched.console.push(message.text()));
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (LOCAL.test(url) || url.startsWith('data:') || url.startsWith('blob:'))
+      return route.continue();
+    watched.outside.push(url);
+    return route.abort();
+  });
+  await options.beforeLoad?.(watched);
+  if (options.clock !== false) await page.clock.install();
+  await page.goto(options.url ?? appUrl);
+  return watched;
+}
+
+/**
+ * Runs `assertion` until it passes (every 100 ms, up to `timeoutMs`): for state that only this side
+ * can read, such as the emulator's documents or the console. Throws the last failure.
+ */
+export async function eventually<T>(
+  assertion: () => T | Promise<T>,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await assertion();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits for a console line of the app. */
+export async function consoleLine(app: Watched, line: string | RegExp): Promise<void> {
+  const matches = (text: string): boolean =>
+    typeof line === 'string' ? text === line : line.test(text);
+  await eventually(() => expect(app.console.filter(matches)).not.toEqual([]));
+}
