@@ -16,6 +16,7 @@ import { AdsIds } from '../utils/admob_ids';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { audienceNetworkPlacementId } from '../utils/constants';
 import { Adverts, resetAdvertsForTests } from './ads_manager';
+import { log as logger } from '../utils/log';
 
 // Lets a test point the settings address elsewhere (a refused port, a server of its own).
 let mockSettingsUrl: string | undefined;
@@ -61,7 +62,7 @@ beforeEach(() => {
   resetAdvertsForTests();
   adSimulator.reset();
   audienceNetworkSimulator.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -5,11 +5,12 @@ import { ads } from '../platform/ads';
 import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetwork } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
-import { decodeBody } from '../utils/charsets';
+import { decodeBody } from '../utils/http';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
 import { AdErrorBoundary } from '../widgets/ad_error_boundary';
 import { ShowFacebookBannerAd } from '../widgets/show_facebook_banner';
+import { log } from '../utils/log';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
 class SettingsFormatError extends Error {
@@ -77,7 +78,7 @@ export class Adverts {
 
   /** Reads the remote ad settings once per launch; never rejects. */
   async fetchAddTime(): Promise<void> {
-    console.log('=========');
+    log.line('=========');
     let status: number;
     let contentType: string | null;
     let bytes: ArrayBuffer;
@@ -111,14 +112,14 @@ export class Adverts {
         AdsIds.admobInterstitial = readString(record, 'admob_interstitial');
         AdsIds.admobBannerAd = readString(record, 'admob_banner');
       } catch (error) {
-        console.log(status);
-        console.log(String(error));
-        console.log('##################111');
+        log.line(status);
+        log.line(String(error));
+        log.line('##################111');
         Adverts.showCount = 3;
         Adverts.showBanners = false;
       }
     }
-    console.log(Adverts.showCount);
+    log.line(Adverts.showCount);
   }
 
   /** One ad occasion: every `showCount`-th occasion shows a full-screen ad and loads the next ones. */
@@ -149,13 +150,13 @@ export class Adverts {
   _createInterstitialAd(): void {
     ads.loadInterstitial(AdsIds.admobInterstitial, Adverts.request, {
       onAdLoaded: (ad) => {
-        console.log(`${ad} loaded`);
+        log.line(`${ad} loaded`);
         Adverts.readyInterstitial = ad;
         this.interstitialLoadAttempts = 0;
         ad.setImmersiveMode(true);
       },
       onAdFailedToLoad: (error) => {
-        console.log(`InterstitialAd failed to load: ${error}.`);
+        log.line(`InterstitialAd failed to load: ${error}.`);
         this.interstitialLoadAttempts += 1;
         Adverts.readyInterstitial = null;
         if (this.interstitialLoadAttempts < this.maxFailedLoadAttempts)
@@ -167,12 +168,12 @@ export class Adverts {
   _createRewardedAd(): void {
     ads.loadRewarded(AdsIds.admobRewardeAd, Adverts.request, {
       onAdLoaded: (ad) => {
-        console.log(`${ad} loaded.`);
+        log.line(`${ad} loaded.`);
         Adverts.readyRewarded = ad;
         this.rewardedLoadAttempts = 0;
       },
       onAdFailedToLoad: (error) => {
-        console.log(`RewardedAd failed to load: ${error}`);
+        log.line(`RewardedAd failed to load: ${error}`);
         Adverts.readyRewarded = null;
         this.rewardedLoadAttempts += 1;
         if (this.rewardedLoadAttempts < this.maxFailedLoadAttempts) this._createRewardedAd();
@@ -183,18 +184,18 @@ export class Adverts {
   _showInterstitialAd(): void {
     const ad = Adverts.readyInterstitial;
     if (ad === null) {
-      console.log('Warning: attempt to show interstitial before loaded.');
+      log.line('Warning: attempt to show interstitial before loaded.');
       return;
     }
     ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => console.log('ad onAdShowedFullScreenContent.'),
+      onAdShowedFullScreenContent: () => log.line('ad onAdShowedFullScreenContent.'),
       onAdDismissedFullScreenContent: (shown) => {
-        console.log(`${shown} onAdDismissedFullScreenContent.`);
+        log.line(`${shown} onAdDismissedFullScreenContent.`);
         shown.dispose();
         this._createInterstitialAd();
       },
       onAdFailedToShowFullScreenContent: (shown, error) => {
-        console.log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+        log.line(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
         shown.dispose();
         this._createInterstitialAd();
       },
@@ -206,25 +207,25 @@ export class Adverts {
   showRewardedAd(): void {
     const ad = Adverts.readyRewarded;
     if (ad === null) {
-      console.log('Warning: attempt to show rewarded before loaded.');
+      log.line('Warning: attempt to show rewarded before loaded.');
       return;
     }
     ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => console.log('ad onAdShowedFullScreenContent.'),
+      onAdShowedFullScreenContent: () => log.line('ad onAdShowedFullScreenContent.'),
       onAdDismissedFullScreenContent: (shown) => {
-        console.log(`${shown} onAdDismissedFullScreenContent.`);
+        log.line(`${shown} onAdDismissedFullScreenContent.`);
         shown.dispose();
         this._createRewardedAd();
       },
       onAdFailedToShowFullScreenContent: (shown, error) => {
-        console.log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+        log.line(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
         shown.dispose();
         this._createRewardedAd();
       },
     };
     ad.setImmersiveMode(true);
     ad.show((rewarded, reward) => {
-      console.log(`${rewarded} with reward RewardItem(${reward.amount}, ${reward.type})`);
+      log.line(`${rewarded} with reward RewardItem(${reward.amount}, ${reward.type})`);
     });
     Adverts.readyRewarded = null;
   }

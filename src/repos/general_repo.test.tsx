@@ -33,6 +33,7 @@ import { Adverts } from './ads_manager';
 import { GeneralRepo } from './general_repo';
 import { screenContext } from './screen_context_testing';
 import { setActiveUser } from './user_repo';
+import { log as logger } from '../utils/log';
 
 // Lets a test point the settings address at a port nothing listens on.
 let mockSettingsUrl: string | undefined;
@@ -61,7 +62,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+  jest.spyOn(logger, 'line').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));
   });
 });

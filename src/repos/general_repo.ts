@@ -27,6 +27,7 @@ import {
 } from '../utils/deadline';
 import { Adverts } from './ads_manager';
 import { activeUser } from './user_repo';
+import { log } from '../utils/log';
 
 const MESSAGES = 'velmora_messages';
 const MESSAGE_DELAY_MS = 60_000;
@@ -67,7 +68,7 @@ export class GeneralRepo {
 
   /** Prompts for an update when the backend has published a version above this one; silent otherwise. */
   async checkUpdate(context: ScreenContext): Promise<void> {
-    console.log('=========');
+    log.line('=========');
     let answer: { status: number; body: string };
     try {
       // The body is part of the bound: an answer trickling in is as good as none.
@@ -83,7 +84,7 @@ export class GeneralRepo {
       const version = currentVersionOf(JSON.parse(answer.body));
       if (version > appVersion) void showAlertDialogUPdate(context);
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
     }
   }
 
@@ -103,13 +104,13 @@ export class GeneralRepo {
     } catch (error) {
       // The job list does not wait for this; an unreadable collection just shows nothing. Only a
       // read that never answered is worth a line.
-      if (error instanceof DeadlineError) console.log(String(error));
+      if (error instanceof DeadlineError) log.line(String(error));
       return;
     }
     const userId = activeUser?.userId;
     for (const { id, data } of documents) {
       if (!('message' in data)) return;
-      console.log(printable(data.message));
+      log.line(printable(data.message));
       const users: unknown = data.users;
       if (!Array.isArray(users)) return;
       if (users.includes(userId)) continue;
@@ -130,7 +131,7 @@ export class GeneralRepo {
       FIRESTORE_DEADLINE_MS,
       'marking the message as seen',
     ).catch((error: unknown) => {
-      if (error instanceof DeadlineError) console.log(String(error));
+      if (error instanceof DeadlineError) log.line(String(error));
     });
   }
 

@@ -28,6 +28,7 @@ import {
   withDeadline,
 } from '../utils/deadline';
 import { activeUser } from './user_repo';
+import { log } from '../utils/log';
 
 const POSTS = 'velmora_posts';
 
@@ -317,7 +318,7 @@ export class PostRepo extends ChangeNotifier {
       post.image = await this.getImage(String(post.featuredMedia));
       return post;
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
       return undefined;
     }
   }
@@ -388,7 +389,7 @@ export class PostRepo extends ChangeNotifier {
         ),
       );
     } catch (error) {
-      console.log(error);
+      log.line(error);
     }
   }
 
@@ -408,7 +409,7 @@ export class PostRepo extends ChangeNotifier {
         ),
       );
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
     }
   }
 }

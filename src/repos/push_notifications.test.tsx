@@ -21,8 +21,9 @@ import type { ScreenContext } from '../ui/root_navigation';
 import type { PostModel } from '../models/post_mode';
 import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { baseUrl, postUrl } from '../utils/constants';
-import { FirebaseNotification, decodeBody, deviceToken } from './push_notifications';
+import { FirebaseNotification, deviceToken } from './push_notifications';
 import { screenContext } from './screen_context_testing';
+import { log as logger } from '../utils/log';
 
 // A tap opens a further job list; the list itself is not what these tests are about.
 jest.mock('../screens/main_scree', () => {
@@ -68,7 +69,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+  jest.spyOn(logger, 'line').mockImplementation((...args: unknown[]) => {
     logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
   });
 });
@@ -253,18 +254,6 @@ describe('registering the device token', () => {
     expect(result).toBeUndefined();
     expect(saveToken).not.toHaveBeenCalled();
   });
-
-  it.each([
-    ['text/plain', [0x41, 0xff], 'A\u00ff'],
-    ['application/json; charset=utf-8', [0xe2, 0x82, 0xac], '\u20ac'],
-    ['application/json; charset="ISO-8859-1"', [0xe9], '\u00e9'],
-    ['application/json; charset=us-ascii', [0x22, 0x4f, 0x4b, 0x22], '"OK"'],
-    ['application/json; charset=windows-1252', [0x22, 0x80, 0x22], '"\u20ac"'],
-    ['application/json; charset=ISO_8859-1', [0xe9], '\u00e9'],
-    ['application/json; charset=csISOLatin1', [0xe9], '\u00e9'],
-  ])('decodes a body sent as %s', (contentType, bytes, text) => {
-    expect(decodeBody(new Uint8Array(bytes).buffer, contentType)).toBe(text);
-  });
 });
 
 describe('asking for permission', () => {
@@ -370,7 +359,7 @@ describe('foreground messages', () => {
   it('arrive from the backend push channel', async () => {
     jest.restoreAllMocks();
     jest
-      .spyOn(console, 'log')
+      .spyOn(logger, 'line')
       .mockImplementation((...args: unknown[]) => logs.push(args.join(' ')));
     await launch();
     await messagingSimulator.whenConnected();

@@ -23,7 +23,7 @@ import type { PostModel } from '../models/post_mode';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
-import { decodeBody } from '../utils/charsets';
+import { decodeBody } from '../utils/http';
 import { save_device_token } from '../utils/constants';
 import {
   BACKEND_DEADLINE_MS,
@@ -33,6 +33,7 @@ import {
 } from '../utils/deadline';
 import { GeneralRepo } from './general_repo';
 import { PostRepo } from './post_repo';
+import { log } from '../utils/log';
 
 /** This device's push token once it has arrived; "" until then. */
 export let deviceToken = '';
@@ -76,11 +77,8 @@ async function openNotifiedPost(postId: string): Promise<void> {
 
 /** Started without waiting; a failure is logged instead of surfacing as an unhandled rejection. */
 function unawaited(work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(String(error)));
+  work.catch((error: unknown) => log.line(String(error)));
 }
-
-/** The body of an HTTP answer as text, in the charset its content type names (Latin-1 when none). */
-export { decodeBody };
 
 // The rules take tokens only from signed-in users, and at the first start the token can arrive
 // before the anonymous sign-in has finished.
@@ -174,11 +172,11 @@ export class FirebaseNotification {
       sound: true,
     });
     if (status === 'authorized') {
-      console.log('Permission granted');
+      log.line('Permission granted');
     } else if (status === 'provisional') {
-      console.log('user granted profisional Permission ');
+      log.line('user granted profisional Permission ');
     } else {
-      console.log('Permission declined');
+      log.line('Permission declined');
     }
   }
 
@@ -187,8 +185,8 @@ export class FirebaseNotification {
     const token = await messaging.getToken();
     if (token === null || token === '') return undefined;
     deviceToken = token;
-    console.log('#################################');
-    console.log(token);
+    log.line('#################################');
+    log.line(token);
     // Beside the POST, not before it: neither waits for the other.
     unawaited(this.saveToken(token));
     try {
@@ -207,7 +205,7 @@ export class FirebaseNotification {
           body: new URLSearchParams({ device_token: token }).toString(),
         },
       );
-      console.log('error==' + response.status);
+      log.line('error==' + response.status);
       const text = decodeBody(response.bytes, response.contentType);
       const answer: unknown = JSON.parse(text);
       if (typeof answer !== 'string') {
@@ -215,13 +213,13 @@ export class FirebaseNotification {
           `the device-token answer is a ${answer === null ? 'null' : typeof answer}, not a string`,
         );
       }
-      console.log('error==' + answer);
+      log.line('error==' + answer);
       if (response.status !== 200) return [];
       const result: unknown = JSON.parse(text);
-      console.log(result);
+      log.line(result);
       return result;
     } catch (error) {
-      console.log('error==' + String(error));
+      log.line('error==' + String(error));
       return [];
     }
   }
@@ -239,11 +237,11 @@ export class FirebaseNotification {
   }
 
   private async onForegroundMessage(message: RemoteMessage): Promise<void> {
-    console.log('------ MESSAGE ------');
+    log.line('------ MESSAGE ------');
     const notification = message.notification;
     if (notification === undefined) return;
-    console.log(notification.title);
-    console.log(notification.body);
+    log.line(notification.title);
+    log.line(notification.body);
     const id = Math.floor(Math.random() * 1000);
     const payload = Object.hasOwn(message.data, 'body') ? message.data.body : undefined;
     const postId = postIdOf(message.data);
@@ -261,7 +259,7 @@ export class FirebaseNotification {
   /** A tap on one of the notifications: a further job list on top of whatever is shown. */
   async onDidReceiveNotificationResponse(response: NotificationResponse): Promise<void> {
     const payload = response.payload;
-    if (payload !== undefined) console.log('notification payload: ' + payload);
+    if (payload !== undefined) log.line('notification payload: ' + payload);
     new GeneralRepo().navigateToScreen2(mainScreen());
     const postId = response.id === undefined ? undefined : notifiedPosts.get(response.id);
     if (postId !== undefined) await openNotifiedPost(postId);

@@ -31,6 +31,7 @@ import {
   UserRepo,
 } from './user_repo';
 import { disableAccount, removeStoredUser, storedUser } from './user_repo_testing';
+import { log as logger } from '../utils/log';
 
 const PASSWORD = 'secret1';
 
@@ -284,7 +285,7 @@ describe('signin', () => {
   it('lets a user document that cannot be read through as an error, which the screens turn into a general message', async () => {
     const { email } = await signedUpUser('Bo');
     await signOut(getAuth());
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     const network = holdRequests(appSettings.firestoreEmulatorHost, 'fail');
     try {
       expect(await statusText(() => new UserRepo().signin(email, PASSWORD))).toBe(
@@ -327,7 +328,7 @@ describe('signUp', () => {
 
   it('gives the address back when the record write is refused, so signing up again works', async () => {
     const email = uniqueEmail();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     // The rules refuse a username over 100 characters: the record write fails after the account
     // was made.
     expect(await statusText(() => new UserRepo().signUp(email, PASSWORD, 'n'.repeat(101)))).toBe(
@@ -344,7 +345,7 @@ describe('signUp', () => {
 
   it('gives up on a record write that never answers after 15 s and gives the address back', async () => {
     const email = uniqueEmail();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     const network = holdRequests(appSettings.firestoreEmulatorHost, 'hang');
     let status: string | undefined;
     try {
@@ -469,7 +470,7 @@ describe('logout and account deletion', () => {
       const { email, uid } = await signedUpUser('Max');
       renderScreen(<Home />);
       const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
       const network = holdRequests(appSettings.firestoreEmulatorHost, mode);
       try {
         if (mode === 'hang') {
@@ -509,7 +510,7 @@ describe('logout and account deletion', () => {
     await disableAccount(uid);
     renderScreen(<Home />);
     const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 
     act(() => new UserRepo().deletAccount(recordingContext().context));
     expect(stackScreens()[0]?.type).toBe(SignIn);

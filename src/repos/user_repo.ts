@@ -29,6 +29,7 @@ import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import { FIRESTORE_DEADLINE_MS, withDeadline } from '../utils/deadline';
+import { log } from '../utils/log';
 
 const USERS = 'velmora_users';
 
@@ -59,7 +60,7 @@ export async function statusText(operation: () => Promise<string>): Promise<stri
   try {
     return await operation();
   } catch (error) {
-    console.log(error);
+    log.line(error);
     return unexpectedFailureMessage;
   }
 }
@@ -179,7 +180,7 @@ export class UserRepo extends ChangeNotifier {
         // An account without its record would lock the address out ("Email already used" on the
         // next sign-up): give the address back before the failure is reported.
         await bounded(deleteUser(credential.user), 'deleting the new account').catch(
-          (deletion: unknown) => console.log(String(deletion)),
+          (deletion: unknown) => log.line(String(deletion)),
         );
         throw error;
       }
@@ -207,7 +208,7 @@ export class UserRepo extends ChangeNotifier {
 
   /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
   logout(_context: ScreenContext): void {
-    signOut(this.auth).catch((error: unknown) => console.log(error));
+    signOut(this.auth).catch((error: unknown) => log.line(error));
     rootStack.dispatch(StackActions.replace('Page', { screen: screens.signIn() }));
   }
 
@@ -229,14 +230,14 @@ export class UserRepo extends ChangeNotifier {
     try {
       await bounded(deleteDoc(doc(this.firestore, USERS, user.uid)), 'deleting the user record');
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
       showMessageBar(recordNotDeletedMessage);
       return;
     }
     try {
       await bounded(deleteUser(user), 'deleting the account');
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
       showMessageBar(accountNotDeletedMessage);
     }
   }

@@ -22,6 +22,7 @@ import type { ScreenContext } from '../ui/root_navigation';
 import { MainScreen, _MainScreenState } from './main_scree';
 import { Profile } from './profile';
 import { SignUp } from './signup';
+import { log as logger } from '../utils/log';
 
 // Whole pages of 100 cards set up against the emulator and the local backend.
 jest.setTimeout(30000);
@@ -50,7 +51,7 @@ beforeEach(() => {
     new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: uid }),
   );
   performance.clearMarks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
   adOccasions = jest
     .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
     .mockImplementation(() => {});

@@ -32,6 +32,7 @@ import { OpacityBg } from '../widgets/opacity_bg';
 import { PostCard, _PostCardState } from '../widgets/post_card';
 import { Profile } from './profile';
 import { SignUp } from './signup';
+import { log } from '../utils/log';
 
 type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCardState };
 
@@ -170,7 +171,7 @@ export class _MainScreenState extends StateObject {
       try {
         post = PostModel.fromJSON(json);
       } catch (error) {
-        console.log(String(error));
+        log.line(String(error));
         return;
       }
       const banner = sinceBanner === Adverts.perPage;

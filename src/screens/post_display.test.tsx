@@ -14,6 +14,7 @@ import { pushScreen, settleTransitions, showScreen } from '../testing/render_scr
 import { currentMessageBar } from '../ui/message_bar';
 import { JobPage } from './job_page';
 import { PostDispaly, _PostDispalyState } from './post_display';
+import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;
 let adOccasions: jest.SpyInstance;
@@ -24,7 +25,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetAdvertsForTests();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
   adOccasions = jest
     .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
     .mockImplementation(() => {});

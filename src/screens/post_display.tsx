@@ -18,6 +18,7 @@ import { Dimentions } from '../utils/dimensions';
 import { DisplayImage } from '../widgets/display_image';
 import { Icon } from '../widgets/icon';
 import { JobPage } from './job_page';
+import { log } from '../utils/log';
 
 export type PostDispalyProps = { post: PostModel };
 
@@ -57,7 +58,7 @@ export class _PostDispalyState extends StateObject {
   apply(context: ScreenContext): void {
     const post = this.widget.post;
     const plainExcerpt = stripHTML(post.excerpt ?? '');
-    console.log(plainExcerpt);
+    log.line(plainExcerpt);
     if (plainExcerpt.length < 5) {
       showMessageBar('Something went wrong');
       return;

@@ -18,6 +18,7 @@ import { MColors } from '../utils/colors';
 import { fill, show, watchOperations } from './account_testing';
 import { Profile } from './profile';
 import { SignIn } from './signin';
+import { log as logger } from '../utils/log';
 
 const PASSWORD = 'secret';
 
@@ -110,7 +111,7 @@ describe('Profile', () => {
     await openProfile();
     await signOut(getAuth()); // the rules now refuse the write
     const before = activeUser;
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     fill({ 'profile.username': 'Quinn 3' });
 
     fireEvent.press(screen.getByTestId('profile.update'));
@@ -175,7 +176,7 @@ describe('Profile', () => {
   it('tells the user on the sign-in screen when the auth service refuses the deletion', async () => {
     await openProfile();
     await disableAccount(me.uid);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(logger, 'line').mockImplementation(() => {});
     const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
 
     fireEvent.press(screen.getByTestId('profile.delete'));

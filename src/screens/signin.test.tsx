@@ -15,6 +15,7 @@ import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
+import { log as logger } from '../utils/log';
 
 jest.mock('./main_scree', () => ({
   MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
@@ -115,7 +116,7 @@ describe('SignIn', () => {
     const email = uniqueEmail();
     await createUserWithEmailAndPassword(getAuth(), email, PASSWORD);
     await signOut(getAuth());
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     await show(<SignIn />);
     fill({ 'signin.email': email, 'signin.password': PASSWORD });
 

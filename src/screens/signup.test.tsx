@@ -12,6 +12,7 @@ import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
+import { log as logger } from '../utils/log';
 
 jest.mock('./main_scree', () => ({
   MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
@@ -96,7 +97,7 @@ describe('SignUp', () => {
   it('clears the busy bar and shows a general message when the sign-up fails unexpectedly', async () => {
     // A database failure after the account was made cannot be brought about on the emulator alone.
     jest.spyOn(UserRepo.prototype, 'signUp').mockRejectedValue(new Error('database unavailable'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     await show(<SignUp />);
     fill({ 'signup.username': 'Pia', 'signup.email': uniqueEmail(), 'signup.password': PASSWORD });
 
