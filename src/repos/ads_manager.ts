@@ -5,9 +5,9 @@ import { ads } from '../platform/ads';
 import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetwork } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
-import { decodeBody } from '../utils/http';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
-import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
+import { BACKEND_DEADLINE_MS } from '../utils/deadline';
+import { isRecord, requestJson } from '../utils/http';
 import { AdErrorBoundary } from '../widgets/ad_error_boundary';
 import { ShowFacebookBannerAd } from '../widgets/show_facebook_banner';
 import { log } from '../utils/log';
@@ -43,12 +43,19 @@ function readString(record: Record<string, unknown>, key: string): string {
   return value;
 }
 
-function parseSettings(text: string): Record<string, unknown> {
-  const record: unknown = JSON.parse(text);
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new SettingsFormatError('the settings are not a JSON object');
-  }
-  return record as Record<string, unknown>;
+/**
+ * Stores each value of the settings record as soon as it is read, so a bad key keeps the ones
+ * before it; throws for the first value it cannot use.
+ */
+function storeSettings(record: unknown): void {
+  if (!isRecord(record)) throw new SettingsFormatError('the settings are not a JSON object');
+  Adverts.showCount = readInteger(record, 'show_count');
+  Adverts.showBanners = readBoolean(record, 'show_banner_ad');
+  Adverts.perPage = readInteger(record, 'per_page');
+  Adverts.adType = readString(record, 'ad_type');
+  AdsIds.admobRewardeAd = readString(record, 'admob_rewarded');
+  AdsIds.admobInterstitial = readString(record, 'admob_interstitial');
+  AdsIds.admobBannerAd = readString(record, 'admob_banner');
 }
 
 export class Adverts {
@@ -79,45 +86,27 @@ export class Adverts {
   /** Reads the remote ad settings once per launch; never rejects. */
   async fetchAddTime(): Promise<void> {
     log.line('=========');
-    let status: number;
-    let contentType: string | null;
-    let bytes: ArrayBuffer;
-    try {
-      // The body is part of the bound: settings trickling in count as no answer.
-      ({ status, contentType, bytes } = await fetchWithin(
-        settingsUrl,
-        BACKEND_DEADLINE_MS,
-        async (response) => ({
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          bytes: await response.arrayBuffer(),
-        }),
-      ));
-    } catch {
-      // No connection or no answer: the start values hold for this run.
-      return;
-    }
-    if (status !== 200) {
-      Adverts.showCount = 3;
-      Adverts.showBanners = false;
-    } else {
-      try {
-        const record = parseSettings(decodeBody(bytes, contentType));
-        // Each value is stored as soon as it is read: a bad key keeps the ones before it.
-        Adverts.showCount = readInteger(record, 'show_count');
-        Adverts.showBanners = readBoolean(record, 'show_banner_ad');
-        Adverts.perPage = readInteger(record, 'per_page');
-        Adverts.adType = readString(record, 'ad_type');
-        AdsIds.admobRewardeAd = readString(record, 'admob_rewarded');
-        AdsIds.admobInterstitial = readString(record, 'admob_interstitial');
-        AdsIds.admobBannerAd = readString(record, 'admob_banner');
-      } catch (error) {
-        log.line(status);
-        log.line(String(error));
+    // The body is part of the bound: settings trickling in count as no answer.
+    const result = await requestJson(settingsUrl, BACKEND_DEADLINE_MS, storeSettings, {
+      body: 'declared',
+    });
+    switch (result.kind) {
+      case 'network':
+        // No connection or no answer: the start values hold for this run.
+        return;
+      case 'http':
+        Adverts.showCount = 3;
+        Adverts.showBanners = false;
+        break;
+      case 'bad-data':
+        log.line(result.status);
+        log.line(String(result.error));
         log.line('##################111');
         Adverts.showCount = 3;
         Adverts.showBanners = false;
-      }
+        break;
+      case 'ok':
+        break;
     }
     log.line(Adverts.showCount);
   }

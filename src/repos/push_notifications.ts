@@ -23,17 +23,13 @@ import type { PostModel } from '../models/post_mode';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
-import { decodeBody } from '../utils/http';
+import { readJson, request } from '../utils/http';
 import { save_device_token } from '../utils/constants';
-import {
-  BACKEND_DEADLINE_MS,
-  FIRESTORE_DEADLINE_MS,
-  fetchWithin,
-  withDeadline,
-} from '../utils/deadline';
+import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { GeneralRepo } from './general_repo';
 import { PostRepo } from './post_repo';
 import { log } from '../utils/log';
+import { storeCall, valueOrThrow } from '../utils/store_result';
 
 /** This device's push token once it has arrived; "" until then. */
 export let deviceToken = '';
@@ -78,6 +74,16 @@ async function openNotifiedPost(postId: string): Promise<void> {
 /** Started without waiting; a failure is logged instead of surfacing as an unhandled rejection. */
 function unawaited(work: Promise<unknown>): void {
   work.catch((error: unknown) => log.line(String(error)));
+}
+
+/** The endpoint answers a JSON text; anything else is a type error. */
+function tokenAnswer(answer: unknown): string {
+  if (typeof answer !== 'string') {
+    throw new TypeError(
+      `the device-token answer is a ${answer === null ? 'null' : typeof answer}, not a string`,
+    );
+  }
+  return answer;
 }
 
 // The rules take tokens only from signed-in users, and at the first start the token can arrive
@@ -189,39 +195,34 @@ export class FirebaseNotification {
     log.line(token);
     // Beside the POST, not before it: neither waits for the other.
     unawaited(this.saveToken(token));
-    try {
-      // The bound takes in the body: an answer that trickles in ends like no answer.
-      const response = await fetchWithin(
-        save_device_token,
-        BACKEND_DEADLINE_MS,
-        async (r) => ({
-          status: r.status,
-          contentType: r.headers.get('content-type'),
-          bytes: await r.arrayBuffer(),
-        }),
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-          body: new URLSearchParams({ device_token: token }).toString(),
-        },
-      );
-      log.line('error==' + response.status);
-      const text = decodeBody(response.bytes, response.contentType);
-      const answer: unknown = JSON.parse(text);
-      if (typeof answer !== 'string') {
-        throw new TypeError(
-          `the device-token answer is a ${answer === null ? 'null' : typeof answer}, not a string`,
-        );
-      }
-      log.line('error==' + answer);
-      if (response.status !== 200) return [];
-      const result: unknown = JSON.parse(text);
-      log.line(result);
-      return result;
-    } catch (error) {
-      log.line('error==' + String(error));
+    // The bound takes in the body: an answer that trickles in ends like no answer.
+    const sent = await request(save_device_token, BACKEND_DEADLINE_MS, {
+      init: {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: new URLSearchParams({ device_token: token }).toString(),
+      },
+      body: 'declared',
+      anyStatus: true,
+    });
+    // Every answer is printed and read, whatever its status; only a 200 one is the result.
+    if (sent.kind === 'http') return [];
+    if (sent.kind !== 'ok') {
+      if (sent.kind === 'bad-data' && sent.status !== undefined) log.line('error==' + sent.status);
+      log.line('error==' + String(sent.error));
       return [];
     }
+    const { status, text } = sent.value;
+    log.line('error==' + status);
+    const answer = readJson(text, tokenAnswer);
+    if (answer.kind !== 'ok') {
+      log.line('error==' + String(answer.error));
+      return [];
+    }
+    log.line('error==' + answer.value);
+    if (status !== 200) return [];
+    log.line(answer.value);
+    return answer.value;
   }
 
   /** One new `job_app` document per launch, even for a token stored before. */
@@ -229,10 +230,11 @@ export class FirebaseNotification {
     const auth = getAuth();
     await auth.authStateReady();
     if (auth.currentUser === null) await signedIn(auth);
-    await withDeadline(
-      setDoc(doc(getFirestore(), TOKENS, uuidv1()), { token }),
-      FIRESTORE_DEADLINE_MS,
-      'saving the device token',
+    valueOrThrow(
+      await storeCall(
+        () => setDoc(doc(getFirestore(), TOKENS, uuidv1()), { token }),
+        'saving the device token',
+      ),
     );
   }
 

@@ -28,7 +28,7 @@ import { ChangeNotifier } from '../ui/change_notifier';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
-import { FIRESTORE_DEADLINE_MS, withDeadline } from '../utils/deadline';
+import { storeCall, valueOrThrow } from '../utils/store_result';
 import { log } from '../utils/log';
 
 const USERS = 'velmora_users';
@@ -72,9 +72,12 @@ export function authErrorCode(error: unknown): string | undefined {
   return code.slice('auth/'.length);
 }
 
-/** A Firestore request that has not answered within its bound counts as failed. */
-function bounded<T>(work: Promise<T>, what: string): Promise<T> {
-  return withDeadline(work, FIRESTORE_DEADLINE_MS, what);
+/**
+ * A Firestore request whose failure reaches the caller; one that has not answered within its
+ * bound counts as failed.
+ */
+async function bounded<T>(work: () => Promise<T>, what: string): Promise<T> {
+  return valueOrThrow(await storeCall(work, what));
 }
 
 /** The username of a record made at sign-in for an account that has none: the address's local part. */
@@ -179,7 +182,7 @@ export class UserRepo extends ChangeNotifier {
       } catch (error) {
         // An account without its record would lock the address out ("Email already used" on the
         // next sign-up): give the address back before the failure is reported.
-        await bounded(deleteUser(credential.user), 'deleting the new account').catch(
+        await bounded(() => deleteUser(credential.user), 'deleting the new account').catch(
           (deletion: unknown) => log.line(String(deletion)),
         );
         throw error;
@@ -197,7 +200,7 @@ export class UserRepo extends ChangeNotifier {
     if (userId === undefined) throw new Error('No signed-in user to update');
     return this.answerAuthErrors(async () => {
       await bounded(
-        updateDoc(doc(this.firestore, USERS, userId), { email, username }),
+        () => updateDoc(doc(this.firestore, USERS, userId), { email, username }),
         'updating the user record',
       );
       setActiveUser(new UserModel({ username, email, userId }));
@@ -228,14 +231,17 @@ export class UserRepo extends ChangeNotifier {
 
   private async deleteRecordThenAccount(user: User): Promise<void> {
     try {
-      await bounded(deleteDoc(doc(this.firestore, USERS, user.uid)), 'deleting the user record');
+      await bounded(
+        () => deleteDoc(doc(this.firestore, USERS, user.uid)),
+        'deleting the user record',
+      );
     } catch (error) {
       log.line(String(error));
       showMessageBar(recordNotDeletedMessage);
       return;
     }
     try {
-      await bounded(deleteUser(user), 'deleting the account');
+      await bounded(() => deleteUser(user), 'deleting the account');
     } catch (error) {
       log.line(String(error));
       showMessageBar(accountNotDeletedMessage);
@@ -284,11 +290,14 @@ export class UserRepo extends ChangeNotifier {
   }
 
   private readRecord(userId: string): Promise<DocumentSnapshot> {
-    return bounded(getDoc(doc(this.firestore, USERS, userId)), 'reading the user record');
+    return bounded(() => getDoc(doc(this.firestore, USERS, userId)), 'reading the user record');
   }
 
   private writeRecord(userId: string, record: DocumentData): Promise<void> {
-    return bounded(setDoc(doc(this.firestore, USERS, userId), record), 'writing the user record');
+    return bounded(
+      () => setDoc(doc(this.firestore, USERS, userId), record),
+      'writing the user record',
+    );
   }
 
   private async answerAuthErrors(operation: () => Promise<string>): Promise<string> {

@@ -29,7 +29,10 @@ export type HttpResult<T> =
   | { kind: 'ok'; value: T }
   | { kind: 'http'; status: number }
   | { kind: 'network'; error: unknown }
-  | { kind: 'bad-data'; error: unknown };
+  | { kind: 'bad-data'; error: unknown; status?: number };
+
+/** What reading a JSON text comes to. */
+export type JsonResult<T> = Extract<HttpResult<T>, { kind: 'ok' | 'bad-data' }>;
 
 /**
  * How a body becomes text: `utf-8` as `fetch` reads JSON and text (the content type's charset
@@ -88,12 +91,12 @@ export async function request(
       value: { status: read.status, text: decodeBody(read.bytes, read.contentType) },
     };
   } catch (error) {
-    return { kind: 'bad-data', error };
+    return { kind: 'bad-data', error, status: read.status };
   }
 }
 
 /** The JSON of an answer's text through `check`; a parse or check failure is `bad-data`. */
-export function readJson<T>(text: string, check: (json: unknown) => T): HttpResult<T> {
+export function readJson<T>(text: string, check: (json: unknown) => T): JsonResult<T> {
   try {
     return { kind: 'ok', value: check(JSON.parse(text) as unknown) };
   } catch (error) {
@@ -109,10 +112,7 @@ export async function requestJson<T>(
   options: Omit<RequestOptions, 'anyStatus'> = {},
 ): Promise<HttpResult<T>> {
   const answer = await request(url, ms, options);
-  return answer.kind === 'ok' ? readJson(answer.value.text, check) : answer;
-}
-
-/** The JSON as it is, for callers that look at its shape themselves. */
-export function anyJson(json: unknown): unknown {
-  return json;
+  if (answer.kind !== 'ok') return answer;
+  const json = readJson(answer.value.text, check);
+  return json.kind === 'ok' ? json : { ...json, status: answer.value.status };
 }
