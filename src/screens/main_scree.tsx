@@ -70,6 +70,27 @@ function nextTurn(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/**
+ * What the job list works with, each made fresh for the operation that uses it; tests pass their
+ * own.
+ */
+export type MainScreenParts = {
+  postRepo: () => Pick<PostRepo, 'getPosts'>;
+  generalRepo: () => Pick<GeneralRepo, 'checkUpdate' | 'showMessge' | 'navigateToScreen'>;
+  adverts: () => Pick<Adverts, 'showInterstitailOrRewarded'>;
+  /** The one-shot timer of the first ad occasion. */
+  later: (run: () => void, ms: number) => void;
+};
+
+export const mainScreenParts: MainScreenParts = {
+  postRepo: () => new PostRepo(),
+  generalRepo: () => new GeneralRepo(),
+  adverts: () => new Adverts(),
+  later: (run, ms) => {
+    setTimeout(run, ms);
+  },
+};
+
 export class _MainScreenState extends StateObject {
   /**
    * Moves on the first show, a pull-to-refresh, a new window size and a notice from the shared
@@ -81,19 +102,25 @@ export class _MainScreenState extends StateObject {
   shownItems = 0;
   private cardsSetUp = 0;
 
-  constructor(private readonly context: ScreenContext) {
+  private readonly parts: MainScreenParts;
+
+  constructor(
+    private readonly context: ScreenContext,
+    parts: Partial<MainScreenParts> = {},
+  ) {
     super();
+    this.parts = { ...mainScreenParts, ...parts };
   }
 
   override initState(): void {
     this.showAds();
-    void new GeneralRepo().checkUpdate(this.context);
-    void new GeneralRepo().showMessge(this.context);
+    void this.parts.generalRepo().checkUpdate(this.context);
+    void this.parts.generalRepo().showMessge(this.context);
   }
 
   /** The first full-screen ad occasion, 5 seconds after the list first appeared. */
   showAds(): void {
-    setTimeout(() => new Adverts().showInterstitailOrRewarded(), 5000);
+    this.parts.later(() => this.parts.adverts().showInterstitailOrRewarded(), 5000);
   }
 
   /** A new build: a fresh fetch whose result alone decides what the list shows. */
@@ -106,7 +133,7 @@ export class _MainScreenState extends StateObject {
     this.setState(() => {
       this.snapshot = { kind: 'pending' };
     });
-    new PostRepo().getPosts().then(
+    this.parts.postRepo().getPosts().then(
       (posts) => this.fetched(build, posts),
       () => this.failed(build),
     );
@@ -197,22 +224,22 @@ export class _MainScreenState extends StateObject {
   }
 
   openAccount(): void {
-    new Adverts().showInterstitailOrRewarded();
+    this.parts.adverts().showInterstitailOrRewarded();
     const screen = activeUser?.username === 'anonymous' ? <SignUp /> : <Profile />;
-    new GeneralRepo().navigateToScreen(this.context, screen);
+    this.parts.generalRepo().navigateToScreen(this.context, screen);
   }
 
   /** The job list is never left by going back; the press only counts an ad occasion. */
   onBack(): boolean {
-    new Adverts().showInterstitailOrRewarded();
+    this.parts.adverts().showInterstitailOrRewarded();
     return true;
   }
 }
 
-/** The job list. */
-export function MainScreen(): ReactElement {
+/** The job list; `parts` replace what it works with (tests only). */
+export function MainScreen({ parts }: { parts?: Partial<MainScreenParts> }): ReactElement {
   const context = useNavigation<ScreenContext>();
-  const state = useStateObject(() => new _MainScreenState(context));
+  const state = useStateObject(() => new _MainScreenState(context, parts));
   const postRepo = usePostRepo();
   const { width, height } = useWindowDimensions();
   useBackHandler(() => state.onBack());
