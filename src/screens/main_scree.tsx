@@ -133,7 +133,8 @@ export class _MainScreenState extends StateObject {
     this.setState(() => {
       this.snapshot = { kind: 'pending' };
     });
-    this.parts.postRepo().getPosts().then(
+    const feed = this.parts.postRepo();
+    feed.getPosts().then(
       (posts) => this.fetched(build, posts),
       () => this.failed(build),
     );
@@ -237,7 +238,7 @@ export class _MainScreenState extends StateObject {
 }
 
 /** The job list; `parts` replace what it works with (tests only). */
-export function MainScreen({ parts }: { parts?: Partial<MainScreenParts> }): ReactElement {
+export function MainScreen({ parts }: { parts?: Partial<MainScreenParts> } = {}): ReactElement {
   const context = useNavigation<ScreenContext>();
   const state = useStateObject(() => new _MainScreenState(context, parts));
   const postRepo = usePostRepo();
