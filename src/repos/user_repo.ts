@@ -310,3 +310,8 @@ export class UserRepo extends ChangeNotifier {
     }
   }
 }
+
+/** Makes the repository an account operation runs on: a fresh one each time. */
+export type UserRepoFactory = () => UserRepo;
+
+export const newUserRepo: UserRepoFactory = () => new UserRepo();

@@ -8,7 +8,12 @@ import { StyleSheet, Text } from 'react-native';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
-import { accountNotDeletedMessage, activeUser, UserRepo } from '../repos/user_repo';
+import {
+  accountNotDeletedMessage,
+  activeUser,
+  UserRepo,
+  type UserRepoFactory,
+} from '../repos/user_repo';
 import { disableAccount } from '../repos/user_repo_testing';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions } from '../testing/render_screen';
@@ -23,6 +28,8 @@ import { log as logger } from '../utils/log';
 const PASSWORD = 'secret';
 
 let settle: () => Promise<void>;
+let userRepo: UserRepoFactory;
+let started: string[][];
 let adOccasions: jest.SpyInstance;
 let me: { email: string; uid: string };
 
@@ -33,7 +40,7 @@ function JobList(): ReactElement {
 /** The profile as the job list opens it: a standard page above it. */
 async function openProfile(): Promise<void> {
   await show(<JobList />);
-  await pushScreen(<Profile />);
+  await pushScreen(<Profile userRepo={userRepo} />);
 }
 
 const title = (): string => String(screen.getByTestId('profile.title-title-text').props.children);
@@ -52,7 +59,7 @@ beforeEach(async () => {
   const email = uniqueEmail();
   expect(await new UserRepo().signUp(email, PASSWORD, 'Quinn')).toBe('success');
   me = { email, uid: getAuth().currentUser!.uid };
-  settle = watchOperations();
+  ({ settle, userRepo, started } = watchOperations());
 });
 
 afterEach(async () => {
@@ -75,7 +82,7 @@ describe('Profile', () => {
     fireEvent.press(screen.getByTestId('profile.update'));
 
     expect(screen.getByTestId('profile.username.error')).toHaveTextContent('Empty field');
-    expect(UserRepo.prototype.update).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
     expect(await stored()).toEqual({ email: me.email, username: 'Quinn', user_id: me.uid });
   });
 
@@ -102,7 +109,7 @@ describe('Profile', () => {
       pressBack();
     });
     await settleTransitions();
-    await pushScreen(<Profile />);
+    await pushScreen(<Profile userRepo={userRepo} />);
     expect(screen.getByTestId('profile.username').props.value).toBe('Quinn 2');
     expect(screen.getByTestId('profile.email').props.value).toBe(newEmail);
   });

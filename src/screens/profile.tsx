@@ -4,7 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { Adverts } from '../repos/ads_manager';
-import { activeUser, statusText, UserRepo } from '../repos/user_repo';
+import {
+  activeUser,
+  newUserRepo,
+  statusText,
+  type UserRepo,
+  type UserRepoFactory,
+} from '../repos/user_repo';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
@@ -34,6 +40,8 @@ export class _ProfileState extends StateObject {
     readonly context: ScreenContext,
     /** The app-wide repository: its validators check the fields. */
     readonly repo: UserRepo,
+    /** The repository of each account operation. */
+    private readonly userRepo: UserRepoFactory = newUserRepo,
   ) {
     super();
   }
@@ -53,7 +61,7 @@ export class _ProfileState extends StateObject {
       this.busy = true;
       this.status = '';
     });
-    const result = await statusText(() => new UserRepo().update(email, username));
+    const result = await statusText(() => this.userRepo().update(email, username));
     this.status = result;
     if (result === 'success') showMessageBar('Success');
     this.setState(() => {
@@ -65,7 +73,7 @@ export class _ProfileState extends StateObject {
     return this.confirm({
       title: 'Logout',
       text: 'You are about to logout',
-      onOk: () => new UserRepo().logout(this.context),
+      onOk: () => this.userRepo().logout(this.context),
       testID: 'profile.logoutDialog',
     });
   }
@@ -74,7 +82,7 @@ export class _ProfileState extends StateObject {
     return this.confirm({
       title: 'Delete Account',
       text: 'You are about to delete this account',
-      onOk: () => new UserRepo().deletAccount(this.context),
+      onOk: () => this.userRepo().deletAccount(this.context),
       testID: 'profile.deleteDialog',
     });
   }
@@ -117,10 +125,10 @@ export class _ProfileState extends StateObject {
 }
 
 /** The signed-in user's username and e-mail, logout and account deletion. */
-export function Profile(): ReactElement {
+export function Profile({ userRepo }: { userRepo?: UserRepoFactory } = {}): ReactElement {
   const context = useNavigation<ScreenContext>();
   const repo = useUserRepo();
-  const state = useStateObject(() => new _ProfileState(context, repo));
+  const state = useStateObject(() => new _ProfileState(context, repo, userRepo));
   // The title bar's arrow and the device back both go through here.
   useBackHandler(() => state.onLeave());
   const { width } = Dimentions.getSize(context);
