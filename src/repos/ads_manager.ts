@@ -263,3 +263,8 @@ export function resetAdvertsForTests(): void {
 const styles = StyleSheet.create({
   admobBox: { width: 400, height: 320, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** Makes the object an ad occasion is counted on: a fresh one each time. */
+export type AdOccasions = () => Pick<Adverts, 'showInterstitailOrRewarded'>;
+
+export const newAdverts: AdOccasions = () => new Adverts();

@@ -93,15 +93,12 @@ const permissionLines = new Set([
 /** One launch's push set-up; resolves when its token sequence and its Firestore write are done. */
 async function launch(
   context = {} as ScreenContext,
-): Promise<{ lines: string[]; token: string; result: unknown }> {
-  const getToken = jest.spyOn(FirebaseNotification.prototype, 'getToken');
-  const saveToken = jest.spyOn(FirebaseNotification.prototype, 'saveToken');
-  new FirebaseNotification(context);
-  const result: unknown = await getToken.mock.results[0].value;
-  await saveToken.mock.results[0]?.value;
-  getToken.mockRestore();
-  saveToken.mockRestore();
-  return { lines: logs.filter((l) => !permissionLines.has(l)), token: deviceToken, result };
+): Promise<{ lines: string[]; token: string; result: unknown; saving: unknown }> {
+  const notification = new FirebaseNotification(context);
+  const result: unknown = await notification.tokenRegistration;
+  const saving = notification.tokenSaving;
+  await saving;
+  return { lines: logs.filter((l) => !permissionLines.has(l)), token: deviceToken, result, saving };
 }
 
 async function tokensStored(token: string): Promise<{ id: string; data: unknown }[]> {
@@ -248,11 +245,10 @@ describe('registering the device token', () => {
 
   it('does nothing when there is no token to be had', async () => {
     jest.spyOn(messaging, 'getToken').mockResolvedValue(null);
-    const saveToken = jest.spyOn(FirebaseNotification.prototype, 'saveToken');
-    const { lines, result } = await launch();
+    const { lines, result, saving } = await launch();
     expect(lines).toEqual([]);
     expect(result).toBeUndefined();
-    expect(saveToken).not.toHaveBeenCalled();
+    expect(saving).toBeUndefined();
   });
 });
 

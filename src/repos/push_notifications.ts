@@ -130,11 +130,16 @@ export function notificationTapBackground(_response: NotificationResponse): void
 export class FirebaseNotification {
   readonly context: ScreenContext;
   readonly localNotifications: LocalNotifications = localNotifications;
+  /** The token's registration, started by the constructor without waiting; what `getToken` yields. */
+  readonly tokenRegistration: Promise<unknown>;
+  /** The token's Firestore write, started once a token has arrived. */
+  tokenSaving: Promise<void> | undefined;
 
   constructor(context: ScreenContext) {
     this.context = context;
     unawaited(this.requestPermission());
-    unawaited(this.getToken());
+    this.tokenRegistration = this.getToken();
+    unawaited(this.tokenRegistration);
     this.initialize();
   }
 
@@ -194,7 +199,8 @@ export class FirebaseNotification {
     log.line('#################################');
     log.line(token);
     // Beside the POST, not before it: neither waits for the other.
-    unawaited(this.saveToken(token));
+    this.tokenSaving = this.saveToken(token);
+    unawaited(this.tokenSaving);
     // The bound takes in the body: an answer that trickles in ends like no answer.
     const sent = await request(save_device_token, BACKEND_DEADLINE_MS, {
       init: {

@@ -56,9 +56,9 @@ function recordingContext(): {
 
 /** Runs `signInOldUser` and waits for the user load it starts without waiting. */
 async function startUp(context: ScreenContext): Promise<jest.SpyInstance> {
-  const load = jest.spyOn(UserRepo.prototype, 'signInWithId');
-  load.mockClear();
-  await new UserRepo().signInOldUser(context);
+  const repo = new UserRepo();
+  const load = jest.spyOn(repo, 'signInWithId');
+  await repo.signInOldUser(context);
   expect(load).toHaveBeenCalledTimes(1);
   await load.mock.results[0].value;
   return load;

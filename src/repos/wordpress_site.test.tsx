@@ -106,11 +106,9 @@ describeSite('getToken against WordPress', () => {
   it('registers the token in the plugin table and prints its answer', async () => {
     const token = `wp-device-${Date.now()}:APA91b_ü+/=`;
     jest.spyOn(messaging, 'getToken').mockResolvedValue(token);
-    const getToken = jest.spyOn(FirebaseNotification.prototype, 'getToken');
-    const saveToken = jest.spyOn(FirebaseNotification.prototype, 'saveToken');
-    new FirebaseNotification({} as ScreenContext);
-    const result: unknown = await getToken.mock.results[0]!.value;
-    await saveToken.mock.results[0]?.value;
+    const notification = new FirebaseNotification({} as ScreenContext);
+    const result: unknown = await notification.tokenRegistration;
+    await notification.tokenSaving;
 
     expect(deviceToken).toBe(token);
     expect(

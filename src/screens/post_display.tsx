@@ -6,7 +6,7 @@ import { Button, FAB } from 'react-native-paper';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
-import { Adverts } from '../repos/ads_manager';
+import { Adverts, newAdverts, type AdOccasions } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
 import { deviceToken } from '../repos/push_notifications';
 import { AboveMessageBar, showMessageBar } from '../ui/message_bar';
@@ -20,7 +20,11 @@ import { Icon } from '../widgets/icon';
 import { JobPage } from './job_page';
 import { log } from '../utils/log';
 
-export type PostDispalyProps = { post: PostModel };
+export type PostDispalyProps = {
+  post: PostModel;
+  /** Where the screen's ad occasions are counted (tests only). */
+  adverts?: AdOccasions;
+};
 
 const AD_MARKER = '[admob]';
 
@@ -29,10 +33,12 @@ export class _PostDispalyState extends StateObject {
   contentBlocks: ReactElement[] = [];
   /** The title as shown and shared, parsed once. */
   readonly plainTitle: string;
+  private readonly adverts: AdOccasions;
 
   constructor(readonly widget: PostDispalyProps) {
     super();
     this.plainTitle = stripHTML(widget.post.title ?? '');
+    this.adverts = widget.adverts ?? newAdverts;
   }
 
   override initState(): void {
@@ -63,7 +69,7 @@ export class _PostDispalyState extends StateObject {
       showMessageBar('Something went wrong');
       return;
     }
-    new Adverts().showInterstitailOrRewarded();
+    this.adverts().showInterstitailOrRewarded();
     // The application page reads these parameters exactly as written: "?" before each, nothing
     // encoded, the title as the site stores it.
     const address =
@@ -79,7 +85,7 @@ export class _PostDispalyState extends StateObject {
 
   /** Every way back counts an ad occasion and lets the screen close. */
   onBack(): boolean {
-    new Adverts().showInterstitailOrRewarded();
+    this.adverts().showInterstitailOrRewarded();
     return false;
   }
 }

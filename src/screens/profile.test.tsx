@@ -30,7 +30,7 @@ const PASSWORD = 'secret';
 let settle: () => Promise<void>;
 let userRepo: UserRepoFactory;
 let started: string[][];
-let adOccasions: jest.SpyInstance;
+let adOccasions: jest.Mock;
 let me: { email: string; uid: string };
 
 function JobList(): ReactElement {
@@ -40,7 +40,9 @@ function JobList(): ReactElement {
 /** The profile as the job list opens it: a standard page above it. */
 async function openProfile(): Promise<void> {
   await show(<JobList />);
-  await pushScreen(<Profile userRepo={userRepo} />);
+  await pushScreen(
+    <Profile userRepo={userRepo} adverts={() => ({ showInterstitailOrRewarded: adOccasions })} />,
+  );
 }
 
 const title = (): string => String(screen.getByTestId('profile.title-title-text').props.children);
@@ -55,7 +57,8 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   resetAdvertsForTests();
-  adOccasions = jest.spyOn(Adverts.prototype, 'showInterstitailOrRewarded');
+  // Counted for real: the occasion reaches the ad counter.
+  adOccasions = jest.fn(() => new Adverts().showInterstitailOrRewarded());
   const email = uniqueEmail();
   expect(await new UserRepo().signUp(email, PASSWORD, 'Quinn')).toBe('success');
   me = { email, uid: getAuth().currentUser!.uid };
@@ -109,7 +112,9 @@ describe('Profile', () => {
       pressBack();
     });
     await settleTransitions();
-    await pushScreen(<Profile userRepo={userRepo} />);
+    await pushScreen(
+      <Profile userRepo={userRepo} adverts={() => ({ showInterstitailOrRewarded: adOccasions })} />,
+    );
     expect(screen.getByTestId('profile.username').props.value).toBe('Quinn 2');
     expect(screen.getByTestId('profile.email').props.value).toBe(newEmail);
   });

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { Adverts } from '../repos/ads_manager';
+import { newAdverts, type AdOccasions } from '../repos/ads_manager';
 import {
   activeUser,
   newUserRepo,
@@ -42,6 +42,8 @@ export class _ProfileState extends StateObject {
     readonly repo: UserRepo,
     /** The repository of each account operation. */
     private readonly userRepo: UserRepoFactory = newUserRepo,
+    /** Where the screen's ad occasions are counted. */
+    private readonly adverts: AdOccasions = newAdverts,
   ) {
     super();
   }
@@ -89,7 +91,7 @@ export class _ProfileState extends StateObject {
 
   /** Leaving counts one ad occasion (not waited for); the screen then closes. */
   onLeave(): boolean {
-    void new Adverts().showInterstitailOrRewarded();
+    void this.adverts().showInterstitailOrRewarded();
     return false;
   }
 
@@ -125,10 +127,13 @@ export class _ProfileState extends StateObject {
 }
 
 /** The signed-in user's username and e-mail, logout and account deletion. */
-export function Profile({ userRepo }: { userRepo?: UserRepoFactory } = {}): ReactElement {
+export function Profile({
+  userRepo,
+  adverts,
+}: { userRepo?: UserRepoFactory; adverts?: AdOccasions } = {}): ReactElement {
   const context = useNavigation<ScreenContext>();
   const repo = useUserRepo();
-  const state = useStateObject(() => new _ProfileState(context, repo, userRepo));
+  const state = useStateObject(() => new _ProfileState(context, repo, userRepo, adverts));
   // The title bar's arrow and the device back both go through here.
   useBackHandler(() => state.onLeave());
   const { width } = Dimentions.getSize(context);
@@ -190,11 +195,11 @@ export function Profile({ userRepo }: { userRepo?: UserRepoFactory } = {}): Reac
           })}
         </Form>
         <Text
-        style={styles.status}
-        // Read out when it changes: the outcome of the form.
-        accessibilityLiveRegion="polite"
-        testID="profile.status"
-      >
+          style={styles.status}
+          // Read out when it changes: the outcome of the form.
+          accessibilityLiveRegion="polite"
+          testID="profile.status"
+        >
           {state.status}
         </Text>
         <BusyBar busy={state.busy} width={width} testID="profile.busy" />
