@@ -23,6 +23,7 @@ import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { baseUrl, postUrl } from '../utils/constants';
 import { FirebaseNotification, deviceToken } from './push_notifications';
 import { screenContext } from './screen_context_testing';
+import { captureLogLines } from '../testing/log_lines';
 import { log as logger } from '../utils/log';
 
 // A tap opens a further job list; the list itself is not what these tests are about.
@@ -68,10 +69,7 @@ beforeAll(async () => {
 // No env.cleanup(): the jest set-up deletes every Firebase app after each file, these included.
 
 beforeEach(() => {
-  logs = [];
-  jest.spyOn(logger, 'line').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-  });
+  logs = captureLogLines((a) => (typeof a === 'string' ? a : JSON.stringify(a)));
 });
 
 afterEach(async () => {

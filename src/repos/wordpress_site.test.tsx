@@ -19,7 +19,7 @@ import { AdsIds } from '../utils/admob_ids';
 import { baseUrl } from '../utils/constants';
 import { Adverts, resetAdvertsForTests } from './ads_manager';
 import { FirebaseNotification, deviceToken } from './push_notifications';
-import { log as logger } from '../utils/log';
+import { captureLogLines } from '../testing/log_lines';
 
 const site = siteFromEnv();
 const describeSite = site ? describe : describe.skip;
@@ -35,10 +35,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(logger, 'line').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  lines = captureLogLines();
 });
 
 afterEach(() => jest.restoreAllMocks());

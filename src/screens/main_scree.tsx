@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Avatar, FAB } from 'react-native-paper';
+import { Appbar, Avatar } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
 import { PullToRefresh } from '../platform/pullToRefresh';
@@ -19,7 +19,6 @@ import { GeneralRepo } from '../repos/general_repo';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
 import { Loading } from '../ui/loading_overlay';
-import { AboveMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { usePostRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
@@ -30,6 +29,7 @@ import { Dimentions } from '../utils/dimensions';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { PostCard, _PostCardState } from '../widgets/post_card';
+import { ShareFab } from '../widgets/share_fab';
 import { Profile } from './profile';
 import { SignUp } from './signup';
 import { log } from '../utils/log';
@@ -302,16 +302,7 @@ export function MainScreen({ parts }: { parts?: Partial<MainScreenParts> } = {})
           </ScrollView>,
         )}
       </View>
-      <AboveMessageBar style={styles.fab}>
-        <FAB
-          icon="share-variant"
-          color={MColors.white}
-          style={styles.fabButton}
-          onPress={() => state.share()}
-          accessibilityLabel="Share the app"
-          testID="main.fab"
-        />
-      </AboveMessageBar>
+      <ShareFab onPress={() => state.share()} accessibilityLabel="Share the app" testID="main.fab" />
     </View>
   );
 }
@@ -371,6 +362,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 88, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: MColors.black },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { backgroundColor: MColors.primaryColor },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
 import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
@@ -9,7 +9,7 @@ import type { PostModel } from '../models/post_mode';
 import { Adverts, newAdverts, type AdOccasions } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
 import { deviceToken } from '../repos/push_notifications';
-import { AboveMessageBar, showMessageBar } from '../ui/message_bar';
+import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
@@ -17,6 +17,7 @@ import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { DisplayImage } from '../widgets/display_image';
 import { Icon } from '../widgets/icon';
+import { ShareFab } from '../widgets/share_fab';
 import { JobPage } from './job_page';
 import { log } from '../utils/log';
 
@@ -132,16 +133,11 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
       >
         <Icon name="arrow-left" size={30} color={MColors.black} />
       </Pressable>
-      <AboveMessageBar style={styles.fab}>
-        <FAB
-          icon="share-variant"
-          color={MColors.white}
-          style={styles.fabButton}
-          onPress={() => state.share()}
-          accessibilityLabel="Share this job"
-          testID="postDisplay.share"
-        />
-      </AboveMessageBar>
+      <ShareFab
+        onPress={() => state.share()}
+        accessibilityLabel="Share this job"
+        testID="postDisplay.share"
+      />
     </View>
   );
 }
@@ -173,6 +169,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { backgroundColor: MColors.primaryColor },
 });
