@@ -1,8 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { adSimulator } from '../platform/ads';
-import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import {
   clearFaults,
   refusedUrl,
@@ -11,10 +9,16 @@ import {
   setFault,
 } from '../testing/backend';
 import { onFakeClock } from '../testing/clock';
-import { AdsIds } from '../utils/admob_ids';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
-import { Adverts, resetAdvertsForTests } from './ads_manager';
-import { log as logger } from '../utils/log';
+import { Adverts } from './ads_manager';
+import {
+  setUpAdTests,
+  interstitialUnit,
+  rewardedUnit,
+  bannerUnit,
+  slots,
+  startValues,
+} from './ads_manager_testing';
 
 // Lets a test point the settings address elsewhere (a refused port, a server of its own).
 let mockSettingsUrl: string | undefined;
@@ -26,46 +30,7 @@ jest.mock('../utils/constants', () => {
   });
 });
 
-const interstitialUnit = 'ca-app-pub-1111111111111111/1111111111';
-const rewardedUnit = 'ca-app-pub-1111111111111111/2222222222';
-const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
-
-let log: jest.SpyInstance;
-const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
-
-function slots() {
-  return {
-    showCount: Adverts.showCount,
-    showBanners: Adverts.showBanners,
-    perPage: Adverts.perPage,
-    adType: Adverts.adType,
-    rewarded: AdsIds.admobRewardeAd,
-    interstitial: AdsIds.admobInterstitial,
-    banner: AdsIds.admobBannerAd,
-  };
-}
-
-const startValues = {
-  showCount: 3,
-  showBanners: false,
-  perPage: 5,
-  adType: 'admob',
-  rewarded: '',
-  interstitial: '',
-  banner: '',
-};
-
-beforeEach(() => {
-  resetAdvertsForTests();
-  adSimulator.reset();
-  audienceNetworkSimulator.reset();
-  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+const lines = setUpAdTests();
 
 describe('fetchAddTime against the backend', () => {
   afterEach(async () => {

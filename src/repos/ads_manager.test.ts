@@ -3,50 +3,18 @@ import type { FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
 import { audienceNetworkPlacementId } from '../utils/constants';
-import { Adverts, resetAdvertsForTests } from './ads_manager';
-import { log as logger } from '../utils/log';
+import { Adverts } from './ads_manager';
+import {
+  setUpAdTests,
+  interstitialUnit,
+  rewardedUnit,
+  bannerUnit,
+  noFill,
+  slots,
+  startValues,
+} from './ads_manager_testing';
 
-const interstitialUnit = 'ca-app-pub-1111111111111111/1111111111';
-const rewardedUnit = 'ca-app-pub-1111111111111111/2222222222';
-const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
-const noFill = 'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)';
-
-let log: jest.SpyInstance;
-const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
-
-function slots() {
-  return {
-    showCount: Adverts.showCount,
-    showBanners: Adverts.showBanners,
-    perPage: Adverts.perPage,
-    adType: Adverts.adType,
-    rewarded: AdsIds.admobRewardeAd,
-    interstitial: AdsIds.admobInterstitial,
-    banner: AdsIds.admobBannerAd,
-  };
-}
-
-const startValues = {
-  showCount: 3,
-  showBanners: false,
-  perPage: 5,
-  adType: 'admob',
-  rewarded: '',
-  interstitial: '',
-  banner: '',
-};
-
-beforeEach(() => {
-  resetAdvertsForTests();
-  adSimulator.reset();
-  audienceNetworkSimulator.reset();
-  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+const lines = setUpAdTests();
 
 describe('start values', () => {
   it('hold until the settings arrive', () => {

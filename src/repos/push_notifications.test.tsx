@@ -6,8 +6,7 @@ import { localNotificationsSimulator } from '../platform/localNotifications';
 import { messaging, messagingSimulator } from '../platform/messaging';
 import type { RemoteMessage } from '../platform/messaging/types';
 import { MainScreen } from '../screens/main_scree';
-import { clearFaults, setFault } from '../testing/backend';
-import { releaseRequests } from '../testing/network';
+import { setFault } from '../testing/backend';
 import { stackScreens } from '../testing/navigation';
 import type { ScreenContext } from '../ui/root_navigation';
 import type { PostModel } from '../models/post_mode';
@@ -15,7 +14,7 @@ import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { baseUrl, postUrl } from '../utils/constants';
 import { FirebaseNotification, deviceToken } from './push_notifications';
 import { screenContext } from './screen_context_testing';
-import { captureLogLines } from '../testing/log_lines';
+import { capturePushLines, launch, resetPushServices, withoutPermission } from './push_testing';
 import { log as logger } from '../utils/log';
 
 // A tap opens a further job list; the list itself is not what these tests are about.
@@ -42,34 +41,10 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  logs = captureLogLines((a) => (typeof a === 'string' ? a : JSON.stringify(a)));
+  logs = capturePushLines();
 });
 
-afterEach(async () => {
-  releaseRequests();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  messagingSimulator.reset();
-  localNotificationsSimulator.reset();
-  await clearFaults();
-});
-
-const permissionLines = new Set([
-  'Permission granted',
-  'user granted profisional Permission ',
-  'Permission declined',
-]);
-
-/** One launch's push set-up; resolves when its token sequence and its Firestore write are done. */
-async function launch(
-  context = {} as ScreenContext,
-): Promise<{ lines: string[]; token: string; result: unknown; saving: unknown }> {
-  const notification = new FirebaseNotification(context);
-  const result: unknown = await notification.tokenRegistration;
-  const saving = notification.tokenSaving;
-  await saving;
-  return { lines: logs.filter((l) => !permissionLines.has(l)), token: deviceToken, result, saving };
-}
+afterEach(resetPushServices);
 
 describe('foreground messages', () => {
   beforeEach(() => {
@@ -98,11 +73,7 @@ describe('foreground messages', () => {
   it('show the title and body on channel "1", without payload when the data has no body', async () => {
     new FirebaseNotification({} as ScreenContext);
     await received({ notification: { title: 'New job', body: 'Nurse in Perth' }, data: {} });
-    expect(logs.filter((l) => !permissionLines.has(l))).toEqual([
-      '------ MESSAGE ------',
-      'New job',
-      'Nurse in Perth',
-    ]);
+    expect(withoutPermission(logs)).toEqual(['------ MESSAGE ------', 'New job', 'Nurse in Perth']);
     const [shown] = localNotificationsSimulator.shown;
     expect(shown).toMatchObject({ title: 'New job', body: 'Nurse in Perth', payload: undefined });
     expect(shown.id).toBeGreaterThanOrEqual(0);
@@ -134,7 +105,7 @@ describe('foreground messages', () => {
   it('without a notification part only print the marker', async () => {
     new FirebaseNotification({} as ScreenContext);
     await received({ data: { body: 'data only' } });
-    expect(logs.filter((l) => !permissionLines.has(l))).toEqual(['------ MESSAGE ------']);
+    expect(withoutPermission(logs)).toEqual(['------ MESSAGE ------']);
     expect(localNotificationsSimulator.shown).toEqual([]);
   });
 
@@ -153,7 +124,7 @@ describe('foreground messages', () => {
     jest
       .spyOn(logger, 'line')
       .mockImplementation((...args: unknown[]) => logs.push(args.join(' ')));
-    await launch();
+    await launch(logs);
     await messagingSimulator.whenConnected();
     const response = await fetch(`${baseUrl}__admin/push`, {
       method: 'POST',
@@ -243,14 +214,22 @@ describe('tapping a notification', () => {
     ])('leaves the user on the job list for %s', async (_case, data, bar) => {
       await tapPush(data);
       await waitFor(() => expect(currentMessageBar()).toBe(bar));
-      expect(stackScreens().slice(1).map((s) => s?.type)).toEqual([MainScreen]);
+      expect(
+        stackScreens()
+          .slice(1)
+          .map((s) => s?.type),
+      ).toEqual([MainScreen]);
     });
 
     it('on a backend that cannot be reached, says the job is not available', async () => {
       await setFault('posts', { status: 503 });
       await tapPush({ post_id: '1' });
       await waitFor(() => expect(currentMessageBar()).toBe('This job is no longer available'));
-      expect(stackScreens().slice(1).map((s) => s?.type)).toEqual([MainScreen]);
+      expect(
+        stackScreens()
+          .slice(1)
+          .map((s) => s?.type),
+      ).toEqual([MainScreen]);
     });
   });
 
@@ -259,7 +238,7 @@ describe('tapping a notification', () => {
     const background = localNotificationsSimulator.backgroundTapHandler;
     expect(background).toBeDefined();
     await background?.({ id: 1, payload: 'x' });
-    expect(logs.filter((l) => !permissionLines.has(l))).toEqual([]);
+    expect(withoutPermission(logs)).toEqual([]);
   });
 });
 

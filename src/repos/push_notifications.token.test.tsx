@@ -6,19 +6,18 @@ import { createServer, type IncomingMessage, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
 import { initFirebase } from '../platform/firebase';
-import { localNotificationsSimulator } from '../platform/localNotifications';
 import { messaging, messagingSimulator } from '../platform/messaging';
 import type { AuthorizationStatus } from '../platform/messaging/types';
-import { clearFaults, refusedUrl, setFault } from '../testing/backend';
+import { refusedUrl, setFault } from '../testing/backend';
 import { onFakeClock } from '../testing/clock';
-import { holdRequests, releaseRequests } from '../testing/network';
+import { holdRequests } from '../testing/network';
 import { appSettings } from '../utils/app_settings';
 import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 import { firestoreEmulator } from '../testing/emulator_hosts';
 import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl } from '../utils/constants';
-import { FirebaseNotification, deviceToken } from './push_notifications';
-import { captureLogLines } from '../testing/log_lines';
+import { FirebaseNotification } from './push_notifications';
+import { capturePushLines, launch, resetPushServices } from './push_testing';
 
 // A tap opens a further job list; the list itself is not what these tests are about.
 jest.mock('../screens/main_scree', () => {
@@ -63,35 +62,13 @@ beforeAll(async () => {
 // No env.cleanup(): the jest set-up deletes every Firebase app after each file, these included.
 
 beforeEach(() => {
-  logs = captureLogLines((a) => (typeof a === 'string' ? a : JSON.stringify(a)));
+  logs = capturePushLines();
 });
 
 afterEach(async () => {
-  releaseRequests();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  messagingSimulator.reset();
-  localNotificationsSimulator.reset();
   mockTokenEndpoint = undefined;
-  await clearFaults();
+  await resetPushServices();
 });
-
-const permissionLines = new Set([
-  'Permission granted',
-  'user granted profisional Permission ',
-  'Permission declined',
-]);
-
-/** One launch's push set-up; resolves when its token sequence and its Firestore write are done. */
-async function launch(
-  context = {} as ScreenContext,
-): Promise<{ lines: string[]; token: string; result: unknown; saving: unknown }> {
-  const notification = new FirebaseNotification(context);
-  const result: unknown = await notification.tokenRegistration;
-  const saving = notification.tokenSaving;
-  await saving;
-  return { lines: logs.filter((l) => !permissionLines.has(l)), token: deviceToken, result, saving };
-}
 
 async function tokensStored(token: string): Promise<{ id: string; data: unknown }[]> {
   let found: { id: string; data: unknown }[] = [];
@@ -129,7 +106,7 @@ async function tokenServer(
 
 describe('registering the device token', () => {
   it('keeps the token, registers it with the backend and prints its answer', async () => {
-    const { lines, token, result } = await launch();
+    const { lines, token, result } = await launch(logs);
     expect(token).not.toBe('');
     expect(lines).toEqual([
       '#################################',
@@ -147,7 +124,7 @@ describe('registering the device token', () => {
 
   it('prints the type error, and nothing more, when the answer is not a JSON string', async () => {
     await setFault('device_token', { bodyJson: { saved: true } });
-    const { lines, token, result } = await launch();
+    const { lines, token, result } = await launch(logs);
     expect(lines).toHaveLength(4);
     expect(lines.slice(0, 3)).toEqual(['#################################', token, 'error==200']);
     expect(lines[3]).toMatch(/^error==TypeError: .*not a string/);
@@ -157,7 +134,7 @@ describe('registering the device token', () => {
   it('stops after the second line when the status is not 200', async () => {
     const server = await tokenServer(500, '"Token not saved"', 'application/json; charset=UTF-8');
     try {
-      const { lines, token, result } = await launch();
+      const { lines, token, result } = await launch(logs);
       expect(lines).toEqual([
         '#################################',
         token,
@@ -177,7 +154,7 @@ describe('registering the device token', () => {
       'application/json',
     );
     try {
-      const { lines, token } = await launch();
+      const { lines, token } = await launch(logs);
       expect(lines.slice(2)).toEqual(['error==200', 'error==caf\u00e9', 'caf\u00e9']);
       expect(server.requests).toHaveLength(1);
       expect(server.requests[0].headers['content-type']).toBe(
@@ -192,7 +169,7 @@ describe('registering the device token', () => {
 
   it('gives up on an answer trickling in after 10 s, body included, and prints the error', async () => {
     await setFault('device_token', { trickleMs: 100 });
-    const registering = await onFakeClock(() => launch());
+    const registering = await onFakeClock(() => launch(logs));
     await registering.advance(BACKEND_DEADLINE_MS - 400);
     expect(registering.settled()).toBe(false);
     await registering.advance(400);
@@ -216,17 +193,17 @@ describe('registering the device token', () => {
 
   it('prints the error when the endpoint cannot be reached', async () => {
     mockTokenEndpoint = `${refusedUrl}json/save_device_token.php?type=2`;
-    const { lines } = await launch();
+    const { lines } = await launch(logs);
     expect(lines).toHaveLength(3);
     expect(lines[2]).toMatch(/^error==TypeError/);
   });
 
   it('stores one new job_app document per launch, both with the same token', async () => {
     messagingSimulator.reset();
-    const first = await launch();
+    const first = await launch(logs);
     messagingSimulator.reset();
     jest.spyOn(messaging, 'getToken').mockResolvedValue(first.token);
-    await launch();
+    await launch(logs);
     const stored = await tokensStored(first.token);
     expect(stored).toHaveLength(2);
     expect(stored.map((s) => s.data)).toEqual([{ token: first.token }, { token: first.token }]);
@@ -237,7 +214,7 @@ describe('registering the device token', () => {
 
   it('does nothing when there is no token to be had', async () => {
     jest.spyOn(messaging, 'getToken').mockResolvedValue(null);
-    const { lines, result, saving } = await launch();
+    const { lines, result, saving } = await launch(logs);
     expect(lines).toEqual([]);
     expect(result).toBeUndefined();
     expect(saving).toBeUndefined();

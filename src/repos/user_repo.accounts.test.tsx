@@ -1,18 +1,15 @@
 import * as firebaseAuth from '@firebase/auth';
-import type { NavigationAction } from '@react-navigation/native';
 import { act, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { UserModel } from '../models/user_model';
-import { initFirebase } from '../platform/firebase';
 import { SignIn } from '../screens/signin';
 import { currentMessageBar } from '../ui/message_bar';
-import type { ScreenContext } from '../ui/root_navigation';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
-import { holdRequests, releaseRequests } from '../testing/network';
+import { holdRequests } from '../testing/network';
 import { uniqueEmail } from '../testing/users';
 import { appSettings } from '../utils/app_settings';
 import { FIRESTORE_DEADLINE_MS } from '../utils/deadline';
@@ -28,55 +25,15 @@ import {
 } from './user_repo';
 import { disableAccount, storedUser } from './user_repo_testing';
 import { log as logger } from '../utils/log';
+import {
+  setUpAccountTests,
+  PASSWORD,
+  recordingContext,
+  startUp,
+  signedUpUser,
+} from './user_repo_session_testing';
 
-const PASSWORD = 'secret1';
-
-/** A screen context that records where the operation navigates. */
-function recordingContext(): {
-  context: ScreenContext;
-  opened: () => unknown[];
-  actions: NavigationAction[];
-} {
-  const actions: NavigationAction[] = [];
-  const context = {
-    dispatch: (action: NavigationAction) => actions.push(action),
-  } as unknown as ScreenContext;
-  const opened = (): unknown[] =>
-    actions.map(
-      (action) =>
-        ((action.payload as { params: { screen: ReactElement } }).params.screen as ReactElement)
-          .type,
-    );
-  return { context, opened, actions };
-}
-
-/** Runs `signInOldUser` and waits for the user load it starts without waiting. */
-async function startUp(context: ScreenContext): Promise<jest.SpyInstance> {
-  const repo = new UserRepo();
-  const load = jest.spyOn(repo, 'signInWithId');
-  await repo.signInOldUser(context);
-  expect(load).toHaveBeenCalledTimes(1);
-  await load.mock.results[0].value;
-  return load;
-}
-
-/** A signed-in e-mail user with its document, made by the app's own sign-up. */
-async function signedUpUser(username = 'Ann'): Promise<{ email: string; uid: string }> {
-  const email = uniqueEmail();
-  expect(await new UserRepo().signUp(email, PASSWORD, username)).toBe('success');
-  return { email, uid: getAuth().currentUser!.uid };
-}
-
-beforeAll(async () => {
-  await initFirebase();
-});
-
-afterEach(async () => {
-  releaseRequests();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await signOut(getAuth());
-});
+setUpAccountTests();
 
 describe('signin', () => {
   it.each([

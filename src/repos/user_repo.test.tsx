@@ -1,68 +1,21 @@
 import * as firebaseAuth from '@firebase/auth';
-import type { NavigationAction } from '@react-navigation/native';
-import { getAuth, signOut } from 'firebase/auth';
+import { getAuth } from 'firebase/auth';
 import { doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
-import type { ReactElement } from 'react';
 
 import { UserModel } from '../models/user_model';
-import { initFirebase } from '../platform/firebase';
 import { MainScreen } from '../screens/main_scree';
 import { WelcomeScreen } from '../screens/welcome';
-import type { ScreenContext } from '../ui/root_navigation';
-import { releaseRequests } from '../testing/network';
-import { uniqueEmail } from '../testing/users';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import { activeUser, emailPattern, setActiveUser, UserRepo } from './user_repo';
 import { removeStoredUser, storedUser } from './user_repo_testing';
+import {
+  setUpAccountTests,
+  recordingContext,
+  startUp,
+  signedUpUser,
+} from './user_repo_session_testing';
 
-const PASSWORD = 'secret1';
-
-/** A screen context that records where the operation navigates. */
-function recordingContext(): {
-  context: ScreenContext;
-  opened: () => unknown[];
-  actions: NavigationAction[];
-} {
-  const actions: NavigationAction[] = [];
-  const context = {
-    dispatch: (action: NavigationAction) => actions.push(action),
-  } as unknown as ScreenContext;
-  const opened = (): unknown[] =>
-    actions.map(
-      (action) =>
-        ((action.payload as { params: { screen: ReactElement } }).params.screen as ReactElement)
-          .type,
-    );
-  return { context, opened, actions };
-}
-
-/** Runs `signInOldUser` and waits for the user load it starts without waiting. */
-async function startUp(context: ScreenContext): Promise<jest.SpyInstance> {
-  const repo = new UserRepo();
-  const load = jest.spyOn(repo, 'signInWithId');
-  await repo.signInOldUser(context);
-  expect(load).toHaveBeenCalledTimes(1);
-  await load.mock.results[0].value;
-  return load;
-}
-
-/** A signed-in e-mail user with its document, made by the app's own sign-up. */
-async function signedUpUser(username = 'Ann'): Promise<{ email: string; uid: string }> {
-  const email = uniqueEmail();
-  expect(await new UserRepo().signUp(email, PASSWORD, username)).toBe('success');
-  return { email, uid: getAuth().currentUser!.uid };
-}
-
-beforeAll(async () => {
-  await initFirebase();
-});
-
-afterEach(async () => {
-  releaseRequests();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await signOut(getAuth());
-});
+setUpAccountTests();
 
 describe('start-up sign-in', () => {
   it('makes a new anonymous user and its document on first launch, then opens the job list', async () => {

@@ -15,9 +15,9 @@ import { defaultSettings } from '../../server/settings_store';
 import { initFirebase } from '../platform/firebase';
 import { messaging } from '../platform/messaging';
 import type { ScreenContext } from '../ui/root_navigation';
-import { AdsIds } from '../utils/admob_ids';
 import { baseUrl } from '../utils/constants';
 import { Adverts, resetAdvertsForTests } from './ads_manager';
+import { slots } from './ads_manager_testing';
 import { FirebaseNotification, deviceToken } from './push_notifications';
 import { captureLogLines } from '../testing/log_lines';
 
@@ -73,15 +73,7 @@ describeSite('fetchAddTime against WordPress', () => {
       await saveSettings(site!, session, fields(adType));
       await new Adverts().fetchAddTime();
       expect(lines).toEqual(['=========', '4']);
-      expect({
-        showCount: Adverts.showCount,
-        showBanners: Adverts.showBanners,
-        perPage: Adverts.perPage,
-        adType: Adverts.adType,
-        rewarded: AdsIds.admobRewardeAd,
-        interstitial: AdsIds.admobInterstitial,
-        banner: AdsIds.admobBannerAd,
-      }).toEqual({
+      expect(slots()).toEqual({
         showCount: 4,
         showBanners: true,
         perPage: 6,
