@@ -1,7 +1,7 @@
 // Runs every check of `npm run check-backend` against one site, sending what the app sends: GETs
 // without headers of their own, the device token as a UTF-8 form, and for the web build's checks
 // the browser's Origin header.
-import { decodeBody } from '../src/utils/charsets';
+import { decodeBody } from '../src/utils/http';
 import {
   checkCors,
   checkDeviceTokenAnswer,

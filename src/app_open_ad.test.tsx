@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import * as main from './main';
 import { AdOverlayHost, adSimulator } from './platform/ads';
 import { AdsIds } from './utils/admob_ids';
+import { log as logger } from './utils/log';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -14,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 // In this order: the app-open slot lives for the whole process, so the failed launch comes first.
 describe('the app-open ad', () => {
   it('ignores a failed load: no retry, nothing shown, nothing printed', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     adSimulator.fill.appOpen = false;
 
     main.loadAppOpenAd();

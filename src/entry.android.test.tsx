@@ -5,13 +5,14 @@ import { AppRegistry } from 'react-native';
 import { mobileAdsSdk } from './testing/device/google_mobile_ads';
 import { messagingSdk } from './testing/device/rnfb_messaging';
 import { notifeeSdk } from './testing/device/notifee';
+import { log as logger } from './utils/log';
 
 // The bundle is loaded once, as the system loads it; the tests below run in this order.
 let Root: ComponentType<{ isHeadless?: boolean }>;
 let callsAtLoad: { messaging: string[]; ads: string[] };
 
 beforeAll(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(logger, 'line').mockImplementation(() => {});
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded here, as the system loads it
   require('../index');

@@ -8,6 +8,7 @@ import { stackRoutes } from '../testing/navigation';
 import { MColors } from '../utils/colors';
 import { androidAppId, iosAppId } from '../utils/constants';
 import { showAlertDialogUPdate } from './app_update';
+import { log as logger } from '../utils/log';
 
 /** Opens the prompt over a screen; `closed` settles when the prompt has gone. */
 async function openPrompt(): Promise<{ closed: Promise<void> }> {
@@ -73,7 +74,7 @@ describe('the update prompt', () => {
   });
 
   it('still closes when the store page cannot be opened', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(logger, 'line').mockImplementation(() => {});
     jest.spyOn(store, 'openStorePage').mockRejectedValue(new Error('no store'));
     const { closed } = await openPrompt();
     await act(async () => {

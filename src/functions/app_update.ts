@@ -7,6 +7,7 @@ import { DialogSurface, showDialog } from '../ui/dialogs';
 import type { ScreenContext } from '../ui/root_navigation';
 import { MColors } from '../utils/colors';
 import { androidAppId, iosAppId } from '../utils/constants';
+import { log } from '../utils/log';
 
 /** A dialog's Paper button with its label (Paper types the label as a required prop). */
 export function dialogButton(props: Omit<ButtonProps, 'children'>, label: string): ReactElement {
@@ -40,7 +41,7 @@ export function showAlertDialogUPdate(context: ScreenContext): Promise<void> {
                     writeReview: true,
                     isIOSBeta: false,
                   })
-                  .catch((error: unknown) => console.log(String(error)));
+                  .catch((error: unknown) => log.line(String(error)));
                 store.closeApp();
                 dialog.close();
               },

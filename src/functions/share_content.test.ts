@@ -1,5 +1,6 @@
 import { share } from '../platform/share';
 import { shareContent, sharePosts } from './share_content';
+import { log as logger } from '../utils/log';
 
 describe('sharing the app', () => {
   it('is the promotional text with the store link as its last characters', () => {
@@ -12,7 +13,7 @@ describe('sharing the app', () => {
   });
 
   it('prints its marker and opens the sheet without waiting for it', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     const sheet = jest.spyOn(share, 'shareText').mockReturnValue(new Promise(() => {}));
     expect(sharePosts('hello')).toBeUndefined();
     expect(log).toHaveBeenCalledWith('ooo');

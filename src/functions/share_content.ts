@@ -1,5 +1,6 @@
 import { share } from '../platform/share';
 import { appName, storeLink } from '../utils/constants';
+import { log } from '../utils/log';
 
 /** The app's promotional text, ending with the store link. */
 export const shareContent: string =
@@ -10,6 +11,6 @@ export const shareContent: string =
 
 /** Opens the share sheet with `text`; the user's choice is not observed. */
 export function sharePosts(text: string): void {
-  console.log('ooo');
+  log.line('ooo');
   void share.shareText(text).catch(() => {});
 }

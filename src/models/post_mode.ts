@@ -1,10 +1,6 @@
 import { ChangeNotifier } from '../ui/change_notifier';
+import { isRecord, type JsonRecord } from '../utils/http';
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
@@ -13,7 +9,7 @@ function describe(value: unknown): string {
   return typeof value === 'number' ? `the number ${value}` : `a ${typeof value}`;
 }
 
-function integer(json: JsonObject, key: string): number {
+function integer(json: JsonRecord, key: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`post "${key}" must be an integer, is ${describe(value)}`);
@@ -21,7 +17,7 @@ function integer(json: JsonObject, key: string): number {
   return value;
 }
 
-function text(json: JsonObject, key: string): string {
+function text(json: JsonRecord, key: string): string {
   const value = json[key];
   if (typeof value !== 'string')
     throw new TypeError(`post "${key}" must be text, is ${describe(value)}`);
@@ -29,9 +25,9 @@ function text(json: JsonObject, key: string): string {
 }
 
 /** WordPress wraps its HTML members as {"rendered": …}; the app only reads that one member. */
-function rendered(json: JsonObject, key: string): string | null {
+function rendered(json: JsonRecord, key: string): string | null {
   const wrapper = json[key];
-  if (!isObject(wrapper))
+  if (!isRecord(wrapper))
     throw new TypeError(`post "${key}" must be an object, is ${describe(wrapper)}`);
   const value = wrapper['rendered'];
   if (value !== null && typeof value !== 'string') {
@@ -63,7 +59,7 @@ export class PostModel extends ChangeNotifier {
 
   /** Throws a TypeError naming the first member that is missing or of the wrong type. */
   static fromJSON(json: unknown): PostModel {
-    if (!isObject(json)) throw new TypeError(`a post must be an object, is ${describe(json)}`);
+    if (!isRecord(json)) throw new TypeError(`a post must be an object, is ${describe(json)}`);
     const id = integer(json, 'id');
     const title = rendered(json, 'title');
     const featuredMedia = integer(json, 'featured_media');

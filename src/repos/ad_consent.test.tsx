@@ -12,6 +12,7 @@ import { privacyPolicyUrl } from '../utils/constants';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { CONSENT_INFO_DEADLINE_MS, gatherAdConsent } from './ad_consent';
 import { Adverts, resetAdvertsForTests } from './ads_manager';
+import { captureLogLines } from '../testing/log_lines';
 
 const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
 let logs: string[];
@@ -28,10 +29,7 @@ beforeEach(() => {
   consentSimulator.reset();
   adSimulator.delayMs = 0;
   AdsIds.admobBannerAd = bannerUnit;
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  logs = captureLogLines();
 });
 
 afterEach(() => {

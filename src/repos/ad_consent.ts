@@ -5,6 +5,7 @@ import { consent as deviceConsent } from '../platform/consent';
 import { holdAdsForConsent, settleAdConsent } from '../platform/consent/gate';
 import type { Consent, ConsentInfo } from '../platform/consent/types';
 import { DeadlineError, withDeadline } from '../utils/deadline';
+import { log } from '../utils/log';
 
 export const CONSENT_INFO_DEADLINE_MS = 5000;
 
@@ -18,7 +19,7 @@ export async function gatherAdConsent(consent: Consent = deviceConsent): Promise
     info = await withDeadline(consent.requestInfoUpdate(), CONSENT_INFO_DEADLINE_MS, 'consent information');
   } catch (error) {
     const why = error instanceof DeadlineError ? `none within ${CONSENT_INFO_DEADLINE_MS} ms` : String(error);
-    console.log(`Consent information unavailable (${why}); going on as if no consent is required`);
+    log.line(`Consent information unavailable (${why}); going on as if no consent is required`);
     info = { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false };
   }
   if (info.status === 'required') {
@@ -26,7 +27,7 @@ export async function gatherAdConsent(consent: Consent = deviceConsent): Promise
       info = await consent.loadAndShowFormIfRequired();
     } catch (error) {
       // Without an answer no ad may be requested; the next launch asks again.
-      console.log(`Consent form failed: ${String(error)}`);
+      log.line(`Consent form failed: ${String(error)}`);
     }
   }
   settleAdConsent(info);
@@ -42,6 +43,6 @@ export async function showPrivacyChoices(consent: Consent = deviceConsent): Prom
   try {
     settleAdConsent(await consent.showPrivacyOptionsForm());
   } catch (error) {
-    console.log(`Privacy options form failed: ${String(error)}`);
+    log.line(`Privacy options form failed: ${String(error)}`);
   }
 }

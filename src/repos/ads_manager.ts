@@ -3,9 +3,10 @@ import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/
 import { audienceNetwork } from '../platform/audienceNetwork';
 import { view, type ViewElement } from '../ui/view_registry';
 import { AdsIds } from '../utils/admob_ids';
-import { decodeBody } from '../utils/charsets';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
-import { BACKEND_DEADLINE_MS, fetchWithin } from '../utils/deadline';
+import { BACKEND_DEADLINE_MS } from '../utils/deadline';
+import { isRecord, requestJson } from '../utils/http';
+import { log } from '../utils/log';
 import { createStore, type Store } from '../utils/store';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
@@ -39,12 +40,19 @@ function readString(record: Record<string, unknown>, key: string): string {
   return value;
 }
 
-function parseSettings(text: string): Record<string, unknown> {
-  const record: unknown = JSON.parse(text);
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new SettingsFormatError('the settings are not a JSON object');
-  }
-  return record as Record<string, unknown>;
+/**
+ * Stores each value of the settings record as soon as it is read, so a bad key keeps the ones
+ * before it; throws for the first value it cannot use.
+ */
+function storeSettings(record: unknown): void {
+  if (!isRecord(record)) throw new SettingsFormatError('the settings are not a JSON object');
+  Adverts.showCount = readInteger(record, 'show_count');
+  Adverts.showBanners = readBoolean(record, 'show_banner_ad');
+  Adverts.perPage = readInteger(record, 'per_page');
+  Adverts.adType = readString(record, 'ad_type');
+  AdsIds.admobRewardeAd = readString(record, 'admob_rewarded');
+  AdsIds.admobInterstitial = readString(record, 'admob_interstitial');
+  AdsIds.admobBannerAd = readString(record, 'admob_banner');
 }
 
 /** The process-wide ad settings, the occasion counter and the loaded full-screen ads. */
@@ -148,48 +156,30 @@ export class Adverts {
 
   /** Reads the remote ad settings once per launch; never rejects. */
   async fetchAddTime(): Promise<void> {
-    console.log('=========');
-    let status: number;
-    let contentType: string | null;
-    let bytes: ArrayBuffer;
-    try {
-      // The body is part of the bound: settings trickling in count as no answer.
-      ({ status, contentType, bytes } = await fetchWithin(
-        settingsUrl,
-        BACKEND_DEADLINE_MS,
-        async (response) => ({
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          bytes: await response.arrayBuffer(),
-        }),
-      ));
-    } catch {
-      // No connection or no answer: the start values hold for this run.
-      return;
-    }
-    if (status !== 200) {
-      Adverts.showCount = 3;
-      Adverts.showBanners = false;
-    } else {
-      try {
-        const record = parseSettings(decodeBody(bytes, contentType));
-        // Each value is stored as soon as it is read: a bad key keeps the ones before it.
-        Adverts.showCount = readInteger(record, 'show_count');
-        Adverts.showBanners = readBoolean(record, 'show_banner_ad');
-        Adverts.perPage = readInteger(record, 'per_page');
-        Adverts.adType = readString(record, 'ad_type');
-        AdsIds.admobRewardeAd = readString(record, 'admob_rewarded');
-        AdsIds.admobInterstitial = readString(record, 'admob_interstitial');
-        AdsIds.admobBannerAd = readString(record, 'admob_banner');
-      } catch (error) {
-        console.log(status);
-        console.log(String(error));
-        console.log('##################111');
+    log.line('=========');
+    // The body is part of the bound: settings trickling in count as no answer.
+    const result = await requestJson(settingsUrl, BACKEND_DEADLINE_MS, storeSettings, {
+      body: 'declared',
+    });
+    switch (result.kind) {
+      case 'network':
+        // No connection or no answer: the start values hold for this run.
+        return;
+      case 'http':
         Adverts.showCount = 3;
         Adverts.showBanners = false;
-      }
+        break;
+      case 'bad-data':
+        log.line(result.status);
+        log.line(String(result.error));
+        log.line('##################111');
+        Adverts.showCount = 3;
+        Adverts.showBanners = false;
+        break;
+      case 'ok':
+        break;
     }
-    console.log(Adverts.showCount);
+    log.line(Adverts.showCount);
   }
 
   /** One ad occasion: every `showCount`-th occasion shows a full-screen ad and loads the next ones. */
@@ -220,13 +210,13 @@ export class Adverts {
   _createInterstitialAd(): void {
     ads.loadInterstitial(AdsIds.admobInterstitial, Adverts.request, {
       onAdLoaded: (ad) => {
-        console.log(`${ad} loaded`);
+        log.line(`${ad} loaded`);
         Adverts.readyInterstitial = ad;
         this.interstitialLoadAttempts = 0;
         ad.setImmersiveMode(true);
       },
       onAdFailedToLoad: (error) => {
-        console.log(`InterstitialAd failed to load: ${error}.`);
+        log.line(`InterstitialAd failed to load: ${error}.`);
         this.interstitialLoadAttempts += 1;
         Adverts.readyInterstitial = null;
         if (this.interstitialLoadAttempts < this.maxFailedLoadAttempts)
@@ -238,12 +228,12 @@ export class Adverts {
   _createRewardedAd(): void {
     ads.loadRewarded(AdsIds.admobRewardeAd, Adverts.request, {
       onAdLoaded: (ad) => {
-        console.log(`${ad} loaded.`);
+        log.line(`${ad} loaded.`);
         Adverts.readyRewarded = ad;
         this.rewardedLoadAttempts = 0;
       },
       onAdFailedToLoad: (error) => {
-        console.log(`RewardedAd failed to load: ${error}`);
+        log.line(`RewardedAd failed to load: ${error}`);
         Adverts.readyRewarded = null;
         this.rewardedLoadAttempts += 1;
         if (this.rewardedLoadAttempts < this.maxFailedLoadAttempts) this._createRewardedAd();
@@ -254,18 +244,18 @@ export class Adverts {
   _showInterstitialAd(): void {
     const ad = Adverts.readyInterstitial;
     if (ad === null) {
-      console.log('Warning: attempt to show interstitial before loaded.');
+      log.line('Warning: attempt to show interstitial before loaded.');
       return;
     }
     ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => console.log('ad onAdShowedFullScreenContent.'),
+      onAdShowedFullScreenContent: () => log.line('ad onAdShowedFullScreenContent.'),
       onAdDismissedFullScreenContent: (shown) => {
-        console.log(`${shown} onAdDismissedFullScreenContent.`);
+        log.line(`${shown} onAdDismissedFullScreenContent.`);
         shown.dispose();
         this._createInterstitialAd();
       },
       onAdFailedToShowFullScreenContent: (shown, error) => {
-        console.log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+        log.line(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
         shown.dispose();
         this._createInterstitialAd();
       },
@@ -277,25 +267,25 @@ export class Adverts {
   showRewardedAd(): void {
     const ad = Adverts.readyRewarded;
     if (ad === null) {
-      console.log('Warning: attempt to show rewarded before loaded.');
+      log.line('Warning: attempt to show rewarded before loaded.');
       return;
     }
     ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => console.log('ad onAdShowedFullScreenContent.'),
+      onAdShowedFullScreenContent: () => log.line('ad onAdShowedFullScreenContent.'),
       onAdDismissedFullScreenContent: (shown) => {
-        console.log(`${shown} onAdDismissedFullScreenContent.`);
+        log.line(`${shown} onAdDismissedFullScreenContent.`);
         shown.dispose();
         this._createRewardedAd();
       },
       onAdFailedToShowFullScreenContent: (shown, error) => {
-        console.log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+        log.line(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
         shown.dispose();
         this._createRewardedAd();
       },
     };
     ad.setImmersiveMode(true);
     ad.show((rewarded, reward) => {
-      console.log(`${rewarded} with reward RewardItem(${reward.amount}, ${reward.type})`);
+      log.line(`${rewarded} with reward RewardItem(${reward.amount}, ${reward.type})`);
     });
     Adverts.readyRewarded = null;
   }
@@ -326,3 +316,9 @@ export function resetAdvertsForTests(): void {
   AdsIds.admobInterstitial = '';
   AdsIds.admobRewardeAd = '';
 }
+
+
+/** Makes the object an ad occasion is counted on: a fresh one each time. */
+export type AdOccasions = () => Pick<Adverts, 'showInterstitailOrRewarded'>;
+
+export const newAdverts: AdOccasions = () => new Adverts();

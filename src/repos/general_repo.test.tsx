@@ -33,6 +33,7 @@ import { Adverts } from './ads_manager';
 import { GeneralRepo } from './general_repo';
 import { screenContext } from './screen_context_testing';
 import { setActiveUser } from './user_repo';
+import { captureLogLines } from '../testing/log_lines';
 
 // Lets a test point the settings address at a port nothing listens on.
 let mockSettingsUrl: string | undefined;
@@ -60,10 +61,7 @@ beforeAll(async () => {
 // No env.cleanup(): the jest set-up deletes every Firebase app after each file, these included.
 
 beforeEach(() => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  logs = captureLogLines();
 });
 
 afterEach(() => {
@@ -346,7 +344,7 @@ describe('administrator messages', () => {
     await act(async () => {
       fireEvent.press(within(dialog).getByLabelText('OK'));
     });
-    logs = [];
+    logs.length = 0;
     await pass();
     await advance(60_000);
     expect(logs).toContain(`Text ${m}`);

@@ -15,25 +15,20 @@ import { sharePosts, shareContent } from '../functions/share_content';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { openDialog, type ViewElement } from '../ui/view_registry';
 import { appVersion, settingsUrl } from '../utils/constants';
-import {
-  BACKEND_DEADLINE_MS,
-  DeadlineError,
-  FIRESTORE_DEADLINE_MS,
-  fetchWithin,
-  withDeadline,
-} from '../utils/deadline';
+import { BACKEND_DEADLINE_MS, DeadlineError } from '../utils/deadline';
+import { isRecord, requestJson } from '../utils/http';
 import { Adverts } from './ads_manager';
 import { activeUser } from './user_repo';
+import { log } from '../utils/log';
+import { storeCall } from '../utils/store_result';
 
 const MESSAGES = 'velmora_messages';
 const MESSAGE_DELAY_MS = 60_000;
 
 /** The newest published version from the settings record; anything but a number is a type error. */
 export function currentVersionOf(record: unknown): number {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new TypeError('the settings answer is not a JSON object');
-  }
-  const version: unknown = (record as Record<string, unknown>).current_version;
+  if (!isRecord(record)) throw new TypeError('the settings answer is not a JSON object');
+  const version = record.current_version;
   if (typeof version !== 'number') {
     throw new TypeError(
       `current_version is ${version === undefined ? 'missing' : JSON.stringify(version)}, not a number`,
@@ -64,23 +59,19 @@ export class GeneralRepo {
 
   /** Prompts for an update when the backend has published a version above this one; silent otherwise. */
   async checkUpdate(context: ScreenContext): Promise<void> {
-    console.log('=========');
-    let answer: { status: number; body: string };
-    try {
-      // The body is part of the bound: an answer trickling in is as good as none.
-      answer = await fetchWithin(settingsUrl, BACKEND_DEADLINE_MS, async (response) => ({
-        status: response.status,
-        body: response.status === 200 ? await response.text() : '',
-      }));
-    } catch {
-      return;
-    }
-    if (answer.status !== 200) return;
-    try {
-      const version = currentVersionOf(JSON.parse(answer.body));
-      if (version > appVersion) void showAlertDialogUPdate(context);
-    } catch (error) {
-      console.log(String(error));
+    log.line('=========');
+    // The body is part of the bound: an answer trickling in is as good as none.
+    const result = await requestJson(settingsUrl, BACKEND_DEADLINE_MS, currentVersionOf);
+    switch (result.kind) {
+      case 'ok':
+        if (result.value > appVersion) void showAlertDialogUPdate(context);
+        return;
+      case 'bad-data':
+        log.line(String(result.error));
+        return;
+      default:
+        // No answer, or another status: no prompt this launch.
+        return;
     }
   }
 
@@ -89,24 +80,21 @@ export class GeneralRepo {
    * marked as seen. A document without "message" or without a "users" array ends the pass there.
    */
   async showMessge(context: ScreenContext): Promise<void> {
-    let documents: { id: string; data: DocumentData }[];
-    try {
-      const snapshot = await withDeadline(
-        getDocs(collection(this.firestore, MESSAGES)),
-        FIRESTORE_DEADLINE_MS,
-        'reading the messages',
-      );
-      documents = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
-    } catch (error) {
+    const read = await storeCall(
+      () => getDocs(collection(this.firestore, MESSAGES)),
+      'reading the messages',
+    );
+    if (read.kind !== 'ok') {
       // The job list does not wait for this; an unreadable collection just shows nothing. Only a
       // read that never answered is worth a line.
-      if (error instanceof DeadlineError) console.log(String(error));
+      if (read.error instanceof DeadlineError) log.line(String(read.error));
       return;
     }
+    const documents = read.value.docs.map((d) => ({ id: d.id, data: d.data() }));
     const userId = activeUser?.userId;
     for (const { id, data } of documents) {
       if (!('message' in data)) return;
-      console.log(printable(data.message));
+      log.line(printable(data.message));
       const users: unknown = data.users;
       if (!Array.isArray(users)) return;
       if (users.includes(userId)) continue;
@@ -122,12 +110,12 @@ export class GeneralRepo {
     // Seen from the moment it opens; a failed mark only means it shows again next time.
     const seenBy = activeUser?.userId;
     if (seenBy === undefined) return;
-    withDeadline(
-      updateDoc(doc(this.firestore, MESSAGES, id), { users: arrayUnion(seenBy) }),
-      FIRESTORE_DEADLINE_MS,
+    void storeCall(
+      () => updateDoc(doc(this.firestore, MESSAGES, id), { users: arrayUnion(seenBy) }),
       'marking the message as seen',
-    ).catch((error: unknown) => {
-      if (error instanceof DeadlineError) console.log(String(error));
+    ).then((marked) => {
+      if (marked.kind !== 'ok' && marked.error instanceof DeadlineError)
+        log.line(String(marked.error));
     });
   }
 

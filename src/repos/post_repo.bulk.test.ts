@@ -10,6 +10,7 @@ import { appSettings } from '../utils/app_settings';
 import { baseUrl, defaultPostImage, mediaUrl } from '../utils/constants';
 import { PostRepo } from './post_repo';
 import { setActiveUser } from './user_repo';
+import { log as logger } from '../utils/log';
 
 // Cards set up together: their statistics reads and media lookups are gathered into bulk
 // requests, and each card must still get exactly the answer a lookup of its own would give.
@@ -236,7 +237,7 @@ describe('a post document at Firestore’s size limit', () => {
       },
     );
     expect(written.status).toBe(200);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 
     const snapshot = await new PostRepo().createDocs(postId);
     await expect(

@@ -6,6 +6,7 @@ import { initFirebase } from '../platform/firebase';
 import { uniquePostId } from '../testing/users';
 import { PostRepo } from './post_repo';
 import { setActiveUser } from './user_repo';
+import { log as logger } from '../utils/log';
 
 let me: string;
 let signedIn: UserModel;
@@ -124,7 +125,7 @@ describe('counting a view', () => {
   });
 
   it('logs and swallows the failure on a post without a document, creating none', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     const postId = uniquePostId();
 
     await expect(new PostRepo().addView(postId, [])).resolves.toBeUndefined();
@@ -141,7 +142,7 @@ describe('without a user id', () => {
 
   it.each(['addView', 'like'] as const)('%s logs and writes nothing', async (operation) => {
     const post = await createdPost();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     setActiveUser(new UserModel({ username: 'anonymous' }));
 
     await new PostRepo()[operation](post.postId, []);
@@ -203,7 +204,7 @@ describe('liking a post', () => {
   });
 
   it('logs the error text and swallows it on a post without a document', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 
     await expect(new PostRepo().like(uniquePostId(), [])).resolves.toBeUndefined();
 

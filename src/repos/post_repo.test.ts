@@ -2,6 +2,7 @@ import { stripHTML } from '../functions/stripHTML';
 import { PostModel } from '../models/post_mode';
 import { initFirebase } from '../platform/firebase';
 import { clearFaults, setFault } from '../testing/backend';
+import { holdRequests, releaseRequests } from '../testing/network';
 import { baseUrl, defaultPostImage, postUrl } from '../utils/constants';
 import { PostRepo } from './post_repo';
 
@@ -10,6 +11,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  releaseRequests();
   await clearFaults();
 });
 
@@ -36,15 +38,19 @@ describe('the job feed', () => {
     for (const model of models) expect(stripHTML(model.title ?? '')).not.toMatch(/[<>]|&#?\w+;/);
   });
 
+  // prettier-ignore
   it.each([
-    ['a 404', { status: 404 }],
-    ['a server error', { status: 500 }],
-    ['a maintenance page instead of JSON', { malformed: true as const }],
-    ['a body cut off halfway', { malformed: 'truncated' as const }],
+    ['a 404', { status: 404 }, 'http'],
+    ['a server error', { status: 500 }, 'http'],
+    ['a maintenance page instead of JSON', { malformed: true as const }, 'bad-data'],
+    ['a body cut off halfway', { malformed: 'truncated' as const }, 'bad-data'],
     // A WordPress error object with status 200 (some caching plugins do this).
-    ['JSON that is not a list', { bodyJson: { code: 'rest_no_route', data: { status: 404 } } }],
-  ])('yields an empty list for %s', async (_, fault) => {
-    await setFault('posts', fault as Parameters<typeof setFault>[1]);
+    ['JSON that is not a list', { bodyJson: { code: 'rest_no_route', data: { status: 404 } } }, 'bad-data'],
+    ['no connection', undefined, 'network'],
+  ])('yields an empty list for %s, and tells the failure apart inside', async (_, fault, kind) => {
+    if (fault === undefined) holdRequests(postUrl, 'fail');
+    else await setFault('posts', fault as Parameters<typeof setFault>[1]);
+    await expect(new PostRepo().fetchPosts()).resolves.toMatchObject({ kind });
     await expect(new PostRepo().getPosts()).resolves.toEqual([]);
   });
 });

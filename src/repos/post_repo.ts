@@ -12,6 +12,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
@@ -20,14 +21,11 @@ import {
 import { datePart, PostModel } from '../models/post_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { defaultPostImage, mediaUrl, postUrl, singlePostUrl } from '../utils/constants';
-import {
-  BACKEND_DEADLINE_MS,
-  FIRESTORE_DEADLINE_MS,
-  POSTS_DEADLINE_MS,
-  fetchWithin,
-  withDeadline,
-} from '../utils/deadline';
+import { BACKEND_DEADLINE_MS, POSTS_DEADLINE_MS } from '../utils/deadline';
+import { isRecord, requestJson, type HttpResult } from '../utils/http';
+import { storeCall, valueOrThrow, type StoreResult } from '../utils/store_result';
 import { activeUser } from './user_repo';
+import { log } from '../utils/log';
 
 const POSTS = 'velmora_posts';
 
@@ -40,15 +38,46 @@ function randomBelow(bound: number): number {
   return Math.floor(Math.random() * bound);
 }
 
-function currentUserId(): string {
+function currentUserId(): StoreResult<string> {
   const userId: unknown = activeUser?.userId;
   // No record yet, or one without an id: there is nobody to count.
-  if (typeof userId !== 'string' || userId === '') throw new Error('no signed-in user');
-  return userId;
+  if (typeof userId !== 'string' || userId === '')
+    return { kind: 'refused', error: new Error('no signed-in user') };
+  return { kind: 'ok', value: userId };
 }
 
-function isPermissionDenied(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'permission-denied';
+/** A post list as the feed answers it; anything else is a type error. */
+function postList(json: unknown): unknown[] {
+  if (!Array.isArray(json)) throw new TypeError('the posts answer is not a list');
+  return json;
+}
+
+/** A media item's picture address. */
+function mediaAddress(json: unknown): string {
+  const guid = isRecord(json) ? json.guid : undefined;
+  const address = isRecord(guid) ? guid.rendered : undefined;
+  if (typeof address !== 'string')
+    throw new TypeError('media answer has no "guid"."rendered" text');
+  return address;
+}
+
+/** The addresses a media collection answer holds, by id; items without one are left out. */
+function mediaAddresses(json: unknown): Map<string, string> {
+  if (!Array.isArray(json)) throw new TypeError('media collection answer is not a list');
+  const found = new Map<string, string>();
+  for (const item of json) {
+    const guid = isRecord(item) ? item.guid : undefined;
+    const rendered = isRecord(guid) ? guid.rendered : undefined;
+    if (isRecord(item) && typeof item.id === 'number' && typeof rendered === 'string')
+      found.set(String(item.id), rendered);
+  }
+  return found;
+}
+
+/** The error of a request that did not give a value, for callers that fail with it. */
+function failureOf(result: Exclude<HttpResult<unknown>, { kind: 'ok' }>): Error {
+  if (result.kind === 'http') return new Error(`answered ${result.status}`);
+  return result.error instanceof Error ? result.error : new Error(String(result.error));
 }
 
 // Media lookups by id. Cards set up together and many share an id (0 for every post without a
@@ -59,16 +88,16 @@ const imageLookups = new Map<string, Promise<string>>();
 type ImageAnswer = { address: string; definite: boolean };
 
 async function lookUpImage(mediaId: string): Promise<ImageAnswer> {
-  return fetchWithin(`${mediaUrl}${mediaId}`, BACKEND_DEADLINE_MS, async (response) => {
-    if (response.status !== 200) {
-      return { address: defaultPostImage, definite: response.status === 404 };
-    }
-    const json = (await response.json()) as { guid?: { rendered?: unknown } } | null;
-    const address = json?.guid?.rendered;
-    if (typeof address !== 'string')
-      throw new TypeError('media answer has no "guid"."rendered" text');
-    return { address, definite: true };
-  });
+  const result = await requestJson(`${mediaUrl}${mediaId}`, BACKEND_DEADLINE_MS, mediaAddress);
+  switch (result.kind) {
+    case 'ok':
+      return { address: result.value, definite: true };
+    case 'http':
+      // Only "no such item" is for good; anything else is asked again next time.
+      return { address: defaultPostImage, definite: result.status === 404 };
+    default:
+      throw result.error;
+  }
 }
 
 /** The most ids WordPress's media collection answers in one page. */
@@ -80,18 +109,9 @@ const MEDIA_PAGE = 100;
  */
 async function lookUpImages(mediaIds: string[]): Promise<Map<string, string>> {
   const address = `${mediaUrl}?include=${mediaIds.join(',')}&per_page=${MEDIA_PAGE}&_fields=id,guid`;
-  return fetchWithin(address, BACKEND_DEADLINE_MS, async (response) => {
-    if (response.status !== 200) throw new Error(`media collection answered ${response.status}`);
-    const items: unknown = await response.json();
-    if (!Array.isArray(items)) throw new TypeError('media collection answer is not a list');
-    const found = new Map<string, string>();
-    for (const item of items as { id?: unknown; guid?: { rendered?: unknown } }[]) {
-      const rendered = item?.guid?.rendered;
-      if (typeof item?.id === 'number' && typeof rendered === 'string')
-        found.set(String(item.id), rendered);
-    }
-    return found;
-  });
+  const result = await requestJson(address, BACKEND_DEADLINE_MS, mediaAddresses);
+  if (result.kind !== 'ok') throw failureOf(result);
+  return result.value;
 }
 
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
@@ -182,14 +202,20 @@ function statsBatch(firestore: Firestore): StatsBatch {
   if (batch === undefined) {
     batch = new Gatherer((asked) => {
       for (const part of chunks([...asked.keys()], IN_LIMIT)) {
-        const found = withDeadline(
+        const found = storeCall(
           // The rules only answer queries that say how many documents they may return.
-          getDocs(
-            query(collection(firestore, POSTS), where(documentId(), 'in', part), limit(part.length)),
-          ),
-          FIRESTORE_DEADLINE_MS,
+          () =>
+            getDocs(
+              query(
+                collection(firestore, POSTS),
+                where(documentId(), 'in', part),
+                limit(part.length),
+              ),
+            ),
           'statistics query',
-        ).then((result) => new Map(result.docs.map((snapshot) => [snapshot.id, snapshot])));
+        )
+          .then(valueOrThrow)
+          .then((result) => new Map(result.docs.map((snapshot) => [snapshot.id, snapshot])));
         for (const id of part)
           settleAll(
             asked.get(id),
@@ -229,10 +255,10 @@ function afterCreations(): Promise<void> {
   });
 }
 
-async function creation(write: Promise<void>): Promise<void> {
+async function creation<T>(write: Promise<T>): Promise<T> {
   creationsInFlight += 1;
   try {
-    await write;
+    return await write;
   } finally {
     creationsInFlight -= 1;
     void Promise.resolve().then(checkReadBacks);
@@ -256,7 +282,7 @@ function queryableId(postId: string): boolean {
 // round from what the card shows.
 const statsWrites = new Map<string, Promise<void>>();
 
-function afterEarlierWrites(postId: string, write: () => Promise<void>): Promise<void> {
+function afterEarlierWrites<T>(postId: string, write: () => Promise<T>): Promise<T> {
   const mine = (statsWrites.get(postId) ?? Promise.resolve()).then(write);
   const settled = mine.then(
     () => undefined,
@@ -275,15 +301,14 @@ export class PostRepo extends ChangeNotifier {
 
   /** Page 1 of the posts (100 of them), or an empty list on any failure. */
   async getPosts(): Promise<unknown[]> {
-    try {
-      const json = await fetchWithin(`${postUrl}1`, POSTS_DEADLINE_MS, async (response) =>
-        response.status === 200 ? ((await response.json()) as unknown) : [],
-      );
-      // The job list walks the answer as a list of posts; anything else is as good as no posts.
-      return Array.isArray(json) ? json : [];
-    } catch {
-      return [];
-    }
+    const result = await this.fetchPosts();
+    // The job list walks the answer as a list of posts; anything else is as good as no posts.
+    return result.kind === 'ok' ? result.value : [];
+  }
+
+  /** Page 1 of the posts, or how asking for it failed. */
+  fetchPosts(): Promise<HttpResult<unknown[]>> {
+    return requestJson(`${postUrl}1`, POSTS_DEADLINE_MS, postList);
   }
 
   /** The address of the featured image; only a non-200 answer falls back to the default image. */
@@ -308,18 +333,31 @@ export class PostRepo extends ChangeNotifier {
    * when it cannot be read (gone, unpublished, the backend unreachable or answering nonsense).
    */
   async getPost(postId: string): Promise<PostModel | undefined> {
+    const result = await this.fetchPost(postId);
+    switch (result.kind) {
+      case 'ok':
+        break;
+      case 'http':
+        return undefined;
+      default:
+        log.line(String(result.error));
+        return undefined;
+    }
+    const post = result.value;
     try {
-      const json = await fetchWithin(singlePostUrl(postId), BACKEND_DEADLINE_MS, (response) =>
-        response.status === 200 ? (response.json() as Promise<unknown>) : Promise.resolve(undefined),
-      );
-      if (json === undefined) return undefined;
-      const post = PostModel.fromJSON(json);
       post.image = await this.getImage(String(post.featuredMedia));
-      return post;
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
       return undefined;
     }
+    return post;
+  }
+
+  /** One post by its WordPress id, read as a `PostModel`, or how asking for it failed. */
+  fetchPost(postId: string): Promise<HttpResult<PostModel>> {
+    return requestJson(singlePostUrl(postId), BACKEND_DEADLINE_MS, (json) =>
+      PostModel.fromJSON(json),
+    );
   }
 
   getDate(date: string): string {
@@ -333,11 +371,7 @@ export class PostRepo extends ChangeNotifier {
   /** The stored document, or undefined when there is none; asked together with other cards'. */
   private readStats(postId: string): Promise<DocumentSnapshot | undefined> {
     if (!queryableId(postId)) {
-      return withDeadline(
-        getDoc(this.postDoc(postId)),
-        FIRESTORE_DEADLINE_MS,
-        'statistics read',
-      ).then((snapshot) => (snapshot.exists() ? snapshot : undefined));
+      return this.readDoc(postId).then((snapshot) => (snapshot.exists() ? snapshot : undefined));
     }
     return statsBatch(this.firestore).ask(postId);
   }
@@ -352,19 +386,18 @@ export class PostRepo extends ChangeNotifier {
     const views = placeholders(randomBelow(300) + 100);
     const likes = placeholders(randomBelow(70) + 40);
     if (snapshot !== undefined) return snapshot;
-    try {
-      await creation(
-        withDeadline(setDoc(ref, { views, likes }), FIRESTORE_DEADLINE_MS, 'statistics write'),
-      );
-    } catch (error) {
+    const written = await creation(
+      storeCall(() => setDoc(ref, { views, likes }), 'statistics write'),
+    );
+    if (written.kind === 'refused') {
       // Another device created it between our read and write; the rules refuse overwriting
       // its counts, and the read below yields the document it wrote.
-      if (!isPermissionDenied(error)) throw error;
       await afterCreations();
       const again = await this.getPostDoc(postId);
-      if (!again.exists()) throw error;
+      if (!again.exists()) throw written.error;
       return again;
     }
+    valueOrThrow(written);
     await afterCreations();
     return this.getPostDoc(postId);
   }
@@ -373,42 +406,49 @@ export class PostRepo extends ChangeNotifier {
     const found = await this.readStats(postId);
     if (found !== undefined) return found;
     // Not there: a single read yields the snapshot that says so.
-    return withDeadline(getDoc(this.postDoc(postId)), FIRESTORE_DEADLINE_MS, 'statistics read');
+    return this.readDoc(postId);
+  }
+
+  private async readDoc(postId: string): Promise<DocumentSnapshot> {
+    return valueOrThrow(await storeCall(() => getDoc(this.postDoc(postId)), 'statistics read'));
   }
 
   async addView(postId: string, views: unknown[]): Promise<void> {
-    try {
-      const userId = currentUserId();
-      if (views.includes(userId)) return;
-      await afterEarlierWrites(postId, () =>
-        withDeadline(
-          updateDoc(this.postDoc(postId), { views: arrayUnion(userId) }),
-          FIRESTORE_DEADLINE_MS,
-          'view write',
-        ),
-      );
-    } catch (error) {
-      console.log(error);
-    }
+    const result = await this.countView(postId, views);
+    if (result.kind !== 'ok') log.line(result.error);
   }
 
   async like(postId: string, likes: unknown[]): Promise<void> {
-    try {
-      const userId = currentUserId();
-      // Decided before the first await, on the list as it is now: the card changes its own copy
-      // as soon as this call returns.
-      const liked = likes.includes(userId);
-      await afterEarlierWrites(postId, () =>
-        withDeadline(
-          updateDoc(this.postDoc(postId), {
-            likes: liked ? arrayRemove(userId) : arrayUnion(userId),
-          }),
-          FIRESTORE_DEADLINE_MS,
-          'like write',
-        ),
-      );
-    } catch (error) {
-      console.log(String(error));
-    }
+    const result = await this.toggleLike(postId, likes);
+    if (result.kind !== 'ok') log.line(String(result.error));
+  }
+
+  /** The active user's view, unless the caller's list has it already. */
+  private async countView(postId: string, views: unknown[]): Promise<StoreResult<void>> {
+    const user = currentUserId();
+    if (user.kind !== 'ok') return user;
+    if (views.includes(user.value)) return { kind: 'ok', value: undefined };
+    return this.updateStats(postId, { views: arrayUnion(user.value) }, 'view write');
+  }
+
+  private async toggleLike(postId: string, likes: unknown[]): Promise<StoreResult<void>> {
+    const user = currentUserId();
+    if (user.kind !== 'ok') return user;
+    // Decided before the first await, on the list as it is now: the card changes its own copy
+    // as soon as this call returns.
+    const liked = likes.includes(user.value);
+    const change = { likes: liked ? arrayRemove(user.value) : arrayUnion(user.value) };
+    return this.updateStats(postId, change, 'like write');
+  }
+
+  /** One change to a post's lists, sent after the ones asked for before it. */
+  private updateStats(
+    postId: string,
+    change: DocumentData,
+    what: string,
+  ): Promise<StoreResult<void>> {
+    return afterEarlierWrites(postId, () =>
+      storeCall(() => updateDoc(this.postDoc(postId), change), what),
+    );
   }
 }

@@ -1,44 +1,26 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
-import { collection, getDocs, query, where, type Firestore } from 'firebase/firestore';
-import { createServer, type IncomingMessage, type Server } from 'http';
-import type { AddressInfo } from 'net';
 
 import { initFirebase } from '../platform/firebase';
 import { localNotificationsSimulator } from '../platform/localNotifications';
 import { messaging, messagingSimulator } from '../platform/messaging';
-import type { AuthorizationStatus, RemoteMessage } from '../platform/messaging/types';
+import type { RemoteMessage } from '../platform/messaging/types';
 import { MainScreen } from '../screens/main_scree';
-import { clearFaults, refusedUrl, setFault } from '../testing/backend';
-import { onFakeClock } from '../testing/clock';
-import { holdRequests, releaseRequests } from '../testing/network';
-import { appSettings } from '../utils/app_settings';
-import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';
-import { firestoreEmulator } from '../testing/emulator_hosts';
+import { setFault } from '../testing/backend';
 import { stackScreens } from '../testing/navigation';
 import type { ScreenContext } from '../ui/root_navigation';
 import type { PostModel } from '../models/post_mode';
 import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { baseUrl, postUrl } from '../utils/constants';
-import { FirebaseNotification, decodeBody, deviceToken } from './push_notifications';
+import { FirebaseNotification, deviceToken } from './push_notifications';
 import { screenContext } from './screen_context_testing';
+import { capturePushLines, launch, resetPushServices, withoutPermission } from './push_testing';
+import { log as logger } from '../utils/log';
 
 // A tap opens a further job list; the list itself is not what these tests are about.
 jest.mock('../screens/main_scree', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { MainScreen: () => <MockText>job list</MockText> };
-});
-
-// Lets a test point the device-token endpoint at a server of its own.
-let mockTokenEndpoint: string | undefined;
-jest.mock('../utils/constants', () => {
-  const actual = jest.requireActual<typeof import('../utils/constants')>('../utils/constants');
-  // A getter of its own: an object spread would read it once, here.
-  return Object.defineProperty({ ...actual, __esModule: true }, 'save_device_token', {
-    get: () => mockTokenEndpoint ?? actual.save_device_token,
-    enumerable: true,
-  });
 });
 
 // A push that names a job opens its display; what the display shows is tested on its own.
@@ -51,244 +33,18 @@ jest.mock('../screens/post_display', () => {
   };
 });
 
-let env: RulesTestEnvironment;
 let logs: string[];
 
 beforeAll(async () => {
   await initFirebase();
   await signInAnonymously(getAuth());
-  // Reads job_app past the rules (the app may only add to it); the app's own rules stay loaded.
-  env = await initializeTestEnvironment({
-    projectId: 'demo-velmora',
-    firestore: firestoreEmulator,
-  });
 });
-
-// No env.cleanup(): the jest set-up deletes every Firebase app after each file, these included.
 
 beforeEach(() => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-  });
+  logs = capturePushLines();
 });
 
-afterEach(async () => {
-  releaseRequests();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  messagingSimulator.reset();
-  localNotificationsSimulator.reset();
-  mockTokenEndpoint = undefined;
-  await clearFaults();
-});
-
-const permissionLines = new Set([
-  'Permission granted',
-  'user granted profisional Permission ',
-  'Permission declined',
-]);
-
-/** One launch's push set-up; resolves when its token sequence and its Firestore write are done. */
-async function launch(
-  context = {} as ScreenContext,
-): Promise<{ lines: string[]; token: string; result: unknown }> {
-  const getToken = jest.spyOn(FirebaseNotification.prototype, 'getToken');
-  const saveToken = jest.spyOn(FirebaseNotification.prototype, 'saveToken');
-  new FirebaseNotification(context);
-  const result: unknown = await getToken.mock.results[0].value;
-  await saveToken.mock.results[0]?.value;
-  getToken.mockRestore();
-  saveToken.mockRestore();
-  return { lines: logs.filter((l) => !permissionLines.has(l)), token: deviceToken, result };
-}
-
-async function tokensStored(token: string): Promise<{ id: string; data: unknown }[]> {
-  let found: { id: string; data: unknown }[] = [];
-  await env.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const snapshot = await getDocs(query(collection(db, 'job_app'), where('token', '==', token)));
-    found = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
-  });
-  return found;
-}
-
-/** A device-token endpoint of our own, for answers the shared backend does not give. */
-async function tokenServer(
-  status: number,
-  body: Buffer | string,
-  contentType?: string,
-): Promise<{
-  requests: { headers: IncomingMessage['headers']; body: string }[];
-  close(): Promise<void>;
-}> {
-  const requests: { headers: IncomingMessage['headers']; body: string }[] = [];
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      requests.push({ headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      res.writeHead(status, contentType === undefined ? {} : { 'Content-Type': contentType });
-      res.end(body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockTokenEndpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}/json/save_device_token.php?type=2`;
-  return { requests, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
-
-describe('registering the device token', () => {
-  it('keeps the token, registers it with the backend and prints its answer', async () => {
-    const { lines, token, result } = await launch();
-    expect(token).not.toBe('');
-    expect(lines).toEqual([
-      '#################################',
-      token,
-      'error==200',
-      'error==Token saved',
-      'Token saved',
-    ]);
-    expect(result).toBe('Token saved');
-    const registered = (await (await fetch(`${baseUrl}__admin/device_tokens`)).json()) as {
-      token: string;
-    }[];
-    expect(registered.map((r) => r.token)).toContain(token);
-  });
-
-  it('prints the type error, and nothing more, when the answer is not a JSON string', async () => {
-    await setFault('device_token', { bodyJson: { saved: true } });
-    const { lines, token, result } = await launch();
-    expect(lines).toHaveLength(4);
-    expect(lines.slice(0, 3)).toEqual(['#################################', token, 'error==200']);
-    expect(lines[3]).toMatch(/^error==TypeError: .*not a string/);
-    expect(result).toEqual([]);
-  });
-
-  it('stops after the second line when the status is not 200', async () => {
-    const server = await tokenServer(500, '"Token not saved"', 'application/json; charset=UTF-8');
-    try {
-      const { lines, token, result } = await launch();
-      expect(lines).toEqual([
-        '#################################',
-        token,
-        'error==500',
-        'error==Token not saved',
-      ]);
-      expect(result).toEqual([]);
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('sends the token as a form field and reads an answer without charset as Latin-1', async () => {
-    const server = await tokenServer(
-      200,
-      Buffer.from([0x22, 0x63, 0x61, 0x66, 0xe9, 0x22]),
-      'application/json',
-    );
-    try {
-      const { lines, token } = await launch();
-      expect(lines.slice(2)).toEqual(['error==200', 'error==caf\u00e9', 'caf\u00e9']);
-      expect(server.requests).toHaveLength(1);
-      expect(server.requests[0].headers['content-type']).toBe(
-        'application/x-www-form-urlencoded;charset=UTF-8',
-      );
-      expect(new URLSearchParams(server.requests[0].body).get('device_token')).toBe(token);
-      expect(server.requests[0].body).toBe(new URLSearchParams({ device_token: token }).toString());
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('gives up on an answer trickling in after 10 s, body included, and prints the error', async () => {
-    await setFault('device_token', { trickleMs: 100 });
-    const registering = await onFakeClock(() => launch());
-    await registering.advance(BACKEND_DEADLINE_MS - 400);
-    expect(registering.settled()).toBe(false);
-    await registering.advance(400);
-    const { lines, result } = await registering.result;
-    expect(result).toEqual([]);
-    expect(lines.filter((line) => line.startsWith('error=='))).toEqual([
-      expect.stringMatching(/^error==DeadlineError: .*within 10000 ms/),
-    ]);
-  });
-
-  it('gives up on a token write that never answers after 15 s', async () => {
-    const network = holdRequests(appSettings.firestoreEmulatorHost, 'hang');
-    const repo = Object.create(FirebaseNotification.prototype) as FirebaseNotification;
-    const saving = await onFakeClock(() => repo.saveToken('held-token'));
-    await network.heldAtLeast(1);
-    await saving.advance(FIRESTORE_DEADLINE_MS - 1);
-    expect(saving.settled()).toBe(false);
-    await saving.advance(1);
-    await expect(saving.result).rejects.toThrow('within 15000 ms');
-  });
-
-  it('prints the error when the endpoint cannot be reached', async () => {
-    mockTokenEndpoint = `${refusedUrl}json/save_device_token.php?type=2`;
-    const { lines } = await launch();
-    expect(lines).toHaveLength(3);
-    expect(lines[2]).toMatch(/^error==TypeError/);
-  });
-
-  it('stores one new job_app document per launch, both with the same token', async () => {
-    messagingSimulator.reset();
-    const first = await launch();
-    messagingSimulator.reset();
-    jest.spyOn(messaging, 'getToken').mockResolvedValue(first.token);
-    await launch();
-    const stored = await tokensStored(first.token);
-    expect(stored).toHaveLength(2);
-    expect(stored.map((s) => s.data)).toEqual([{ token: first.token }, { token: first.token }]);
-    expect(stored[0].id).not.toBe(stored[1].id);
-    for (const { id } of stored)
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  });
-
-  it('does nothing when there is no token to be had', async () => {
-    jest.spyOn(messaging, 'getToken').mockResolvedValue(null);
-    const saveToken = jest.spyOn(FirebaseNotification.prototype, 'saveToken');
-    const { lines, result } = await launch();
-    expect(lines).toEqual([]);
-    expect(result).toBeUndefined();
-    expect(saveToken).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['text/plain', [0x41, 0xff], 'A\u00ff'],
-    ['application/json; charset=utf-8', [0xe2, 0x82, 0xac], '\u20ac'],
-    ['application/json; charset="ISO-8859-1"', [0xe9], '\u00e9'],
-    ['application/json; charset=us-ascii', [0x22, 0x4f, 0x4b, 0x22], '"OK"'],
-    ['application/json; charset=windows-1252', [0x22, 0x80, 0x22], '"\u20ac"'],
-    ['application/json; charset=ISO_8859-1', [0xe9], '\u00e9'],
-    ['application/json; charset=csISOLatin1', [0xe9], '\u00e9'],
-  ])('decodes a body sent as %s', (contentType, bytes, text) => {
-    expect(decodeBody(new Uint8Array(bytes).buffer, contentType)).toBe(text);
-  });
-});
-
-describe('asking for permission', () => {
-  it.each<[AuthorizationStatus, string]>([
-    ['authorized', 'Permission granted'],
-    ['provisional', 'user granted profisional Permission '],
-    ['denied', 'Permission declined'],
-    ['notDetermined', 'Permission declined'],
-  ])('an answer of %s prints "%s"', async (status, line) => {
-    const ask = jest.spyOn(messaging, 'requestPermission').mockResolvedValue(status);
-    jest.spyOn(messaging, 'getToken').mockResolvedValue(null);
-    new FirebaseNotification({} as ScreenContext);
-    await waitFor(() => expect(logs).toContain(line));
-    expect(ask).toHaveBeenCalledWith({
-      alert: true,
-      announcement: true,
-      badge: true,
-      carPlay: true,
-      criticalAlert: true,
-      provisional: true,
-      sound: true,
-    });
-  });
-});
+afterEach(resetPushServices);
 
 describe('foreground messages', () => {
   beforeEach(() => {
@@ -317,11 +73,7 @@ describe('foreground messages', () => {
   it('show the title and body on channel "1", without payload when the data has no body', async () => {
     new FirebaseNotification({} as ScreenContext);
     await received({ notification: { title: 'New job', body: 'Nurse in Perth' }, data: {} });
-    expect(logs.filter((l) => !permissionLines.has(l))).toEqual([
-      '------ MESSAGE ------',
-      'New job',
-      'Nurse in Perth',
-    ]);
+    expect(withoutPermission(logs)).toEqual(['------ MESSAGE ------', 'New job', 'Nurse in Perth']);
     const [shown] = localNotificationsSimulator.shown;
     expect(shown).toMatchObject({ title: 'New job', body: 'Nurse in Perth', payload: undefined });
     expect(shown.id).toBeGreaterThanOrEqual(0);
@@ -353,7 +105,7 @@ describe('foreground messages', () => {
   it('without a notification part only print the marker', async () => {
     new FirebaseNotification({} as ScreenContext);
     await received({ data: { body: 'data only' } });
-    expect(logs.filter((l) => !permissionLines.has(l))).toEqual(['------ MESSAGE ------']);
+    expect(withoutPermission(logs)).toEqual(['------ MESSAGE ------']);
     expect(localNotificationsSimulator.shown).toEqual([]);
   });
 
@@ -370,9 +122,9 @@ describe('foreground messages', () => {
   it('arrive from the backend push channel', async () => {
     jest.restoreAllMocks();
     jest
-      .spyOn(console, 'log')
+      .spyOn(logger, 'line')
       .mockImplementation((...args: unknown[]) => logs.push(args.join(' ')));
-    await launch();
+    await launch(logs);
     await messagingSimulator.whenConnected();
     const response = await fetch(`${baseUrl}__admin/push`, {
       method: 'POST',
@@ -462,14 +214,22 @@ describe('tapping a notification', () => {
     ])('leaves the user on the job list for %s', async (_case, data, bar) => {
       await tapPush(data);
       await waitFor(() => expect(currentMessageBar()).toBe(bar));
-      expect(stackScreens().slice(1).map((s) => s?.type)).toEqual([MainScreen]);
+      expect(
+        stackScreens()
+          .slice(1)
+          .map((s) => s?.type),
+      ).toEqual([MainScreen]);
     });
 
     it('on a backend that cannot be reached, says the job is not available', async () => {
       await setFault('posts', { status: 503 });
       await tapPush({ post_id: '1' });
       await waitFor(() => expect(currentMessageBar()).toBe('This job is no longer available'));
-      expect(stackScreens().slice(1).map((s) => s?.type)).toEqual([MainScreen]);
+      expect(
+        stackScreens()
+          .slice(1)
+          .map((s) => s?.type),
+      ).toEqual([MainScreen]);
     });
   });
 
@@ -478,7 +238,7 @@ describe('tapping a notification', () => {
     const background = localNotificationsSimulator.backgroundTapHandler;
     expect(background).toBeDefined();
     await background?.({ id: 1, payload: 'x' });
-    expect(logs.filter((l) => !permissionLines.has(l))).toEqual([]);
+    expect(withoutPermission(logs)).toEqual([]);
   });
 });
 

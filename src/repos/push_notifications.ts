@@ -19,17 +19,14 @@ import type {
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { openDialog, view } from '../ui/view_registry';
-import { decodeBody } from '../utils/charsets';
 import { save_device_token } from '../utils/constants';
-import {
-  BACKEND_DEADLINE_MS,
-  FIRESTORE_DEADLINE_MS,
-  fetchWithin,
-  withDeadline,
-} from '../utils/deadline';
+import { BACKEND_DEADLINE_MS } from '../utils/deadline';
+import { readJson, request } from '../utils/http';
 import { createStore, type Store } from '../utils/store';
 import { GeneralRepo } from './general_repo';
 import { PostRepo } from './post_repo';
+import { log } from '../utils/log';
+import { storeCall, valueOrThrow } from '../utils/store_result';
 
 const deviceTokenSlot = createStore('');
 
@@ -69,11 +66,18 @@ async function openNotifiedPost(postId: string): Promise<void> {
 
 /** Started without waiting; a failure is logged instead of surfacing as an unhandled rejection. */
 function unawaited(work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.log(String(error)));
+  work.catch((error: unknown) => log.line(String(error)));
 }
 
-/** The body of an HTTP answer as text, in the charset its content type names (Latin-1 when none). */
-export { decodeBody };
+/** The endpoint answers a JSON text; anything else is a type error. */
+function tokenAnswer(answer: unknown): string {
+  if (typeof answer !== 'string') {
+    throw new TypeError(
+      `the device-token answer is a ${answer === null ? 'null' : typeof answer}, not a string`,
+    );
+  }
+  return answer;
+}
 
 // The rules take tokens only from signed-in users, and at the first start the token can arrive
 // before the anonymous sign-in has finished.
@@ -119,11 +123,16 @@ export function notificationTapBackground(_response: NotificationResponse): void
 export class FirebaseNotification {
   readonly context: ScreenContext;
   readonly localNotifications: LocalNotifications = localNotifications;
+  /** The token's registration, started by the constructor without waiting; what `getToken` yields. */
+  readonly tokenRegistration: Promise<unknown>;
+  /** The token's Firestore write, started once a token has arrived. */
+  tokenSaving: Promise<void> | undefined;
 
   constructor(context: ScreenContext) {
     this.context = context;
     unawaited(this.requestPermission());
-    unawaited(this.getToken());
+    this.tokenRegistration = this.getToken();
+    unawaited(this.tokenRegistration);
     this.initialize();
   }
 
@@ -167,11 +176,11 @@ export class FirebaseNotification {
       sound: true,
     });
     if (status === 'authorized') {
-      console.log('Permission granted');
+      log.line('Permission granted');
     } else if (status === 'provisional') {
-      console.log('user granted profisional Permission ');
+      log.line('user granted profisional Permission ');
     } else {
-      console.log('Permission declined');
+      log.line('Permission declined');
     }
   }
 
@@ -180,43 +189,39 @@ export class FirebaseNotification {
     const token = await messaging.getToken();
     if (token === null || token === '') return undefined;
     setDeviceToken(token);
-    console.log('#################################');
-    console.log(token);
+    log.line('#################################');
+    log.line(token);
     // Beside the POST, not before it: neither waits for the other.
-    unawaited(this.saveToken(token));
-    try {
-      // The bound takes in the body: an answer that trickles in ends like no answer.
-      const response = await fetchWithin(
-        save_device_token,
-        BACKEND_DEADLINE_MS,
-        async (r) => ({
-          status: r.status,
-          contentType: r.headers.get('content-type'),
-          bytes: await r.arrayBuffer(),
-        }),
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-          body: new URLSearchParams({ device_token: token }).toString(),
-        },
-      );
-      console.log('error==' + response.status);
-      const text = decodeBody(response.bytes, response.contentType);
-      const answer: unknown = JSON.parse(text);
-      if (typeof answer !== 'string') {
-        throw new TypeError(
-          `the device-token answer is a ${answer === null ? 'null' : typeof answer}, not a string`,
-        );
-      }
-      console.log('error==' + answer);
-      if (response.status !== 200) return [];
-      const result: unknown = JSON.parse(text);
-      console.log(result);
-      return result;
-    } catch (error) {
-      console.log('error==' + String(error));
+    this.tokenSaving = this.saveToken(token);
+    unawaited(this.tokenSaving);
+    // The bound takes in the body: an answer that trickles in ends like no answer.
+    const sent = await request(save_device_token, BACKEND_DEADLINE_MS, {
+      init: {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: new URLSearchParams({ device_token: token }).toString(),
+      },
+      body: 'declared',
+      anyStatus: true,
+    });
+    // Every answer is printed and read, whatever its status; only a 200 one is the result.
+    if (sent.kind === 'http') return [];
+    if (sent.kind !== 'ok') {
+      if (sent.kind === 'bad-data' && sent.status !== undefined) log.line('error==' + sent.status);
+      log.line('error==' + String(sent.error));
       return [];
     }
+    const { status, text } = sent.value;
+    log.line('error==' + status);
+    const answer = readJson(text, tokenAnswer);
+    if (answer.kind !== 'ok') {
+      log.line('error==' + String(answer.error));
+      return [];
+    }
+    log.line('error==' + answer.value);
+    if (status !== 200) return [];
+    log.line(answer.value);
+    return answer.value;
   }
 
   /** One new `job_app` document per launch, even for a token stored before. */
@@ -224,19 +229,20 @@ export class FirebaseNotification {
     const auth = getAuth();
     await auth.authStateReady();
     if (auth.currentUser === null) await signedIn(auth);
-    await withDeadline(
-      setDoc(doc(getFirestore(), TOKENS, uuidv1()), { token }),
-      FIRESTORE_DEADLINE_MS,
-      'saving the device token',
+    valueOrThrow(
+      await storeCall(
+        () => setDoc(doc(getFirestore(), TOKENS, uuidv1()), { token }),
+        'saving the device token',
+      ),
     );
   }
 
   private async onForegroundMessage(message: RemoteMessage): Promise<void> {
-    console.log('------ MESSAGE ------');
+    log.line('------ MESSAGE ------');
     const notification = message.notification;
     if (notification === undefined) return;
-    console.log(notification.title);
-    console.log(notification.body);
+    log.line(notification.title);
+    log.line(notification.body);
     const id = Math.floor(Math.random() * 1000);
     const payload = Object.hasOwn(message.data, 'body') ? message.data.body : undefined;
     const postId = postIdOf(message.data);
@@ -254,7 +260,7 @@ export class FirebaseNotification {
   /** A tap on one of the notifications: a further job list on top of whatever is shown. */
   async onDidReceiveNotificationResponse(response: NotificationResponse): Promise<void> {
     const payload = response.payload;
-    if (payload !== undefined) console.log('notification payload: ' + payload);
+    if (payload !== undefined) log.line('notification payload: ' + payload);
     new GeneralRepo().navigateToScreen2(view('MainScreen'));
     const postId = response.id === undefined ? undefined : notifiedPosts.get(response.id);
     if (postId !== undefined) await openNotifiedPost(postId);

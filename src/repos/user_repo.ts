@@ -28,8 +28,9 @@ import { showMessageBar } from '../ui/message_bar';
 import { rootStack, type ScreenContext } from '../ui/root_navigation';
 import { view } from '../ui/view_registry';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
-import { FIRESTORE_DEADLINE_MS, withDeadline } from '../utils/deadline';
+import { log } from '../utils/log';
 import { createStore, type Store } from '../utils/store';
+import { storeCall, valueOrThrow } from '../utils/store_result';
 
 const USERS = 'velmora_users';
 
@@ -69,7 +70,7 @@ export async function statusText(operation: () => Promise<string>): Promise<stri
   try {
     return await operation();
   } catch (error) {
-    console.log(error);
+    log.line(error);
     return unexpectedFailureMessage;
   }
 }
@@ -81,9 +82,12 @@ export function authErrorCode(error: unknown): string | undefined {
   return code.slice('auth/'.length);
 }
 
-/** A Firestore request that has not answered within its bound counts as failed. */
-function bounded<T>(work: Promise<T>, what: string): Promise<T> {
-  return withDeadline(work, FIRESTORE_DEADLINE_MS, what);
+/**
+ * A Firestore request whose failure reaches the caller; one that has not answered within its
+ * bound counts as failed.
+ */
+async function bounded<T>(work: () => Promise<T>, what: string): Promise<T> {
+  return valueOrThrow(await storeCall(work, what));
 }
 
 /** The username of a record made at sign-in for an account that has none: the address's local part. */
@@ -166,8 +170,8 @@ export class UserRepo extends ChangeNotifier {
       } catch (error) {
         // An account without its record would lock the address out ("Email already used" on the
         // next sign-up): give the address back before the failure is reported.
-        await bounded(deleteUser(credential.user), 'deleting the new account').catch(
-          (deletion: unknown) => console.log(String(deletion)),
+        await bounded(() => deleteUser(credential.user), 'deleting the new account').catch(
+          (deletion: unknown) => log.line(String(deletion)),
         );
         throw error;
       }
@@ -184,7 +188,7 @@ export class UserRepo extends ChangeNotifier {
     if (userId === undefined) throw new Error('No signed-in user to update');
     return this.answerAuthErrors(async () => {
       await bounded(
-        updateDoc(doc(this.firestore, USERS, userId), { email, username }),
+        () => updateDoc(doc(this.firestore, USERS, userId), { email, username }),
         'updating the user record',
       );
       setActiveUser(new UserModel({ username, email, userId }));
@@ -195,7 +199,7 @@ export class UserRepo extends ChangeNotifier {
 
   /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
   logout(_context: ScreenContext): void {
-    signOut(this.auth).catch((error: unknown) => console.log(error));
+    signOut(this.auth).catch((error: unknown) => log.line(error));
     rootStack.dispatch(StackActions.replace('Page', { screen: view('SignIn') }));
   }
 
@@ -215,16 +219,19 @@ export class UserRepo extends ChangeNotifier {
 
   private async deleteRecordThenAccount(user: User): Promise<void> {
     try {
-      await bounded(deleteDoc(doc(this.firestore, USERS, user.uid)), 'deleting the user record');
+      await bounded(
+        () => deleteDoc(doc(this.firestore, USERS, user.uid)),
+        'deleting the user record',
+      );
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
       showMessageBar(recordNotDeletedMessage);
       return;
     }
     try {
-      await bounded(deleteUser(user), 'deleting the account');
+      await bounded(() => deleteUser(user), 'deleting the account');
     } catch (error) {
-      console.log(String(error));
+      log.line(String(error));
       showMessageBar(accountNotDeletedMessage);
     }
   }
@@ -271,11 +278,14 @@ export class UserRepo extends ChangeNotifier {
   }
 
   private readRecord(userId: string): Promise<DocumentSnapshot> {
-    return bounded(getDoc(doc(this.firestore, USERS, userId)), 'reading the user record');
+    return bounded(() => getDoc(doc(this.firestore, USERS, userId)), 'reading the user record');
   }
 
   private writeRecord(userId: string, record: DocumentData): Promise<void> {
-    return bounded(setDoc(doc(this.firestore, USERS, userId), record), 'writing the user record');
+    return bounded(
+      () => setDoc(doc(this.firestore, USERS, userId), record),
+      'writing the user record',
+    );
   }
 
   private async answerAuthErrors(operation: () => Promise<string>): Promise<string> {
@@ -288,3 +298,8 @@ export class UserRepo extends ChangeNotifier {
     }
   }
 }
+
+/** Makes the repository an account operation runs on: a fresh one each time. */
+export type UserRepoFactory = () => UserRepo;
+
+export const newUserRepo: UserRepoFactory = () => new UserRepo();

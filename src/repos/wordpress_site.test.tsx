@@ -15,10 +15,11 @@ import { defaultSettings } from '../../server/settings_store';
 import { initFirebase } from '../platform/firebase';
 import { messaging } from '../platform/messaging';
 import type { ScreenContext } from '../ui/root_navigation';
-import { AdsIds } from '../utils/admob_ids';
 import { baseUrl } from '../utils/constants';
 import { Adverts, resetAdvertsForTests } from './ads_manager';
+import { slots } from './ads_manager_testing';
 import { FirebaseNotification, deviceToken } from './push_notifications';
+import { captureLogLines } from '../testing/log_lines';
 
 const site = siteFromEnv();
 const describeSite = site ? describe : describe.skip;
@@ -34,10 +35,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  lines = captureLogLines();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -75,15 +73,7 @@ describeSite('fetchAddTime against WordPress', () => {
       await saveSettings(site!, session, fields(adType));
       await new Adverts().fetchAddTime();
       expect(lines).toEqual(['=========', '4']);
-      expect({
-        showCount: Adverts.showCount,
-        showBanners: Adverts.showBanners,
-        perPage: Adverts.perPage,
-        adType: Adverts.adType,
-        rewarded: AdsIds.admobRewardeAd,
-        interstitial: AdsIds.admobInterstitial,
-        banner: AdsIds.admobBannerAd,
-      }).toEqual({
+      expect(slots()).toEqual({
         showCount: 4,
         showBanners: true,
         perPage: 6,
@@ -105,11 +95,9 @@ describeSite('getToken against WordPress', () => {
   it('registers the token in the plugin table and prints its answer', async () => {
     const token = `wp-device-${Date.now()}:APA91b_ü+/=`;
     jest.spyOn(messaging, 'getToken').mockResolvedValue(token);
-    const getToken = jest.spyOn(FirebaseNotification.prototype, 'getToken');
-    const saveToken = jest.spyOn(FirebaseNotification.prototype, 'saveToken');
-    new FirebaseNotification({} as ScreenContext);
-    const result: unknown = await getToken.mock.results[0]!.value;
-    await saveToken.mock.results[0]?.value;
+    const notification = new FirebaseNotification({} as ScreenContext);
+    const result: unknown = await notification.tokenRegistration;
+    await notification.tokenSaving;
 
     expect(deviceToken).toBe(token);
     expect(

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { UserRepo } from '../repos/user_repo';
+import { newUserRepo, type UserRepo, type UserRepoFactory } from '../repos/user_repo';
 import { renderScreen } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
 
@@ -24,20 +24,40 @@ export function fill(fields: Record<string, string>): void {
     fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
-type Operation = 'signin' | 'signUp' | 'update';
+const OPERATIONS = ['signin', 'signUp', 'update'] as const;
 
-/** Watches the account operations the screens start (they still run for real). */
-export function watchOperations(): () => Promise<void> {
-  const spies = (['signin', 'signUp', 'update'] as Operation[]).map((name) =>
-    jest.spyOn(UserRepo.prototype, name),
-  );
-  return async () => {
+export type Watched = {
+  /** For the screen under test: repositories from `make` whose account operations are watched. */
+  userRepo: UserRepoFactory;
+  /** Waits until every operation started so far has answered and the screen has taken it. */
+  settle: () => Promise<void>;
+  /** The operations started so far: each one's name, then its arguments. */
+  started: string[][];
+};
+
+/** Watches the account operations a screen starts (they run for real unless `make` says otherwise). */
+export function watchOperations(make: UserRepoFactory = newUserRepo): Watched {
+  const answers: Promise<unknown>[] = [];
+  const started: string[][] = [];
+  const userRepo = (): UserRepo => {
+    const repo = make();
+    for (const name of OPERATIONS) {
+      const operation = repo[name].bind(repo) as (...args: string[]) => Promise<string>;
+      repo[name] = (...args: string[]): Promise<string> => {
+        started.push([name, ...args]);
+        const answer = operation(...args);
+        answers.push(answer);
+        return answer;
+      };
+    }
+    return repo;
+  };
+  const settle = async (): Promise<void> => {
     await act(async () => {
-      await Promise.allSettled(
-        spies.flatMap((spy) => spy.mock.results.map((result) => result.value as unknown)),
-      );
+      await Promise.allSettled(answers);
       // The screen takes the answer on the next turn.
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   };
+  return { userRepo, settle, started };
 }

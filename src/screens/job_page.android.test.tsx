@@ -4,13 +4,14 @@ import { Linking } from 'react-native';
 import { webViewSdk } from '../testing/device/webview';
 import { showScreen } from '../testing/render_screen';
 import { JobPage } from './job_page';
+import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
   webViewSdk.reset();
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

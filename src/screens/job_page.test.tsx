@@ -8,12 +8,13 @@ import { Adverts } from '../repos/ads_manager';
 import { stackRoutes } from '../testing/navigation';
 import { pushScreen, settleTransitions, showScreen } from '../testing/render_screen';
 import { JobPage } from './job_page';
+import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;
 let adOccasions: jest.SpyInstance;
 
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
   adOccasions = jest
     .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
     .mockImplementation(() => {});

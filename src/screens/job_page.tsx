@@ -9,6 +9,7 @@ import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
+import { log } from '../utils/log';
 
 export type JobPageProps = { url: string };
 
@@ -37,7 +38,7 @@ export class _JobPageState extends StateObject {
   }
 
   override initState(): void {
-    console.log(this.url);
+    log.line(this.url);
     // A plain, case-sensitive prefix test: "https://…" passes, "HTTPS://…" and "www.…" do not.
     if (this.url.startsWith('http')) {
       this.setState(() => {
@@ -49,16 +50,16 @@ export class _JobPageState extends StateObject {
       this.url = `http://${this.url}`;
       this.ready = true;
     });
-    console.log(this.url);
+    log.line(this.url);
   }
 
   onProgress(progress: number): void {
     this.setState();
-    console.log(progress);
+    log.line(progress);
   }
 
   onError(error: WebViewError): void {
-    console.log(describeError(error));
+    log.line(describeError(error));
   }
 }
 

@@ -19,19 +19,26 @@ import { pushScreen, settleFrames, settleTransitions, showScreen } from '../test
 import { expectConsoleError } from '../testing/console';
 import { Loading } from '../ui/loading_overlay';
 import type { ScreenContext } from '../ui/root_navigation';
-import { MainScreen, _MainScreenState } from './main_scree';
+import { MainScreen, _MainScreenState, mainScreenParts, type MainScreenParts } from './main_scree';
 import { Profile } from './profile';
 import { SignUp } from './signup';
+import { log as logger } from '../utils/log';
 
 // Whole pages of 100 cards set up against the emulator and the local backend.
 jest.setTimeout(30000);
 
 let uid: string;
 let log: jest.SpyInstance;
-let adOccasions: jest.SpyInstance;
-let checkUpdate: jest.SpyInstance;
-let showMessge: jest.SpyInstance;
-let showAds: jest.SpyInstance;
+let adOccasions: jest.Mock;
+let checkUpdate: jest.Mock;
+let showMessge: jest.Mock;
+let later: jest.Mock;
+/** What the list under test works with: the feed is the real one unless a test gives its own. */
+let parts: Partial<MainScreenParts>;
+
+function feed(getPosts: () => Promise<unknown>): void {
+  parts.postRepo = () => ({ getPosts: getPosts as () => Promise<unknown[]> });
+}
 
 beforeAll(async () => {
   // The React Native test setup leaves only performance.now; the marks need the real timeline.
@@ -50,16 +57,23 @@ beforeEach(() => {
     new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: uid }),
   );
   performance.clearMarks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  adOccasions = jest
-    .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
-    .mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
+  adOccasions = jest.fn();
   // The update prompt and the administrator messages are tested where they live; here they only
   // have to be started, and their dialogs must not open over the list.
-  checkUpdate = jest.spyOn(GeneralRepo.prototype, 'checkUpdate').mockResolvedValue(undefined);
-  showMessge = jest.spyOn(GeneralRepo.prototype, 'showMessge').mockResolvedValue(undefined);
+  checkUpdate = jest.fn().mockResolvedValue(undefined);
+  showMessge = jest.fn().mockResolvedValue(undefined);
   // Its 5-second timer outlives every screen by design; it runs for real only under fake timers.
-  showAds = jest.spyOn(_MainScreenState.prototype, 'showAds').mockImplementation(() => {});
+  later = jest.fn();
+  parts = {
+    adverts: () => ({ showInterstitailOrRewarded: adOccasions }),
+    generalRepo: () => ({
+      checkUpdate,
+      showMessge,
+      navigateToScreen: (context, screen) => new GeneralRepo().navigateToScreen(context, screen),
+    }),
+    later,
+  };
 });
 
 afterEach(async () => {
@@ -95,8 +109,8 @@ async function allCardsSetUp(lists = 1): Promise<void> {
 }
 
 async function showList(posts: unknown[]): Promise<void> {
-  jest.spyOn(PostRepo.prototype, 'getPosts').mockResolvedValue(posts);
-  await showScreen(<MainScreen />);
+  feed(() => Promise.resolve(posts));
+  await showScreen(<MainScreen parts={parts} />);
   if (posts.length > 0) await allCardsSetUp();
 }
 
@@ -146,7 +160,7 @@ describe('fetching the page', () => {
   it('shows the loading overlay and a spinner, then all 100 posts of page 1, set up at the same time', async () => {
     const createDocs = jest.spyOn(PostRepo.prototype, 'createDocs');
 
-    renderScreen(<MainScreen />);
+    renderScreen(<MainScreen parts={parts} />);
 
     expect(screen.getByTestId('main.spinner')).toBeOnTheScreen();
     expect(Loading.current).toEqual({ kind: 'loading', status: 'loading...' });
@@ -175,9 +189,10 @@ describe('fetching the page', () => {
   });
 
   it('after a pull-to-refresh fetches again and builds every card anew, which sets up again', async () => {
-    const getPosts = jest.spyOn(PostRepo.prototype, 'getPosts');
+    const getPosts = jest.fn(() => new PostRepo().getPosts());
+    feed(getPosts);
     const createDocs = jest.spyOn(PostRepo.prototype, 'createDocs');
-    await showScreen(<MainScreen />);
+    await showScreen(<MainScreen parts={parts} />);
     await allCardsSetUp();
     const firstCard = screen.getAllByTestId('postCard')[0];
 
@@ -198,7 +213,7 @@ describe('fetching the page', () => {
   it('shows no posts and no message for a page the site answers with 404', async () => {
     await setFault('posts', { status: 404 });
 
-    await showScreen(<MainScreen />);
+    await showScreen(<MainScreen parts={parts} />);
     await waitFor(() => expect(screen.queryByTestId('main.spinner')).toBeNull());
 
     expect(Loading.current.kind).toBe('hidden');
@@ -210,10 +225,8 @@ describe('fetching the page', () => {
 
   it('discards a fetch that a newer build has overtaken', async () => {
     const answers: ((posts: unknown[]) => void)[] = [];
-    jest
-      .spyOn(PostRepo.prototype, 'getPosts')
-      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    await showScreen(<MainScreen />);
+    feed(() => new Promise((resolve) => answers.push(resolve)));
+    await showScreen(<MainScreen parts={parts} />);
     await act(async () => {
       screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
     });
@@ -227,8 +240,9 @@ describe('fetching the page', () => {
   });
 
   it('builds again when the window size changes', async () => {
-    const getPosts = jest.spyOn(PostRepo.prototype, 'getPosts').mockResolvedValue([]);
-    await showScreen(<MainScreen />);
+    const getPosts = jest.fn().mockResolvedValue([]);
+    feed(getPosts);
+    await showScreen(<MainScreen parts={parts} />);
     const { window, screen: display } = {
       window: Dimensions.get('window'),
       screen: Dimensions.get('screen'),
@@ -253,11 +267,9 @@ describe('fetching the page', () => {
   ])(
     'shows the error overlay and a centred text when the fetch %s',
     async (_, answer, testID, text) => {
-      jest
-        .spyOn(PostRepo.prototype, 'getPosts')
-        .mockImplementation(answer as unknown as () => Promise<unknown[]>);
+      feed(answer);
 
-      await showScreen(<MainScreen />);
+      await showScreen(<MainScreen parts={parts} />);
 
       expect(await screen.findByTestId(testID)).toHaveTextContent(text);
       expect(Loading.current).toEqual({
@@ -273,13 +285,12 @@ describe('setting up the screen', () => {
     jest.useFakeTimers();
     checkUpdate.mockReturnValue(new Promise(() => {}));
     showMessge.mockReturnValue(new Promise(() => {}));
-    showAds.mockRestore();
-    showAds = jest.spyOn(_MainScreenState.prototype, 'showAds');
+    later.mockImplementation(mainScreenParts.later);
     const context = {} as unknown as ScreenContext;
 
-    new _MainScreenState(context).initState();
+    new _MainScreenState(context, parts).initState();
 
-    expect(showAds.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(later.mock.invocationCallOrder[0]).toBeLessThan(
       checkUpdate.mock.invocationCallOrder[0],
     );
     expect(checkUpdate.mock.invocationCallOrder[0]).toBeLessThan(
@@ -294,10 +305,10 @@ describe('setting up the screen', () => {
   });
 
   it('fires the first ad occasion 5 seconds after the list appeared, even if it is gone by then', async () => {
-    jest.spyOn(PostRepo.prototype, 'getPosts').mockResolvedValue([]);
-    showAds.mockRestore();
+    feed(() => Promise.resolve([]));
+    later.mockImplementation(mainScreenParts.later);
     jest.useFakeTimers();
-    const { unmount } = renderScreen(<MainScreen />);
+    const { unmount } = renderScreen(<MainScreen parts={parts} />);
     await act(async () => {});
     unmount();
 
@@ -313,9 +324,9 @@ describe('controls', () => {
   }
 
   async function openList(): Promise<void> {
-    jest.spyOn(PostRepo.prototype, 'getPosts').mockResolvedValue([]);
+    feed(() => Promise.resolve([]));
     await showScreen(<Below />);
-    await pushScreen(<MainScreen />);
+    await pushScreen(<MainScreen parts={parts} />);
   }
 
   it('keeps the list on device back and counts an ad occasion', async () => {

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Avatar, FAB } from 'react-native-paper';
+import { Appbar, Avatar } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
 import { PullToRefresh } from '../platform/pullToRefresh';
@@ -19,7 +19,6 @@ import { GeneralRepo } from '../repos/general_repo';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
 import { Loading } from '../ui/loading_overlay';
-import { AboveMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { usePostRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
@@ -30,8 +29,10 @@ import { Dimentions } from '../utils/dimensions';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { PostCard, _PostCardState } from '../widgets/post_card';
+import { ShareFab } from '../widgets/share_fab';
 import { Profile } from './profile';
 import { SignUp } from './signup';
+import { log } from '../utils/log';
 
 type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCardState };
 
@@ -69,6 +70,27 @@ function nextTurn(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/**
+ * What the job list works with, each made fresh for the operation that uses it; tests pass their
+ * own.
+ */
+export type MainScreenParts = {
+  postRepo: () => Pick<PostRepo, 'getPosts'>;
+  generalRepo: () => Pick<GeneralRepo, 'checkUpdate' | 'showMessge' | 'navigateToScreen'>;
+  adverts: () => Pick<Adverts, 'showInterstitailOrRewarded'>;
+  /** The one-shot timer of the first ad occasion. */
+  later: (run: () => void, ms: number) => void;
+};
+
+export const mainScreenParts: MainScreenParts = {
+  postRepo: () => new PostRepo(),
+  generalRepo: () => new GeneralRepo(),
+  adverts: () => new Adverts(),
+  later: (run, ms) => {
+    setTimeout(run, ms);
+  },
+};
+
 export class _MainScreenState extends StateObject {
   /**
    * Moves on the first show, a pull-to-refresh, a new window size and a notice from the shared
@@ -80,19 +102,25 @@ export class _MainScreenState extends StateObject {
   shownItems = 0;
   private cardsSetUp = 0;
 
-  constructor(private readonly context: ScreenContext) {
+  private readonly parts: MainScreenParts;
+
+  constructor(
+    private readonly context: ScreenContext,
+    parts: Partial<MainScreenParts> = {},
+  ) {
     super();
+    this.parts = { ...mainScreenParts, ...parts };
   }
 
   override initState(): void {
     this.showAds();
-    void new GeneralRepo().checkUpdate(this.context);
-    void new GeneralRepo().showMessge(this.context);
+    void this.parts.generalRepo().checkUpdate(this.context);
+    void this.parts.generalRepo().showMessge(this.context);
   }
 
   /** The first full-screen ad occasion, 5 seconds after the list first appeared. */
   showAds(): void {
-    setTimeout(() => new Adverts().showInterstitailOrRewarded(), 5000);
+    this.parts.later(() => this.parts.adverts().showInterstitailOrRewarded(), 5000);
   }
 
   /** A new build: a fresh fetch whose result alone decides what the list shows. */
@@ -105,7 +133,8 @@ export class _MainScreenState extends StateObject {
     this.setState(() => {
       this.snapshot = { kind: 'pending' };
     });
-    new PostRepo().getPosts().then(
+    const feed = this.parts.postRepo();
+    feed.getPosts().then(
       (posts) => this.fetched(build, posts),
       () => this.failed(build),
     );
@@ -170,7 +199,7 @@ export class _MainScreenState extends StateObject {
       try {
         post = PostModel.fromJSON(json);
       } catch (error) {
-        console.log(String(error));
+        log.line(String(error));
         return;
       }
       const banner = sinceBanner === Adverts.perPage;
@@ -196,22 +225,22 @@ export class _MainScreenState extends StateObject {
   }
 
   openAccount(): void {
-    new Adverts().showInterstitailOrRewarded();
+    this.parts.adverts().showInterstitailOrRewarded();
     const screen = activeUser?.username === 'anonymous' ? <SignUp /> : <Profile />;
-    new GeneralRepo().navigateToScreen(this.context, screen);
+    this.parts.generalRepo().navigateToScreen(this.context, screen);
   }
 
   /** The job list is never left by going back; the press only counts an ad occasion. */
   onBack(): boolean {
-    new Adverts().showInterstitailOrRewarded();
+    this.parts.adverts().showInterstitailOrRewarded();
     return true;
   }
 }
 
-/** The job list. */
-export function MainScreen(): ReactElement {
+/** The job list; `parts` replace what it works with (tests only). */
+export function MainScreen({ parts }: { parts?: Partial<MainScreenParts> } = {}): ReactElement {
   const context = useNavigation<ScreenContext>();
-  const state = useStateObject(() => new _MainScreenState(context));
+  const state = useStateObject(() => new _MainScreenState(context, parts));
   const postRepo = usePostRepo();
   const { width, height } = useWindowDimensions();
   useBackHandler(() => state.onBack());
@@ -273,16 +302,7 @@ export function MainScreen(): ReactElement {
           </ScrollView>,
         )}
       </View>
-      <AboveMessageBar style={styles.fab}>
-        <FAB
-          icon="share-variant"
-          color={MColors.white}
-          style={styles.fabButton}
-          onPress={() => state.share()}
-          accessibilityLabel="Share the app"
-          testID="main.fab"
-        />
-      </AboveMessageBar>
+      <ShareFab onPress={() => state.share()} accessibilityLabel="Share the app" testID="main.fab" />
     </View>
   );
 }
@@ -342,6 +362,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 88, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: MColors.black },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { backgroundColor: MColors.primaryColor },
 });

@@ -14,9 +14,13 @@ import { pushScreen, settleTransitions, showScreen } from '../testing/render_scr
 import { currentMessageBar } from '../ui/message_bar';
 import { JobPage } from './job_page';
 import { PostDispaly, _PostDispalyState } from './post_display';
+import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;
-let adOccasions: jest.SpyInstance;
+let adOccasions: jest.Mock;
+const adverts = (): { showInterstitailOrRewarded: jest.Mock } => ({
+  showInterstitailOrRewarded: adOccasions,
+});
 
 beforeAll(async () => {
   await initFirebase();
@@ -24,10 +28,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetAdvertsForTests();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  adOccasions = jest
-    .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
-    .mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
+  adOccasions = jest.fn();
 });
 
 afterEach(() => {
@@ -51,7 +53,7 @@ function post({
 }
 
 async function showPost(shown: PostModel): Promise<void> {
-  await showScreen(<PostDispaly post={shown} />);
+  await showScreen(<PostDispaly post={shown} adverts={adverts} />);
   await screen.findByTestId('postDisplay.apply');
 }
 
@@ -209,7 +211,7 @@ describe('leaving', () => {
   ])('%s counts one ad occasion and returns to the list', async (_, goBack) => {
     await showScreen(<ListBelow />);
     await screen.findByTestId('listBelow');
-    await pushScreen(<PostDispaly post={post()} />);
+    await pushScreen(<PostDispaly post={post()} adverts={adverts} />);
     expect(screen.getByTestId('postDisplay')).toBeOnTheScreen();
 
     await act(async () => goBack());

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
 import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
-import { Adverts } from '../repos/ads_manager';
+import { Adverts, newAdverts, type AdOccasions } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
 import { deviceToken } from '../repos/push_notifications';
-import { AboveMessageBar, showMessageBar } from '../ui/message_bar';
+import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
@@ -17,9 +17,15 @@ import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { DisplayImage } from '../widgets/display_image';
 import { Icon } from '../widgets/icon';
+import { ShareFab } from '../widgets/share_fab';
 import { JobPage } from './job_page';
+import { log } from '../utils/log';
 
-export type PostDispalyProps = { post: PostModel };
+export type PostDispalyProps = {
+  post: PostModel;
+  /** Where the screen's ad occasions are counted (tests only). */
+  adverts?: AdOccasions;
+};
 
 const AD_MARKER = '[admob]';
 
@@ -28,10 +34,12 @@ export class _PostDispalyState extends StateObject {
   contentBlocks: ReactElement[] = [];
   /** The title as shown and shared, parsed once. */
   readonly plainTitle: string;
+  private readonly adverts: AdOccasions;
 
   constructor(readonly widget: PostDispalyProps) {
     super();
     this.plainTitle = stripHTML(widget.post.title ?? '');
+    this.adverts = widget.adverts ?? newAdverts;
   }
 
   override initState(): void {
@@ -57,12 +65,12 @@ export class _PostDispalyState extends StateObject {
   apply(context: ScreenContext): void {
     const post = this.widget.post;
     const plainExcerpt = stripHTML(post.excerpt ?? '');
-    console.log(plainExcerpt);
+    log.line(plainExcerpt);
     if (plainExcerpt.length < 5) {
       showMessageBar('Something went wrong');
       return;
     }
-    new Adverts().showInterstitailOrRewarded();
+    this.adverts().showInterstitailOrRewarded();
     // The application page reads these parameters exactly as written: "?" before each, nothing
     // encoded, the title as the site stores it.
     const address =
@@ -78,7 +86,7 @@ export class _PostDispalyState extends StateObject {
 
   /** Every way back counts an ad occasion and lets the screen close. */
   onBack(): boolean {
-    new Adverts().showInterstitailOrRewarded();
+    this.adverts().showInterstitailOrRewarded();
     return false;
   }
 }
@@ -125,16 +133,11 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
       >
         <Icon name="arrow-left" size={30} color={MColors.black} />
       </Pressable>
-      <AboveMessageBar style={styles.fab}>
-        <FAB
-          icon="share-variant"
-          color={MColors.white}
-          style={styles.fabButton}
-          onPress={() => state.share()}
-          accessibilityLabel="Share this job"
-          testID="postDisplay.share"
-        />
-      </AboveMessageBar>
+      <ShareFab
+        onPress={() => state.share()}
+        accessibilityLabel="Share this job"
+        testID="postDisplay.share"
+      />
     </View>
   );
 }
@@ -166,6 +169,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  fabButton: { backgroundColor: MColors.primaryColor },
 });

@@ -9,7 +9,13 @@ import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { UserModel } from '../models/user_model';
-import { accountNotDeletedMessage, activeUser, setActiveUser, UserRepo } from '../repos/user_repo';
+import {
+  accountNotDeletedMessage,
+  activeUser,
+  setActiveUser,
+  UserRepo,
+  type UserRepoFactory,
+} from '../repos/user_repo';
 import { disableAccount } from '../repos/user_repo_testing';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions } from '../testing/render_screen';
@@ -19,11 +25,14 @@ import { MColors } from '../utils/colors';
 import { fill, show, watchOperations } from './account_testing';
 import { Profile } from './profile';
 import { SignIn } from './signin';
+import { log as logger } from '../utils/log';
 
 const PASSWORD = 'secret';
 
 let settle: () => Promise<void>;
-let adOccasions: jest.SpyInstance;
+let userRepo: UserRepoFactory;
+let started: string[][];
+let adOccasions: jest.Mock;
 let me: { email: string; uid: string };
 
 function JobList(): ReactElement {
@@ -33,7 +42,9 @@ function JobList(): ReactElement {
 /** The profile as the job list opens it: a standard page above it. */
 async function openProfile(): Promise<void> {
   await show(<JobList />);
-  await pushScreen(<Profile />);
+  await pushScreen(
+    <Profile userRepo={userRepo} adverts={() => ({ showInterstitailOrRewarded: adOccasions })} />,
+  );
 }
 
 const title = (): string => String(screen.getByTestId('profile.title-title-text').props.children);
@@ -48,11 +59,12 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   resetAdvertsForTests();
-  adOccasions = jest.spyOn(Adverts.prototype, 'showInterstitailOrRewarded');
+  // Counted for real: the occasion reaches the ad counter.
+  adOccasions = jest.fn(() => new Adverts().showInterstitailOrRewarded());
   const email = uniqueEmail();
   expect(await new UserRepo().signUp(email, PASSWORD, 'Quinn')).toBe('success');
   me = { email, uid: getAuth().currentUser!.uid };
-  settle = watchOperations();
+  ({ settle, userRepo, started } = watchOperations());
 });
 
 afterEach(async () => {
@@ -81,7 +93,7 @@ describe('Profile', () => {
     fireEvent.press(screen.getByTestId('profile.update'));
 
     expect(screen.getByTestId('profile.username.error')).toHaveTextContent('Empty field');
-    expect(UserRepo.prototype.update).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
     expect(await stored()).toEqual({ email: me.email, username: 'Quinn', user_id: me.uid });
   });
 
@@ -108,7 +120,9 @@ describe('Profile', () => {
       pressBack();
     });
     await settleTransitions();
-    await pushScreen(<Profile />);
+    await pushScreen(
+      <Profile userRepo={userRepo} adverts={() => ({ showInterstitailOrRewarded: adOccasions })} />,
+    );
     expect(screen.getByTestId('profile.username').props.value).toBe('Quinn 2');
     expect(screen.getByTestId('profile.email').props.value).toBe(newEmail);
   });
@@ -117,7 +131,7 @@ describe('Profile', () => {
     await openProfile();
     await signOut(getAuth()); // the rules now refuse the write
     const before = activeUser;
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     fill({ 'profile.username': 'Quinn 3' });
 
     fireEvent.press(screen.getByTestId('profile.update'));
@@ -182,7 +196,7 @@ describe('Profile', () => {
   it('tells the user on the sign-in screen when the auth service refuses the deletion', async () => {
     await openProfile();
     await disableAccount(me.uid);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(logger, 'line').mockImplementation(() => {});
     const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
 
     fireEvent.press(screen.getByTestId('profile.delete'));

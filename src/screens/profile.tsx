@@ -3,8 +3,15 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { Adverts } from '../repos/ads_manager';
-import { activeUser, activeUserStore, statusText, UserRepo } from '../repos/user_repo';
+import { newAdverts, type AdOccasions } from '../repos/ads_manager';
+import {
+  activeUser,
+  activeUserStore,
+  newUserRepo,
+  statusText,
+  type UserRepo,
+  type UserRepoFactory,
+} from '../repos/user_repo';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
@@ -35,6 +42,10 @@ export class _ProfileState extends StateObject {
     readonly context: ScreenContext,
     /** The app-wide repository: its validators check the fields. */
     readonly repo: UserRepo,
+    /** The repository of each account operation. */
+    private readonly userRepo: UserRepoFactory = newUserRepo,
+    /** Where the screen's ad occasions are counted. */
+    private readonly adverts: AdOccasions = newAdverts,
   ) {
     super();
   }
@@ -54,7 +65,7 @@ export class _ProfileState extends StateObject {
       this.busy = true;
       this.status = '';
     });
-    const result = await statusText(() => new UserRepo().update(email, username));
+    const result = await statusText(() => this.userRepo().update(email, username));
     this.status = result;
     if (result === 'success') showMessageBar('Success');
     this.setState(() => {
@@ -66,7 +77,7 @@ export class _ProfileState extends StateObject {
     return this.confirm({
       title: 'Logout',
       text: 'You are about to logout',
-      onOk: () => new UserRepo().logout(this.context),
+      onOk: () => this.userRepo().logout(this.context),
       testID: 'profile.logoutDialog',
     });
   }
@@ -75,14 +86,14 @@ export class _ProfileState extends StateObject {
     return this.confirm({
       title: 'Delete Account',
       text: 'You are about to delete this account',
-      onOk: () => new UserRepo().deletAccount(this.context),
+      onOk: () => this.userRepo().deletAccount(this.context),
       testID: 'profile.deleteDialog',
     });
   }
 
   /** Leaving counts one ad occasion (not waited for); the screen then closes. */
   onLeave(): boolean {
-    void new Adverts().showInterstitailOrRewarded();
+    void this.adverts().showInterstitailOrRewarded();
     return false;
   }
 
@@ -118,10 +129,13 @@ export class _ProfileState extends StateObject {
 }
 
 /** The signed-in user's username and e-mail, logout and account deletion. */
-export function Profile(): ReactElement {
+export function Profile({
+  userRepo,
+  adverts,
+}: { userRepo?: UserRepoFactory; adverts?: AdOccasions } = {}): ReactElement {
   const context = useNavigation<ScreenContext>();
   const repo = useUserRepo();
-  const state = useStateObject(() => new _ProfileState(context, repo));
+  const state = useStateObject(() => new _ProfileState(context, repo, userRepo, adverts));
   const user = useStore(activeUserStore);
   // The title bar's arrow and the device back both go through here.
   useBackHandler(() => state.onLeave());
@@ -184,11 +198,11 @@ export function Profile(): ReactElement {
           })}
         </Form>
         <Text
-        style={styles.status}
-        // Read out when it changes: the outcome of the form.
-        accessibilityLiveRegion="polite"
-        testID="profile.status"
-      >
+          style={styles.status}
+          // Read out when it changes: the outcome of the form.
+          accessibilityLiveRegion="polite"
+          testID="profile.status"
+        >
           {state.status}
         </Text>
         <BusyBar busy={state.busy} width={width} testID="profile.busy" />

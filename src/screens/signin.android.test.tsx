@@ -2,8 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, StatusBar } from 'react-native';
 
 import { initFirebase } from '../platform/firebase';
-import { UserRepo } from '../repos/user_repo';
-import { show } from './account_testing';
+import { show, watchOperations } from './account_testing';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
 
@@ -15,11 +14,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the account forms on Android', () => {
   it.each([
-    ['sign-in', <SignIn key="in" />, 'signin', 'signin.password'],
-    ['sign-up', <SignUp key="up" />, 'signup', 'signup.password'],
-  ])('%s: rise above the keyboard, show dark status-bar icons, and Done on the password validates the form', async (_name, element, name, last) => {
-    const operations = [jest.spyOn(UserRepo.prototype, 'signin'), jest.spyOn(UserRepo.prototype, 'signUp')];
-    await show(element);
+    ['sign-in', SignIn, 'signin', 'signin.password'],
+    ['sign-up', SignUp, 'signup', 'signup.password'],
+  ])('%s: rise above the keyboard, show dark status-bar icons, and Done on the password validates the form', async (_name, Screen, name, last) => {
+    const { userRepo, started } = watchOperations();
+    await show(<Screen userRepo={userRepo} />);
 
     const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
     expect(avoiding.props.behavior).toBe('padding');
@@ -28,6 +27,6 @@ describe('the account forms on Android', () => {
 
     fireEvent(screen.getByTestId(last), 'submitEditing');
     expect(screen.getByTestId(`${name}.email.error`)).toHaveTextContent('Invalid email');
-    for (const operation of operations) expect(operation).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
-import { activeUser, UserRepo } from '../repos/user_repo';
+import { activeUser, UserRepo, type UserRepoFactory } from '../repos/user_repo';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
 import { holdRequests } from '../testing/network';
@@ -15,6 +15,7 @@ import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
+import { log as logger } from '../utils/log';
 
 jest.mock('./main_scree', () => ({
   MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
@@ -23,6 +24,8 @@ jest.mock('./main_scree', () => ({
 const PASSWORD = 'secret';
 
 let settle: () => Promise<void>;
+let userRepo: UserRepoFactory;
+let started: string[][];
 
 async function registered(): Promise<string> {
   const email = uniqueEmail();
@@ -36,7 +39,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  settle = watchOperations();
+  ({ settle, userRepo, started } = watchOperations());
 });
 
 afterEach(async () => {
@@ -46,7 +49,7 @@ afterEach(async () => {
 
 describe('SignIn', () => {
   it('shows both field messages for empty fields and starts nothing', async () => {
-    await show(<SignIn />);
+    await show(<SignIn userRepo={userRepo} />);
 
     fireEvent.press(screen.getByTestId('signin.submit'));
 
@@ -54,24 +57,24 @@ describe('SignIn', () => {
     expect(screen.getByTestId('signin.password.error')).toHaveTextContent(
       'Password must be above 6 character and above',
     );
-    expect(UserRepo.prototype.signin).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
     expect(screen.queryByTestId('signin.busy')).toBeNull();
   });
 
   it('refuses an e-mail with a leading blank', async () => {
-    await show(<SignIn />);
+    await show(<SignIn userRepo={userRepo} />);
     fill({ 'signin.email': ' ann@example.com', 'signin.password': PASSWORD });
 
     fireEvent.press(screen.getByTestId('signin.submit'));
 
     expect(screen.getByTestId('signin.email.error')).toHaveTextContent('Invalid email');
     expect(screen.queryByTestId('signin.password.error')).toBeNull();
-    expect(UserRepo.prototype.signin).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
   });
 
   it('trims the fields, shows the busy bar while signing in and opens the job list on success', async () => {
     const email = await registered();
-    await show(<SignIn />);
+    await show(<SignIn userRepo={userRepo} />);
     fill({ 'signin.email': `${email}  `, 'signin.password': `  ${PASSWORD} ` });
     // The bar's thin box is there before it shows, so nothing moves when it appears.
     const box = (): unknown => StyleSheet.flatten(screen.getByTestId('signin.busy.box').props.style);
@@ -83,7 +86,7 @@ describe('SignIn', () => {
     expect(screen.getByTestId('signin.status').props.children).toBe('');
     await settle();
 
-    expect(UserRepo.prototype.signin).toHaveBeenCalledWith(email, PASSWORD);
+    expect(started).toEqual([['signin', email, PASSWORD]]);
     expect(activeUser?.email).toBe(email);
     expect(stackRoutes()).toEqual(['Splash', 'Slide']);
     expect(stackScreens()[1]?.type).toBe(MainScreen);
@@ -97,7 +100,7 @@ describe('SignIn', () => {
 
   it('shows a wrong password in red and stays open with the fields kept', async () => {
     const email = await registered();
-    await show(<SignIn />);
+    await show(<SignIn userRepo={userRepo} />);
     fill({ 'signin.email': email, 'signin.password': 'not-the-one' });
 
     fireEvent.press(screen.getByTestId('signin.submit'));
@@ -115,8 +118,8 @@ describe('SignIn', () => {
     const email = uniqueEmail();
     await createUserWithEmailAndPassword(getAuth(), email, PASSWORD);
     await signOut(getAuth());
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await show(<SignIn />);
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
+    await show(<SignIn userRepo={userRepo} />);
     fill({ 'signin.email': email, 'signin.password': PASSWORD });
 
     const network = holdRequests(appSettings.firestoreEmulatorHost, 'fail');
@@ -139,14 +142,14 @@ describe('SignIn', () => {
   });
 
   it('lets "Forget Password?" be tapped without any effect', async () => {
-    await show(<SignIn />);
+    await show(<SignIn userRepo={userRepo} />);
     fireEvent.press(screen.getByTestId('signin.forget'));
     expect(stackRoutes()).toEqual(['Splash']);
     expect(screen.getByText('Forget Password?')).toBeOnTheScreen();
   });
 
   it('opens another copy of the twin screen from each link line', async () => {
-    await show(<SignIn />);
+    await show(<SignIn userRepo={userRepo} />);
 
     fireEvent.press(screen.getByTestId('signin.toSignUp'));
     await settleTransitions();
@@ -165,7 +168,7 @@ describe('SignIn', () => {
   });
 
   it('closes on back, returning to the screen beneath', async () => {
-    await show(<SignIn />);
+    await show(<SignIn userRepo={userRepo} />);
     fireEvent.press(screen.getByTestId('signin.toSignUp'));
     await settleTransitions();
 

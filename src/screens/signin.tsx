@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { NavigateLeftToRight } from '../functions/navigate';
-import { statusText, UserRepo } from '../repos/user_repo';
+import { newUserRepo, statusText, type UserRepo, type UserRepoFactory } from '../repos/user_repo';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
@@ -32,6 +32,8 @@ export abstract class AccountFormState extends StateObject {
     readonly context: ScreenContext,
     /** The app-wide repository: its validators check the fields. */
     readonly repo: UserRepo,
+    /** The repository of each operation. */
+    protected readonly userRepo: UserRepoFactory = newUserRepo,
   ) {
     super();
   }
@@ -66,7 +68,7 @@ export class _SignInState extends AccountFormState {
     const email = this.email.text;
     const password = this.password.text;
     // A fresh repository per operation; the shared one only checks the fields.
-    await this.runOperation(() => new UserRepo().signin(email.trim(), password.trim()));
+    await this.runOperation(() => this.userRepo().signin(email.trim(), password.trim()));
   }
 }
 
@@ -142,10 +144,10 @@ export function AccountPage({
 }
 
 /** E-mail and password sign-in; on success the job list opens above it. */
-export function SignIn(): ReactElement {
+export function SignIn({ userRepo }: { userRepo?: UserRepoFactory } = {}): ReactElement {
   const context = useNavigation<ScreenContext>();
   const repo = useUserRepo();
-  const state = useStateObject(() => new _SignInState(context, repo));
+  const state = useStateObject(() => new _SignInState(context, repo, userRepo));
   // Back closes the screen (the device button, Escape on the web).
   useBackHandler(() => false);
 

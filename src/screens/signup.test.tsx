@@ -4,7 +4,7 @@ import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
 import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
-import { activeUser, UserRepo } from '../repos/user_repo';
+import { activeUser, UserRepo, type UserRepoFactory } from '../repos/user_repo';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
 import { uniqueEmail } from '../testing/users';
@@ -12,6 +12,7 @@ import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
+import { log as logger } from '../utils/log';
 
 jest.mock('./main_scree', () => ({
   MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
@@ -20,6 +21,8 @@ jest.mock('./main_scree', () => ({
 const PASSWORD = 'secret';
 
 let settle: () => Promise<void>;
+let userRepo: UserRepoFactory;
+let started: string[][];
 
 beforeAll(async () => {
   await initFirebase();
@@ -27,7 +30,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetAdvertsForTests();
-  settle = watchOperations();
+  ({ settle, userRepo, started } = watchOperations());
 });
 
 afterEach(async () => {
@@ -37,20 +40,20 @@ afterEach(async () => {
 
 describe('SignUp', () => {
   it('asks for a username that is not only blanks, and counts no ad occasion then', async () => {
-    await show(<SignUp />);
+    await show(<SignUp userRepo={userRepo} />);
     fill({ 'signup.username': '   ', 'signup.email': uniqueEmail(), 'signup.password': PASSWORD });
 
     fireEvent.press(screen.getByTestId('signup.submit'));
 
     expect(screen.getByTestId('signup.username.error')).toHaveTextContent('Empty field');
     expect(screen.queryByTestId('signup.email.error')).toBeNull();
-    expect(UserRepo.prototype.signUp).not.toHaveBeenCalled();
+    expect(started).toEqual([]);
     expect(Adverts.adCounter).toBe(0);
   });
 
   it('trims the fields, creates the account and opens the job list', async () => {
     const email = uniqueEmail();
-    await show(<SignUp />);
+    await show(<SignUp userRepo={userRepo} />);
     fill({
       'signup.username': ' Omar ',
       'signup.email': `${email} `,
@@ -62,7 +65,7 @@ describe('SignUp', () => {
     await settle();
     await settleTransitions();
 
-    expect(UserRepo.prototype.signUp).toHaveBeenCalledWith(email, PASSWORD, 'Omar');
+    expect(started).toEqual([['signUp', email, PASSWORD, 'Omar']]);
     const uid = getAuth().currentUser!.uid;
     const stored = await getDoc(doc(getFirestore(), 'velmora_users', uid));
     expect(stored.data()).toEqual({ email, username: 'Omar', user_id: uid });
@@ -75,7 +78,7 @@ describe('SignUp', () => {
     const email = uniqueEmail();
     expect(await new UserRepo().signUp(email, PASSWORD, 'First')).toBe('success');
     await signOut(getAuth());
-    await show(<SignUp />);
+    await show(<SignUp userRepo={userRepo} />);
     fill({ 'signup.username': 'Again', 'signup.email': email, 'signup.password': PASSWORD });
 
     fireEvent.press(screen.getByTestId('signup.submit'));
@@ -95,9 +98,13 @@ describe('SignUp', () => {
 
   it('clears the busy bar and shows a general message when the sign-up fails unexpectedly', async () => {
     // A database failure after the account was made cannot be brought about on the emulator alone.
-    jest.spyOn(UserRepo.prototype, 'signUp').mockRejectedValue(new Error('database unavailable'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await show(<SignUp />);
+    ({ settle, userRepo } = watchOperations(() =>
+      Object.assign(new UserRepo(), {
+        signUp: () => Promise.reject(new Error('database unavailable')),
+      }),
+    ));
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
+    await show(<SignUp userRepo={userRepo} />);
     fill({ 'signup.username': 'Pia', 'signup.email': uniqueEmail(), 'signup.password': PASSWORD });
 
     fireEvent.press(screen.getByTestId('signup.submit'));
@@ -111,7 +118,7 @@ describe('SignUp', () => {
   });
 
   it('opens the sign-in screen from its link line', async () => {
-    await show(<SignUp />);
+    await show(<SignUp userRepo={userRepo} />);
 
     fireEvent.press(screen.getByTestId('signup.toSignIn'));
     await settleTransitions();

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { NavigateLeftToRight } from '../functions/navigate';
 import { Adverts } from '../repos/ads_manager';
-import { UserRepo } from '../repos/user_repo';
+import type { UserRepoFactory } from '../repos/user_repo';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { useStateObject } from '../ui/state_object';
@@ -28,16 +28,16 @@ export class _SignUpState extends AccountFormState {
     const password = this.password.text;
     const username = this.username.text;
     await this.runOperation(() =>
-      new UserRepo().signUp(email.trim(), password.trim(), username.trim()),
+      this.userRepo().signUp(email.trim(), password.trim(), username.trim()),
     );
   }
 }
 
 /** Creates an e-mail account; on success the job list opens above it. */
-export function SignUp(): ReactElement {
+export function SignUp({ userRepo }: { userRepo?: UserRepoFactory } = {}): ReactElement {
   const context = useNavigation<ScreenContext>();
   const repo = useUserRepo();
-  const state = useStateObject(() => new _SignUpState(context, repo));
+  const state = useStateObject(() => new _SignUpState(context, repo, userRepo));
   // Back closes the screen (the device button, Escape on the web).
   useBackHandler(() => false);
 

@@ -5,19 +5,16 @@ import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts } from '../repos/ads_manager';
-import { FirebaseNotification } from '../repos/push_notifications';
-import { UserRepo } from '../repos/user_repo';
 import { renderScreen, stackRoutes } from '../testing/navigation';
 import type { ScreenContext } from '../ui/root_navigation';
-import { SplashScreen } from './splash_screen';
+import { SplashScreen, type SplashScreenParts } from './splash_screen';
 
-// The push set-up is tested on its own; here only its start matters.
-jest.mock('../repos/push_notifications', () => ({ FirebaseNotification: jest.fn() }));
-
-const MadeNotification = FirebaseNotification as unknown as jest.Mock;
-
-let signInOldUser: jest.SpyInstance;
-let fetchAddTime: jest.SpyInstance;
+// The sign-in, the push set-up and the ad settings are tested on their own; here only their
+// start matters.
+let signInOldUser: jest.Mock;
+let fetchAddTime: jest.Mock;
+let MadeNotification: jest.Mock;
+let parts: SplashScreenParts;
 
 beforeAll(async () => {
   await initFirebase();
@@ -25,9 +22,14 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  MadeNotification.mockClear();
-  signInOldUser = jest.spyOn(UserRepo.prototype, 'signInOldUser').mockResolvedValue();
-  fetchAddTime = jest.spyOn(Adverts.prototype, 'fetchAddTime').mockResolvedValue();
+  MadeNotification = jest.fn();
+  signInOldUser = jest.fn().mockResolvedValue(undefined);
+  fetchAddTime = jest.fn().mockResolvedValue(undefined);
+  parts = {
+    settings: () => ({ fetchAddTime }),
+    userRepo: () => ({ signInOldUser }),
+    notifications: MadeNotification,
+  };
 });
 
 afterEach(() => {
@@ -54,7 +56,7 @@ async function advance(ms: number): Promise<void> {
 
 describe('the splash screen', () => {
   it('grows the logo over one second and fades the caption in over the second half', async () => {
-    renderScreen(<SplashScreen />);
+    renderScreen(<SplashScreen parts={parts} />);
     expect(StyleSheet.flatten(screen.getByTestId('splash.logo').props.style)).toMatchObject({
       width: 200,
     });
@@ -78,7 +80,7 @@ describe('the splash screen', () => {
 
   it('starts the ad settings at once and counts two ad occasions', () => {
     const before = Adverts.adCounter;
-    renderScreen(<SplashScreen />);
+    renderScreen(<SplashScreen parts={parts} />);
     expect(fetchAddTime).toHaveBeenCalledTimes(1);
     expect(Adverts.adCounter).toBe(before + 2);
   });
@@ -87,7 +89,7 @@ describe('the splash screen', () => {
     const order: string[] = [];
     signInOldUser.mockImplementation(async () => void order.push('sign in'));
     MadeNotification.mockImplementation(() => void order.push('push'));
-    renderScreen(<SplashScreen />);
+    renderScreen(<SplashScreen parts={parts} />);
     await advance(2999);
     expect(signInOldUser).not.toHaveBeenCalled();
     expect(MadeNotification).not.toHaveBeenCalled();
@@ -105,7 +107,7 @@ describe('the splash screen', () => {
     signInOldUser.mockImplementation(async (context: ScreenContext) => {
       NavigateLeftToRight(context, <Text>job list</Text>);
     });
-    renderScreen(<SplashScreen />);
+    renderScreen(<SplashScreen parts={parts} />);
     act(() => {
       pressBack();
     });

@@ -16,6 +16,22 @@ import { OpacityBg } from '../widgets/opacity_bg';
 const LOGO_MS = 1000;
 const HAND_OVER_MS = 3000;
 
+/** What the splash screen hands over to, each made fresh for its call; tests pass their own. */
+export type SplashScreenParts = {
+  settings: () => Pick<Adverts, 'fetchAddTime'>;
+  userRepo: () => Pick<UserRepo, 'signInOldUser'>;
+  /** The push set-up of the launch. */
+  notifications: (context: ScreenContext) => void;
+};
+
+export const splashScreenParts: SplashScreenParts = {
+  settings: () => new Adverts(),
+  userRepo: () => new UserRepo(),
+  notifications: (context) => {
+    new FirebaseNotification(context);
+  },
+};
+
 export class _SplashScreenState extends StateObject {
   /** The logo animation: the controller's value, 0 to 1 over one second, without easing. */
   readonly animation = new Animated.Value(0);
@@ -27,12 +43,18 @@ export class _SplashScreenState extends StateObject {
   private controller: Animated.CompositeAnimation | undefined;
   private handOver: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly context: ScreenContext) {
+  private readonly parts: SplashScreenParts;
+
+  constructor(
+    private readonly context: ScreenContext,
+    parts: Partial<SplashScreenParts> = {},
+  ) {
     super();
+    this.parts = { ...splashScreenParts, ...parts };
   }
 
   override initState(): void {
-    void new Adverts().fetchAddTime();
+    void this.parts.settings().fetchAddTime();
     this.controller = Animated.timing(this.animation, {
       toValue: 1,
       duration: LOGO_MS,
@@ -46,8 +68,8 @@ export class _SplashScreenState extends StateObject {
     new Adverts();
     Adverts.countAdOccasion();
     this.handOver = setTimeout(() => {
-      void new UserRepo().signInOldUser(this.context);
-      new FirebaseNotification(this.context);
+      void this.parts.userRepo().signInOldUser(this.context);
+      this.parts.notifications(this.context);
     }, HAND_OVER_MS);
   }
 
@@ -58,9 +80,9 @@ export class _SplashScreenState extends StateObject {
 }
 
 /** The first screen of every launch; it stays at the bottom of the stack for the whole run. */
-export function SplashScreen(): ReactElement {
+export function SplashScreen({ parts }: { parts?: Partial<SplashScreenParts> } = {}): ReactElement {
   const context = useNavigation<ScreenContext>();
-  const state = useStateObject(() => new _SplashScreenState(context));
+  const state = useStateObject(() => new _SplashScreenState(context, parts));
   useRefuseBack();
   return OpacityBg(
     context,

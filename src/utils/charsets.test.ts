@@ -3,10 +3,10 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import {
   canonicalCharset,
   charsetOf,
-  decodeBody,
   decodeText,
   UnknownCharsetError,
 } from './charsets';
+import { decodeBody } from './http';
 
 // The reference: Node's decoder of the Encoding standard (the app's own runtime knows only UTF-8).
 // Node reads windows-1252 as Latin-1, so that one is checked against the standard's table below.

@@ -212,8 +212,3 @@ export function decodeText(bytes: ArrayBuffer | Uint8Array, charset: string): st
   }
   return text + fromCodes(view.subarray(run));
 }
-
-/** An HTTP body as text, in the charset its content type names; Latin-1 when it names none. */
-export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | null): string {
-  return decodeText(bytes, charsetOf(contentType) ?? 'iso-8859-1');
-}

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { log } from '../utils/log';
 
 type Props = { name: string; children?: ReactNode };
 
@@ -14,7 +15,7 @@ export class AdErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.log(`${this.props.name} failed to load: ${String(error)}`);
+    log.line(`${this.props.name} failed to load: ${String(error)}`);
   }
 
   override render(): ReactNode {

@@ -5,6 +5,7 @@ import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { mobileAdsSdk } from '../testing/device/google_mobile_ads';
 import { AdsIds } from '../utils/admob_ids';
 import { BannerAdWidget } from './banner_ad';
+import { log as logger } from '../utils/log';
 
 const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   Adverts.showBanners = true;
   Adverts.adType = 'admob';
   AdsIds.admobBannerAd = bannerUnit;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -7,6 +7,7 @@ import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { AdsIds } from '../utils/admob_ids';
 import { BannerAdWidget } from './banner_ad';
+import { log as logger } from '../utils/log';
 
 const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
 
@@ -19,7 +20,7 @@ beforeEach(() => {
   adSimulator.delayMs = 0;
   audienceNetworkSimulator.delayMs = 0;
   AdsIds.admobBannerAd = bannerUnit;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(logger, 'line').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -16,6 +16,7 @@ import { settleFrames, settleTransitions } from '../testing/render_screen';
 import { appSettings } from '../utils/app_settings';
 import { defaultPostImage } from '../utils/constants';
 import { PostCard } from './post_card';
+import { log as logger } from '../utils/log';
 
 let adOccasions: jest.SpyInstance;
 
@@ -34,7 +35,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetAdvertsForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(logger, 'line').mockImplementation(() => {});
   adOccasions = jest
     .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
     .mockImplementation(() => {});

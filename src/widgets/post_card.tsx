@@ -16,6 +16,7 @@ import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { DisplayImage } from './display_image';
 import { Icon } from './icon';
+import { log } from '../utils/log';
 
 export type PostCardProps = {
   post: PostModel;
@@ -62,7 +63,7 @@ export class _PostCardState extends StateObject {
     if (this.started) return;
     this.started = true;
     void this.initData()
-      .catch((error: unknown) => console.log(String(error)))
+      .catch((error: unknown) => log.line(String(error)))
       .finally(() => this.widget.onSetUpEnded?.());
   }
 

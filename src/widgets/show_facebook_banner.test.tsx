@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { audienceNetworkPlacementId } from '../utils/constants';
 import { ShowFacebookBannerAd } from './show_facebook_banner';
+import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;
 const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(' '));
@@ -11,7 +12,7 @@ const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(
 beforeEach(() => {
   jest.useFakeTimers();
   audienceNetworkSimulator.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 });
 
 afterEach(() => {

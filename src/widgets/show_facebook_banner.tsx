@@ -6,6 +6,7 @@ import { bannerPlacementId } from '../platform/audienceNetwork/placement';
 import type { AudienceNetworkBannerEvent } from '../platform/audienceNetwork/types';
 import { audienceNetworkPlacementId } from '../utils/constants';
 import { AdErrorBoundary } from './ad_error_boundary';
+import { log } from '../utils/log';
 
 const eventLine: Record<AudienceNetworkBannerEvent, string> = {
   error: 'Error: ',
@@ -15,7 +16,7 @@ const eventLine: Record<AudienceNetworkBannerEvent, string> = {
 };
 
 function logBannerEvent(event: AudienceNetworkBannerEvent, details: Record<string, unknown>): void {
-  console.log(`${eventLine[event]}${JSON.stringify(details)}`);
+  log.line(`${eventLine[event]}${JSON.stringify(details)}`);
 }
 
 /** The Audience Network medium rectangle, at the bottom, halfway between the centre and the right edge. */

@@ -25,6 +25,7 @@ import type {
   RewardItem,
 } from './types';
 import { gateAds } from '../consent/gate';
+import { log } from '../../utils/log';
 
 const domain = 'com.google.android.gms.ads';
 
@@ -198,7 +199,7 @@ const missingUnit = {
 function MissingUnitBanner({ ad }: { ad: BannerAd }): null {
   useEffect(() => {
     const { code, message } = missingUnit;
-    console.log(`BannerAd failed to load: LoadAdError(code: ${code}, domain: ${domain}, message: ${message})`);
+    log.line(`BannerAd failed to load: LoadAdError(code: ${code}, domain: ${domain}, message: ${message})`);
   }, [ad]);
   return null;
 }

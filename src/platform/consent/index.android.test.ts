@@ -3,6 +3,7 @@ import { AdsConsent } from 'react-native-google-mobile-ads';
 import { gatherAdConsent, showPrivacyChoices } from '../../repos/ad_consent';
 import { trackingPermission } from '../../testing/device/tracking_transparency';
 import { adsAllowed, settleAdConsent } from './gate';
+import { log as logger } from '../../utils/log';
 
 // The fake of the library; the app's import resolves to the same module.
 const ump = AdsConsent as unknown as {
@@ -29,7 +30,7 @@ const notRequired = {
 beforeEach(() => {
   ump.reset();
   trackingPermission.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(logger, 'line').mockImplementation(() => {});
 });
 
 afterEach(() => {

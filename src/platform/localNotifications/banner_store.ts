@@ -1,6 +1,7 @@
 // The notifications the web build shows in the app itself, newest first; the banner host draws
 // them and the service writes them.
 import type { NotificationDetails, NotificationResponse, TapHandler } from './types';
+import { log } from '../../utils/log';
 
 export type Banner = {
   id: number;
@@ -59,7 +60,7 @@ export const bannerStore = {
     const handler = onTap;
     // Runs at once; a failing handler is reported like any other stray error, not thrown at the tap.
     return (async () => handler?.(response))().catch((error: unknown) =>
-      console.log(String(error)),
+      log.line(String(error)),
     );
   },
   reset(): void {

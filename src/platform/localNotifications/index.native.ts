@@ -19,6 +19,7 @@ import type {
   NotificationResponse,
   TapHandler,
 } from './types';
+import { log } from '../../utils/log';
 
 /** Nothing to draw on the device: the system shows the notifications. */
 export function NotificationBannerHost(): null {
@@ -110,7 +111,7 @@ export const localNotifications = {
     };
     const tapped = (event: Event): void => {
       void (async () => onTap(responseOf(event)))().catch((error: unknown) =>
-        console.log(String(error)),
+        log.line(String(error)),
       );
     };
     notifee.onForegroundEvent((event) => {

@@ -4,6 +4,7 @@
 // messages sent to it as Server-Sent Events (GET push/stream?token=…). A real site offers neither,
 // and then the web build has no push at all (no token).
 import { appSettings } from '../../utils/app_settings';
+import { isRecord } from '../../utils/http';
 import { fcmChannel, type FcmChannel } from './fcm_web';
 import { sseParser } from './sse';
 import type {
@@ -51,10 +52,6 @@ let tokenRequest: Promise<string | null> | undefined;
 let connection: Connection | undefined;
 let fcmUnsubscribe: (() => void) | undefined;
 const connectedWaiters = new Set<() => void>();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The message as the app sees it; anything that is not a push message gives null. */
 export function toRemoteMessage(value: unknown, messageId?: string): RemoteMessage | null {

@@ -4,12 +4,13 @@ import { WebView as NativeWebView } from 'react-native-webview';
 
 import { linkTarget } from './links';
 import type { WebViewProps, WebViewService } from './types';
+import { log } from '../../utils/log';
 
 function openInSystem(url: string): Promise<boolean> {
   return Linking.openURL(url).then(
     () => true,
     (error: unknown) => {
-      console.log(`${url}: ${String(error)}`);
+      log.line(`${url}: ${String(error)}`);
       return false;
     },
   );
