@@ -13,6 +13,7 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { BarTitle } from '../widgets/bar_title';
 import { BusyBar } from '../widgets/busy_bar';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { PrivacyLinks } from '../widgets/privacy_links';
@@ -135,8 +136,13 @@ export function Profile(): ReactElement {
           testID="profile.back"
         />
         <Appbar.Content
-          title={activeUser?.username ?? ''}
-          color={MColors.white}
+          title={
+            <BarTitle
+              title={activeUser?.username ?? ''}
+              style={styles.title}
+              testID="profile.title-title-text"
+            />
+          }
           testID="profile.title"
         />
         <Appbar.Action
@@ -208,7 +214,9 @@ export function Profile(): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MColors.white },
-  bar: { backgroundColor: MColors.primaryColor },
+  // At least the bar's standard height; taller when large text wraps its title.
+  bar: { backgroundColor: MColors.primaryColor, height: 'auto', minHeight: 64 },
+  title: { color: MColors.white, textAlign: 'center' },
   body: { alignItems: 'center', paddingVertical: 30 },
   avatar: {
     width: 100,
