@@ -60,7 +60,11 @@ describe('twice the text size', () => {
     const app = await openLarge();
     const { page } = app;
     await reachJobList(page);
-    await cards(page).first().getByTestId('postCard.views').getByText(/^[1-9]/).waitFor();
+    await cards(page)
+      .first()
+      .getByTestId('postCard.views')
+      .getByText(/^[1-9]/)
+      .waitFor();
     const found: Record<string, Faults> = {};
     found.main = faults(await textReport(page, 'main'));
 

@@ -153,6 +153,8 @@ export class GeneralRepo {
                 {
                   key: 'cancel',
                   mode: 'text',
+                  // The theme's light blue is too faint on white for small text.
+                  textColor: MColors.primaryColor,
                   testID: 'message.cancel',
                   accessibilityLabel: 'Cancel',
                   onPress: () => {

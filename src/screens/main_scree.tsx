@@ -294,7 +294,12 @@ function listArea(state: _MainScreenState): ReactElement {
     case 'pending':
       return (
         <View style={styles.center}>
-          <ActivityIndicator color={MColors.primaryColor} size="large" testID="main.spinner" />
+          <ActivityIndicator
+            color={MColors.primaryColor}
+            size="large"
+            accessibilityLabel="Loading jobs"
+            testID="main.spinner"
+          />
         </View>
       );
     case 'noData':

@@ -96,11 +96,18 @@ export class _ProfileState extends StateObject {
           title={<Text style={styles.dialogTitle}>{title}</Text>}
           actions={
             <>
-              <Button onPress={onOk} accessibilityLabel="OK" testID={`${testID}.ok`}>
+              {/* The app's dark blue: the theme's light blue is too faint on white for small text. */}
+              <Button
+                onPress={onOk}
+                textColor={MColors.primaryColor}
+                accessibilityLabel="OK"
+                testID={`${testID}.ok`}
+              >
                 OK
               </Button>
               <Button
                 onPress={() => dialog.close()}
+                textColor={MColors.primaryColor}
                 accessibilityLabel="Cancel"
                 testID={`${testID}.cancel`}
               >
@@ -129,7 +136,10 @@ export function Profile(): ReactElement {
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction
+        {/* Drawn with the app's own arrow: the library's back icon is a font glyph that screen
+            readers meet as an unnamed picture. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={MColors.white}
           onPress={() => context.goBack()}
           accessibilityLabel="Back"
