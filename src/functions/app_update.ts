@@ -31,6 +31,8 @@ export function showAlertDialogUPdate(context: ScreenContext): Promise<void> {
           actions: dialogButton(
             {
               mode: 'outlined',
+              // The theme's light blue is too faint on white for small text.
+              textColor: MColors.primaryColor,
               testID: 'update.update',
               accessibilityLabel: 'Update',
               onPress: () => {

@@ -73,7 +73,10 @@ export function JobPage(props: JobPageProps): ReactElement {
   return (
     <View style={styles.fill} testID="jobPage">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction
+        {/* Drawn with the app's own arrow: the library's back icon is a font glyph that screen
+            readers meet as an unnamed picture. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={MColors.white}
           onPress={() => context.goBack()}
           accessibilityLabel="Back"
@@ -82,7 +85,12 @@ export function JobPage(props: JobPageProps): ReactElement {
       </Appbar.Header>
       <View style={styles.fill}>
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={MColors.primaryColor} size="large" testID="jobPage.spinner" />
+          <ActivityIndicator
+            color={MColors.primaryColor}
+            size="large"
+            accessibilityLabel="Loading the page"
+            testID="jobPage.spinner"
+          />
         </View>
         {state.ready ? (
           <webView.WebView

@@ -27,6 +27,7 @@ import { appSettings } from '../utils/app_settings';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { BannerAdWidget } from '../widgets/banner_ad';
+import { BarTitle } from '../widgets/bar_title';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { PostCard, _PostCardState } from '../widgets/post_card';
 import { ShareFab } from '../widgets/share_fab';
@@ -260,7 +261,7 @@ export function MainScreen({ parts }: { parts?: Partial<MainScreenParts> } = {})
   return (
     <View style={styles.screen} testID="main">
       <Appbar.Header style={styles.bar}>
-        <Appbar.Content title="Get a perfect job" titleStyle={styles.title} />
+        <Appbar.Content title={<BarTitle title="Get a perfect job" style={styles.title} />} />
         <Appbar.Action
           icon="share-variant"
           color={MColors.white}
@@ -313,7 +314,12 @@ function listArea(state: _MainScreenState): ReactElement {
     case 'pending':
       return (
         <View style={styles.center}>
-          <ActivityIndicator color={MColors.primaryColor} size="large" testID="main.spinner" />
+          <ActivityIndicator
+            color={MColors.primaryColor}
+            size="large"
+            accessibilityLabel="Loading jobs"
+            testID="main.spinner"
+          />
         </View>
       );
     case 'noData':
@@ -353,7 +359,8 @@ function listArea(state: _MainScreenState): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: MColors.whitBg },
   fill: { flex: 1 },
-  bar: { backgroundColor: MColors.primaryColor },
+  // At least the bar's standard height; taller when large text wraps its title.
+  bar: { backgroundColor: MColors.primaryColor, height: 'auto', minHeight: 64 },
   title: { fontFamily: 'Monestra', color: MColors.white },
   avatar: { marginHorizontal: 12 },
   avatarIcon: { backgroundColor: MColors.white },

@@ -21,6 +21,7 @@ import { useBackHandler } from '../ui/use_back';
 import { useStore } from '../ui/use_store';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { BarTitle } from '../widgets/bar_title';
 import { BusyBar } from '../widgets/busy_bar';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { PrivacyLinks } from '../widgets/privacy_links';
@@ -107,11 +108,18 @@ export class _ProfileState extends StateObject {
           title={<Text style={styles.dialogTitle}>{title}</Text>}
           actions={
             <>
-              <Button onPress={onOk} accessibilityLabel="OK" testID={`${testID}.ok`}>
+              {/* The app's dark blue: the theme's light blue is too faint on white for small text. */}
+              <Button
+                onPress={onOk}
+                textColor={MColors.primaryColor}
+                accessibilityLabel="OK"
+                testID={`${testID}.ok`}
+              >
                 OK
               </Button>
               <Button
                 onPress={() => dialog.close()}
+                textColor={MColors.primaryColor}
                 accessibilityLabel="Cancel"
                 testID={`${testID}.cancel`}
               >
@@ -144,15 +152,23 @@ export function Profile({
   return (
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction
+        {/* Drawn with the app's own arrow: the library's back icon is a font glyph that screen
+            readers meet as an unnamed picture. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={MColors.white}
           onPress={() => context.goBack()}
           accessibilityLabel="Back"
           testID="profile.back"
         />
         <Appbar.Content
-          title={user?.username ?? ''}
-          color={MColors.white}
+          title={
+            <BarTitle
+              title={user?.username ?? ''}
+              style={styles.title}
+              testID="profile.title-title-text"
+            />
+          }
           testID="profile.title"
         />
         <Appbar.Action
@@ -224,7 +240,9 @@ export function Profile({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: MColors.white },
-  bar: { backgroundColor: MColors.primaryColor },
+  // At least the bar's standard height; taller when large text wraps its title.
+  bar: { backgroundColor: MColors.primaryColor, height: 'auto', minHeight: 64 },
+  title: { color: MColors.white, textAlign: 'center' },
   body: { alignItems: 'center', paddingVertical: 30 },
   avatar: {
     width: 100,

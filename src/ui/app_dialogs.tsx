@@ -27,6 +27,8 @@ export function messageDialog(context: ScreenContext, props: DialogProps['messag
             {
               key: 'cancel',
               mode: 'text',
+              // The theme's light blue is too faint on white for small text.
+              textColor: MColors.primaryColor,
               testID: 'message.cancel',
               accessibilityLabel: 'Cancel',
               onPress: () => {

@@ -213,8 +213,9 @@ export function PostCard(props: PostCardOwnProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  // As wide as the list it stands in (the screen), never wider.
-  tapArea: { height: 150, alignSelf: 'stretch' },
+  // As wide as the list it stands in (the screen), never wider; taller only when large text
+  // needs the room.
+  tapArea: { minHeight: 150, alignSelf: 'stretch' },
   open: { ...StyleSheet.absoluteFill },
   card: {
     flex: 1,
@@ -237,7 +238,7 @@ const styles = StyleSheet.create({
     backgroundColor: MColors.lighGrey,
   },
   details: { flex: 1, marginLeft: 8, alignItems: 'flex-start', justifyContent: 'flex-start' },
-  titleBox: { height: 70, alignSelf: 'stretch' },
+  titleBox: { minHeight: 70, alignSelf: 'stretch' },
   title: { fontSize: 16, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginLeft: 8 },

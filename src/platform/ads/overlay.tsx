@@ -113,6 +113,8 @@ const styles = StyleSheet.create({
     color: '#DDDDDD',
     fontSize: 14,
     marginTop: 12,
+    // As wide as the screen and no wider: a long unit id wraps instead of widening the page.
+    alignSelf: 'stretch',
     textAlign: 'center',
     paddingHorizontal: 24,
   },
