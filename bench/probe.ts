@@ -102,19 +102,31 @@ export const PROBE_SCRIPT = String.raw`(() => {
     }
   };
 
-  new MutationObserver(check).observe(document, {
+  // At most one check a frame, when the browser is about to draw: checking after every change
+  // would cost the page more than a tenth of its time while it builds the list.
+  let queued = false;
+  const schedule = () => {
+    if (queued) return;
+    queued = true;
+    realFrame(() => {
+      queued = false;
+      check();
+    });
+  };
+
+  new MutationObserver(schedule).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
     characterData: true,
   });
   try {
-    new PerformanceObserver(check).observe({ type: 'mark' });
+    new PerformanceObserver(schedule).observe({ type: 'mark' });
   } catch {
     // older engines: the poll below still sees the marks
   }
   const poll = () => {
-    check();
+    schedule();
     realSetTimeout(poll, 25);
   };
   realSetTimeout(poll, 25);
