@@ -1,7 +1,7 @@
 // Turns the runs, the bundle sizes and the feed rows into the figures of the table.
 import type { BundleSizes } from './bundle';
 import type { BenchRow } from './feed';
-import { PROFILES, type NetEntry, type Profile, type RunResult } from './launch';
+import { PROFILES, SCROLL_PX_PER_S, type NetEntry, type Profile, type RunResult } from './launch';
 import {
   countByKind,
   firestoreOps,
@@ -148,6 +148,25 @@ function timingFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
       // Long tasks come and go with the machine: the target holds, the recorded value is shown.
       tracked: false,
       error: longest.length === 0 ? 'not measured in any run' : undefined,
+    });
+  }
+  const scrolls = runs.flatMap((r) => (r.scroll === undefined ? [] : [r.scroll]));
+  if (profile === 'cpu4') {
+    figures.push({
+      key: profileKey(profile, 'list.scrollDropped'),
+      section,
+      label: 'frames dropped scrolling the whole list',
+      unit: '%',
+      samples: scrolls.map((s) => (s.frames === 0 ? 0 : (100 * s.dropped) / s.frames)),
+      better: 'lower',
+      limit: { op: '<', value: 5 },
+      // Frame drops come and go with the machine: the target holds, the recorded value is shown.
+      tracked: false,
+      error: scrolls.length === 0 ? 'not measured in any run' : undefined,
+      note:
+        scrolls.length === 0
+          ? undefined
+          : `${Math.round(median(scrolls.map((s) => s.height)))} px at ${SCROLL_PX_PER_S} px/s, one step a frame, ${Math.round(median(scrolls.map((s) => s.frames)))} frames of ${median(scrolls.map((s) => s.interval)).toFixed(1)} ms`,
     });
   }
   const floors = runs.filter((r) => r.floor.length > 0).map(floorOf);

@@ -10,10 +10,12 @@ import {
   markTime,
   probeHealth,
   rawFetch,
+  scrollFrames,
   stamp,
   stampedTime,
   until,
   type Condition,
+  type ScrollFrames,
 } from './probe';
 import { RequestLog, type Logged, type Ports } from './requests';
 
@@ -75,6 +77,8 @@ export type RunResult = {
   adOnOpen?: boolean;
   floor: number[];
   heapBytes?: number;
+  /** The whole list scrolled through once it is complete (the 4× CPU profile only). */
+  scroll?: ScrollFrames;
   /** Requests from page start to the list complete. */
   launchRequests?: Logged[];
   /** Requests from the tap to the title. */
@@ -87,6 +91,8 @@ export type RunResult = {
 };
 
 const SPLASH_MS = 3000;
+/** A brisk scroll: a screenful about every third of a second. */
+export const SCROLL_PX_PER_S = 3000;
 const JOB_LIST_AD_MS = 5000;
 
 class ScenarioError extends Error {
@@ -351,6 +357,11 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     result.heapBytes = await heapUsed(app.cdp);
     result.statsDelta = delta(statsBefore, await backendStats(config.postsUrl));
     if (result.statsDelta.posts !== undefined) result.statsDelta.posts -= result.floor.length;
+    if (config.profile === 'cpu4') {
+      result.scroll = await scenario('scroll the whole list', t, app, () =>
+        scrollFrames(page, 'main.list', SCROLL_PX_PER_S),
+      );
+    }
 
     // The list's 5-second ad occasion, and the ad loads it starts, happen before the tap in every
     // run, so each tap meets the same ad state.

@@ -18,6 +18,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
   const perf = window.performance;
   const nativeMark = String(perf.mark).includes('[native code]');
   const realSetTimeout = window.setTimeout.bind(window);
+  const realFrame = window.requestAnimationFrame.bind(window);
   const now = () => perf.now();
   const times = {};
   const waiters = {};
@@ -101,19 +102,31 @@ export const PROBE_SCRIPT = String.raw`(() => {
     }
   };
 
-  new MutationObserver(check).observe(document, {
+  // At most one check a frame, when the browser is about to draw: checking after every change
+  // would cost the page more than a tenth of its time while it builds the list.
+  let queued = false;
+  const schedule = () => {
+    if (queued) return;
+    queued = true;
+    realFrame(() => {
+      queued = false;
+      check();
+    });
+  };
+
+  new MutationObserver(schedule).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
     characterData: true,
   });
   try {
-    new PerformanceObserver(check).observe({ type: 'mark' });
+    new PerformanceObserver(schedule).observe({ type: 'mark' });
   } catch {
     // older engines: the poll below still sees the marks
   }
   const poll = () => {
-    check();
+    schedule();
     realSetTimeout(poll, 25);
   };
   realSetTimeout(poll, 25);
@@ -156,6 +169,55 @@ export const PROBE_SCRIPT = String.raw`(() => {
       const entry = perf.getEntriesByName(name, 'mark')[0];
       return entry === undefined ? null : entry.startTime;
     },
+    // Scrolls the element with this testID from top to bottom at a steady speed, one step per
+    // real animation frame, and counts the frames the page missed on the way: a gap between two
+    // frames of k frame intervals is k - 1 dropped. The interval is the page's own, measured
+    // while it is idle first. Ends back at the top.
+    scrollFrames: (testId, pxPerSecond) =>
+      new Promise((resolve, reject) => {
+        const list = q(testId);
+        if (list === null) {
+          reject(new Error('no element ' + testId + ' to scroll'));
+          return;
+        }
+        const idle = [];
+        const deltas = [];
+        let last = null;
+        let start = null;
+        let from = 0;
+        const end = () => {
+          list.scrollTop = 0;
+          const sorted = idle.slice().sort((a, b) => a - b);
+          const interval = sorted[Math.floor(sorted.length / 2)];
+          let dropped = 0;
+          let frames = 0;
+          for (const delta of deltas) {
+            const spans = Math.max(1, Math.round(delta / interval));
+            frames += spans;
+            dropped += spans - 1;
+          }
+          resolve({ frames, dropped, interval, height: list.scrollHeight });
+        };
+        const step = (t) => {
+          if (last !== null) (start === null ? idle : deltas).push(t - last);
+          last = t;
+          if (start === null && idle.length >= 20) {
+            start = t;
+            from = list.scrollTop;
+          }
+          if (start !== null) {
+            const bottom = list.scrollHeight - list.clientHeight;
+            const target = Math.min(bottom, from + ((t - start) * pxPerSecond) / 1000);
+            list.scrollTop = target;
+            if (target >= bottom) {
+              end();
+              return;
+            }
+          }
+          realFrame(step);
+        };
+        realFrame(step);
+      }),
     rawFetch: async (url) => {
       const start = now();
       const response = await fetch(url, { cache: 'no-store' });
@@ -200,6 +262,15 @@ export function rawFetch(page: Page, url: string): Promise<number> {
 export function longestTask(page: Page, from: number, to: number): Promise<number> {
   return page.evaluate(
     `${probe}.longTasks.filter(([start]) => start >= ${from} && start <= ${to}).reduce((most, [, d]) => Math.max(most, d), 0)`,
+  );
+}
+
+export type ScrollFrames = { frames: number; dropped: number; interval: number; height: number };
+
+/** Scrolls the element `testId` through at `pxPerSecond` and counts the dropped frames. */
+export function scrollFrames(page: Page, testId: string, pxPerSecond: number): Promise<ScrollFrames> {
+  return page.evaluate(
+    `${probe}.scrollFrames(${JSON.stringify(testId)}, ${JSON.stringify(pxPerSecond)})`,
   );
 }
 

@@ -1,5 +1,5 @@
 // Figures, their medians, their targets and the one table the benchmark prints.
-export type Unit = 'ms' | 'kB' | 'MB' | 'count';
+export type Unit = 'ms' | 'kB' | 'MB' | 'count' | '%';
 
 export type Limit = { op: '<' | '<=' | '>=' | '='; value: number };
 
@@ -68,11 +68,13 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value.toFixed(1)} MB`;
     case 'count':
       return Number.isInteger(value) ? String(value) : value.toFixed(1);
+    case '%':
+      return `${value.toFixed(1)} %`;
   }
 }
 
 function formatBare(value: number, unit: Unit): string {
-  return formatValue(value, unit).replace(/ (ms|kB|MB)$/, '');
+  return formatValue(value, unit).replace(/ (ms|kB|MB|%)$/, '');
 }
 
 function meets(value: number, limit: Limit): boolean {

@@ -1,6 +1,14 @@
 import type { Browser } from 'playwright-core';
 
-import { PROBE_SCRIPT, markTime, probeHealth, stamp, stampedTime, until } from '../bench/probe';
+import {
+  PROBE_SCRIPT,
+  markTime,
+  probeHealth,
+  scrollFrames,
+  stamp,
+  stampedTime,
+  until,
+} from '../bench/probe';
 import {
   classify,
   firestoreOps,
@@ -346,6 +354,33 @@ describe('the page probe under Playwright’s clock', () => {
     expect(setup!).toBeGreaterThanOrEqual(forward);
     expect(await page.evaluate(`performance.getEntriesByName('joblist:setup').length`)).toBe(1);
     expect(await stampedTime(page, 'postTitle')).toBeNull();
+    await context.close();
+  }, 30_000);
+
+  it('scrolls a list through and counts the frames a blocked main thread missed', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 400 } });
+    const page = await context.newPage();
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    await page.clock.install();
+    await page.goto(
+      'data:text/html,<div data-testid="list" style="height:400px;overflow:auto"><div style="height:6000px"></div></div>',
+    );
+    // Halfway down, the page is busy for 150 ms once: several frame intervals with no frame.
+    await page.evaluate(`(() => {
+      const list = document.querySelector('[data-testid="list"]');
+      let blocked = false;
+      list.addEventListener('scroll', () => {
+        if (blocked || list.scrollTop < 2800) return;
+        blocked = true;
+        const until = performance.now() + 150;
+        while (performance.now() < until) {}
+      });
+    })()`);
+    const result = await scrollFrames(page, 'list', 4000);
+    expect(result.height).toBe(6000);
+    expect(result.dropped).toBeGreaterThanOrEqual(Math.floor(150 / result.interval) - 1);
+    expect(result.frames).toBeGreaterThan(result.dropped);
+    expect(await page.evaluate(`document.querySelector('[data-testid="list"]').scrollTop`)).toBe(0);
     await context.close();
   }, 30_000);
 });

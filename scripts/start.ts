@@ -1,14 +1,34 @@
-// `npm start`: the emulators, the local backend and the app's dev server, until Ctrl-C.
-//   npm start            → the web app in a browser at http://localhost:8081
+// `npm start`: the emulators, the local backend and the app, until Ctrl-C.
+//   npm start             → exports the web app to dist/ and serves it as a production host does
+//                           (brotli or gzip, long cache for hashed files) at http://127.0.0.1:8081
+//   npm start -- --dev    → Expo's dev server for the web instead (fast reload, uncompressed)
 //   npm start -- --device → Expo's dev server for a phone or an Android emulator (see README)
+import path from 'node:path';
+
+import { exportWeb } from './build';
 import { bin, expoEnv, run } from './run';
-import { emulatorEnv, ports, startAll, withServices } from './services';
+import { emulatorEnv, ports, root, startAll, withServices } from './services';
+import { serveStatic } from './static_server';
+
+const WEB_DIR = 'dist';
+
+/** Serves the exported web app until the process is stopped. */
+async function serveBuild(): Promise<number> {
+  console.log(`Exporting the web app to ${WEB_DIR}/ …`);
+  const code = await exportWeb(WEB_DIR, emulatorEnv());
+  if (code !== 0) return code;
+  const server = await serveStatic(path.join(root, WEB_DIR), ports.web);
+  console.log(`Open the app at http://127.0.0.1:${ports.web} (npm start -- --dev for fast reload)`);
+  return new Promise<number>((resolve) => server.once('close', () => resolve(0)));
+}
 
 async function main(): Promise<void> {
   const device = process.argv.includes('--device');
+  const dev = process.argv.includes('--dev');
   await withServices(startAll, async () => {
     console.log(`Backend:   http://127.0.0.1:${ports.backend}/`);
     console.log(`Emulators: Auth 127.0.0.1:${ports.auth}, Firestore 127.0.0.1:${ports.firestore}`);
+    if (!device && !dev) return serveBuild();
     console.log(device ? 'Starting Expo for devices…' : `Open the app at http://localhost:${ports.web}`);
     const args = device
       ? ['start', '--port', String(ports.web)]

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { startTransition, useEffect, type ReactElement } from 'react';
+import { memo, useEffect, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -54,6 +54,8 @@ function mark(name: string): void {
 
 /** A card's height: the first screenful is this many cards and one more. */
 const CARD_HEIGHT = 150;
+/** Cards added per task after the first screenful: a slice renders well inside 50 ms. */
+const REST_SLICE = 8;
 /**
  * Runs `run` in a task of its own, after the browser has had the chance to draw: a message
  * port's task, as React's own scheduler yields (timers may be clamped, and frames held back).
@@ -167,16 +169,17 @@ export class _MainScreenState extends StateObject {
 
   private showMore(build: number): void {
     if (this.snapshot.kind !== 'list' || this.shownItems >= this.snapshot.items.length) return;
+    // The rest a slice per task: each slice is a short render, and the cards' own updates (their
+    // counts and pictures arriving) go in between without throwing away work already done, as
+    // they would with one long interruptible render. The browser lays the page out when it draws
+    // next, not once per slice.
     nextTurn(() => {
       if (build !== this.build || this.snapshot.kind !== 'list') return;
       const total = this.snapshot.items.length;
-      // The rest as a transition: React builds it in short slices between which the browser
-      // draws and handles input, then adds it to the page in one go (one layout, not many).
-      startTransition(() => {
-        this.setState(() => {
-          this.shownItems = total;
-        });
+      this.setState(() => {
+        this.shownItems = Math.min(total, this.shownItems + REST_SLICE);
       });
+      this.showMore(build);
     });
   }
 
@@ -342,19 +345,26 @@ function listArea(state: _MainScreenState): ReactElement {
       return (
         <View>
           {snapshot.items.slice(0, state.shownItems).map((item) => (
-            <View key={item.key} testID="main.post">
-              <PostCard post={item.post} state={item.card} />
-              {item.banner ? (
-                <View testID="main.bannerSlot">
-                  <BannerAdWidget />
-                </View>
-              ) : null}
-            </View>
+            <ListRow key={item.key} item={item} />
           ))}
         </View>
       );
   }
 }
+
+/** One post of the list; drawn again only by its card's own updates, not when more rows follow. */
+const ListRow = memo(function ListRow({ item }: { item: ListItem }): ReactElement {
+  return (
+    <View testID="main.post">
+      <PostCard post={item.post} state={item.card} />
+      {item.banner ? (
+        <View testID="main.bannerSlot">
+          <BannerAdWidget />
+        </View>
+      ) : null}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: MColors.whitBg },

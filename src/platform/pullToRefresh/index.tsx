@@ -87,8 +87,11 @@ export function PullToRefresh(
   let list = children;
   if (isValidElement<{ onScroll?: ScrollHandler; scrollEventThrottle?: number }>(children)) {
     const own = children.props.onScroll;
+    // Only where the list rests matters here (a pull starts at the top), and the scroll view
+    // reports that when scrolling stops too: a report every frame would make every frame of a
+    // scroll read the page's layout.
     list = cloneElement(children, {
-      scrollEventThrottle: children.props.scrollEventThrottle ?? 16,
+      scrollEventThrottle: children.props.scrollEventThrottle ?? 250,
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         gesture.scrolled(event.nativeEvent.contentOffset.y);
         own?.(event);
