@@ -2,7 +2,6 @@
 // network floor measured in the same page.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { Watched } from '../e2e/support/browser';
 import {
   PROBE_SCRIPT,
   forget,
@@ -13,11 +12,14 @@ import {
   scrollFrames,
   stamp,
   stampedTime,
-  until,
-  type Condition,
-  type ScrollFrames,
+  until
+  
+  
 } from './probe';
-import { RequestLog, type Logged, type Ports } from './requests';
+import type {Condition, ScrollFrames} from './probe';
+import { RequestLog   } from './requests';
+import type {Logged, Ports} from './requests';
+import type { Watched } from '../e2e/support/browser';
 
 export type BackendStats = Record<string, number>;
 

@@ -1,7 +1,7 @@
 // The shapes of the shared building blocks as a phone draws them: a phone-sized context
 // (412 x 915 at twice the pixel density, touch), a screenshot, and the colour of single pixels.
-import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { appUrl, launchBrowser } from './support/browser';
 import { arrive, jobList, reachJobList } from './support/screens';

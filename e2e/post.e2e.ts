@@ -1,9 +1,9 @@
-import { specialPosts } from '../server/seed/posts';
 import { setSettings } from './support/backend';
 import { appUrl, eventually } from './support/browser';
 import { expectedPicture, feed, pushToken } from './support/data';
 import { cards, closeTestAds, JOB_LIST_AD_MS, reachJobList, shown } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
+import { specialPosts } from '../server/seed/posts';
 
 const journeys = journeySuite();
 

@@ -5,13 +5,14 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  updateDoc,
-  type DocumentData,
-  type Firestore,
+  updateDoc
+  
+  
 } from 'firebase/firestore';
+import type {DocumentData, Firestore} from 'firebase/firestore';
 
-import { uniqueId } from '../src/testing/users';
 import { DENIED, expectVerdict, rulesTest } from './rules_env';
+import { uniqueId } from '../src/testing/users';
 
 const rules = rulesTest('demo-velmora-rules-job-app', 'job_app');
 

@@ -12,13 +12,14 @@ import {
   query,
   setDoc,
   updateDoc,
-  where,
-  type DocumentData,
-  type Firestore,
+  where
+  
+  
 } from 'firebase/firestore';
+import type {DocumentData, Firestore} from 'firebase/firestore';
 
-import { uniquePostId } from '../src/testing/users';
 import { DENIED, expectVerdict, rulesTest } from './rules_env';
+import { uniquePostId } from '../src/testing/users';
 
 const range = (size: number): number[] => Array.from({ length: size }, (_, i) => i);
 

@@ -1,22 +1,25 @@
 // One rules-test environment per file, on a project id of its own so the app's tests, which run
 // against the same emulator, keep the rules they loaded; and what every file's table of attempts
 // needs around it.
+import { readFileSync } from 'fs';
+import path from 'path';
+
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
+  initializeTestEnvironment
+  
 } from '@firebase/rules-unit-testing';
+import type {RulesTestEnvironment} from '@firebase/rules-unit-testing';
 import {
   doc,
   getDoc,
   setDoc,
-  setLogLevel,
-  type DocumentData,
-  type Firestore,
+  setLogLevel
+  
+  
 } from 'firebase/firestore';
-import { readFileSync } from 'fs';
-import path from 'path';
+import type {DocumentData, Firestore} from 'firebase/firestore';
 
 import { firestoreEmulator } from '../src/testing/emulator_hosts';
 

@@ -1,5 +1,7 @@
 import type { Browser } from 'playwright-core';
 
+import { parseOptions } from './bench';
+import { billedReads } from '../bench/launch';
 import {
   PROBE_SCRIPT,
   markTime,
@@ -15,23 +17,23 @@ import {
   maxInFlight,
   mediaId,
   mediaRepeats,
-  uploadRepeats,
-  type Logged,
-  type RequestKind,
+  uploadRepeats
+  
+  
 } from '../bench/requests';
+import type {Logged, RequestKind} from '../bench/requests';
 import {
   evaluate,
   jsonRows,
   median,
   regressed,
   renderTable,
-  toRecorded,
-  type Figure,
-  type Recorded,
+  toRecorded
+  
+  
 } from '../bench/table';
-import { billedReads } from '../bench/launch';
+import type {Figure, Recorded} from '../bench/table';
 import { launchBrowser } from '../e2e/support/browser';
-import { parseOptions } from './bench';
 
 const ports = { backend: 8787, firestore: 8080, auth: 9099, web: 8082 };
 

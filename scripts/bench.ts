@@ -11,16 +11,20 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { hermesBundleBytes, webBundleSizes, type BundleSizes } from '../bench/bundle';
-import { benchFeed, type BenchRow } from '../bench/feed';
-import { buildFigures } from '../bench/figures';
-import { PROFILES, oneRun, type Profile, type RunResult } from '../bench/launch';
-import type { Ports } from '../bench/requests';
-import { evaluate, jsonRows, renderTable, toRecorded, type Recorded } from '../bench/table';
-import { launchBrowser } from '../e2e/support/browser';
 import { exportAndroid, exportWeb } from './build';
 import { emulatorEnv, ports as servicePorts, root, startAll, withServices } from './services';
 import { serveStatic } from './static_server';
+import { hermesBundleBytes, webBundleSizes  } from '../bench/bundle';
+import type {BundleSizes} from '../bench/bundle';
+import { benchFeed  } from '../bench/feed';
+import type {BenchRow} from '../bench/feed';
+import { buildFigures } from '../bench/figures';
+import { PROFILES, oneRun   } from '../bench/launch';
+import type {Profile, RunResult} from '../bench/launch';
+import type { Ports } from '../bench/requests';
+import { evaluate, jsonRows, renderTable, toRecorded  } from '../bench/table';
+import type {Recorded} from '../bench/table';
+import { launchBrowser } from '../e2e/support/browser';
 
 const WEB_DIR = 'dist-bench';
 const ANDROID_DIR = 'dist-bench-android';

@@ -1,16 +1,18 @@
-import { createServer, type Server } from 'node:http';
+import { createServer  } from 'node:http';
+import type {Server} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startTestBackend } from '../server/test_support';
-import type { TestBackend } from '../server/test_support';
 import {
   checkMedia,
   checkPosts,
   checkSettings,
-  firstFeaturedMedia,
-  type Check,
+  firstFeaturedMedia
+  
 } from './check_backend_lib';
+import type {Check} from './check_backend_lib';
 import { checkSite, reportLines } from './check_backend_site';
+import { startTestBackend } from '../server/test_support';
+import type { TestBackend } from '../server/test_support';
 
 let backend: TestBackend;
 let posts: Record<string, unknown>[];

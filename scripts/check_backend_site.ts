@@ -1,7 +1,6 @@
 // Runs every check of `npm run check-backend` against one site, sending what the app sends: GETs
 // without headers of their own, the device token as a UTF-8 form, and for the web build's checks
 // the browser's Origin header.
-import { decodeBody } from '../src/utils/http';
 import {
   checkCors,
   checkDeviceTokenAnswer,
@@ -9,10 +8,12 @@ import {
   checkMediaZero,
   checkPosts,
   checkSettings,
-  firstFeaturedMedia,
-  type Check,
-  type CheckResult,
+  firstFeaturedMedia
+  
+  
 } from './check_backend_lib';
+import type {Check, CheckResult} from './check_backend_lib';
+import { decodeBody } from '../src/utils/http';
 
 const SHOWN_FAILURES = 10;
 const TIMEOUT_MS = 20_000;

@@ -6,7 +6,6 @@
 // scripts/make_pictures/, a module per kind of picture.
 import path from 'node:path';
 
-import { seedMedia } from '../server/seed/posts';
 import {
   defaultPost,
   placeholder,
@@ -17,6 +16,7 @@ import {
 import { adaptiveIcon, appIcon, favicon, splashLogo, welcomeLogo } from './make_pictures/brand';
 import { jobPicture } from './make_pictures/job_pictures';
 import { writeJpeg, writePng } from './make_pictures/output';
+import { seedMedia } from '../server/seed/posts';
 
 function main(): void {
   const root = path.resolve(__dirname, '..');

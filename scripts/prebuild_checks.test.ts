@@ -8,9 +8,10 @@ import {
   checkMeasurementDelayed,
   checkNotificationIcon,
   checkNotificationPermission,
-  iconDensities,
-  type AndroidProject,
+  iconDensities
+  
 } from './prebuild_checks';
+import type {AndroidProject} from './prebuild_checks';
 
 const appId = 'ca-app-pub-3940256099942544~3347511713';
 

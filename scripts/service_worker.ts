@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { readSettings, validateSettings } from '../src/utils/settings';
 import { root } from './services';
+import { readSettings, validateSettings } from '../src/utils/settings';
 
 export async function buildServiceWorker(outputDir: string, env = process.env): Promise<boolean> {
   const settings = validateSettings(readSettings(env));

@@ -1,6 +1,7 @@
 // Starts and stops the services the app needs on this machine: the Firebase Auth emulator,
 // the Firestore emulator and the local backend. Each is a child process we own, stopped by PID.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn  } from 'node:child_process';
+import type {ChildProcess} from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,8 +1,8 @@
 // `npm test`: the whole suite as CI runs it. Starts what it needs, stops what it started, and
 // exits non-zero at the first failing step.
 import { exportAndroid, exportWeb } from './build';
-import { bin, run } from './run';
 import { runJourneys } from './journeys';
+import { bin, run } from './run';
 import { emulatorEnv, startAll, withServices } from './services';
 import { testOnWordPress } from './wordpress_site';
 

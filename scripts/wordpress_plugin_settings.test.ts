@@ -1,6 +1,4 @@
 // The Velmora plugin on a real WordPress: the ads settings it serves and its settings page (see wordpress_plugin_env.ts for when it runs).
-import { defaultSettings } from '../server/settings_store';
-import { FORM } from '../server/test_support';
 import { adminPage, formFields, pushField, saveSettings, settingsField } from './wordpress_admin';
 import {
   adminSession,
@@ -10,6 +8,8 @@ import {
   site,
   tokenUrl,
 } from './wordpress_plugin_env';
+import { defaultSettings } from '../server/settings_store';
+import { FORM } from '../server/test_support';
 
 const admin = adminSession();
 

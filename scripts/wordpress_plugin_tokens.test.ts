@@ -1,6 +1,4 @@
 // The Velmora plugin on a real WordPress: device tokens and the plugin life cycle (see wordpress_plugin_env.ts for when it runs).
-import { defaultSettings } from '../server/settings_store';
-import { FORM, missingTokenPosts, postBody } from '../server/test_support';
 import { adminPage, sql, wpPhp } from './wordpress_admin';
 import {
   adminSession,
@@ -12,6 +10,8 @@ import {
   storedTokens,
   tokenUrl,
 } from './wordpress_plugin_env';
+import { defaultSettings } from '../server/settings_store';
+import { FORM, missingTokenPosts, postBody } from '../server/test_support';
 
 const admin = adminSession();
 

@@ -6,8 +6,8 @@ import { STATUS_CODES, createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
 import { applyPage } from './apply_page';
-import { privacyPage } from './privacy_page';
 import { deviceTokenStore } from './device_tokens';
 import type { Fault, FaultEndpoint } from './faults';
 import {
@@ -29,6 +29,7 @@ import {
   textReply,
 } from './http_util';
 import { defaultDataDir } from './json_file';
+import { privacyPage } from './privacy_page';
 import { pushHub } from './push';
 import type { PushMessage } from './push';
 import { isPlainObject, settingsStore } from './settings_store';

@@ -1,4 +1,5 @@
 import { JSDOM } from 'jsdom';
+
 import { seedJobById, specialPosts } from './seed/posts';
 import { startTestBackend } from './test_support';
 import type { TestBackend } from './test_support';

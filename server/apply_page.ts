@@ -4,6 +4,7 @@
 // and the server never sees it. The page therefore reads the whole address
 // in the browser and shows what it received, always as text.
 import { randomBytes } from 'node:crypto';
+
 import type { BodyReply } from './http_util';
 import { escapeHtml } from './http_util';
 import { seedJobs } from './seed/posts';

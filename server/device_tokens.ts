@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { readJsonFile, removeFile, serialQueue, writeJsonFile } from './json_file';
 
 export const MAX_STORED_TOKENS = 10_000;

@@ -1,6 +1,7 @@
 // Switchable failures so the app's error handling can be exercised against
 // the real server: PUT /__admin/faults {"posts": {"status": 500}, ...}.
 import { STATUS_CODES } from 'node:http';
+
 import type { BodyReply, Reply } from './http_util';
 import { JSON_TYPE, jsonReply, phpJson, wpError } from './http_util';
 import { isPlainObject } from './settings_store';

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { buildPosts, seedMedia, specialPosts } from './seed/posts';
 import type { WpPost } from './seed/posts';
 import { decodeReferences, stripTags } from './seed/wp_format';

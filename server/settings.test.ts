@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
 import { defaultSettings } from './settings_store';
 import { admin, startTestBackend } from './test_support';
 import type { TestBackend } from './test_support';

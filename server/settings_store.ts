@@ -3,6 +3,7 @@
 // so the CLI can change it under a running server.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { readJsonFile, removeFile, serialQueue, writeJsonFile } from './json_file';
 
 export function defaultSettings(): Record<string, unknown> {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+
 import type { BodyReply } from './http_util';
 import { textReply } from './http_util';
 

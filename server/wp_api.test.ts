@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { POST_COUNT, seedJobById, seedMedia, specialPosts } from './seed/posts';
 import { rawGet, startTestBackend } from './test_support';
 import type { TestBackend } from './test_support';

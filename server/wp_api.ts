@@ -2,6 +2,7 @@
 // collection with `include`, with WordPress's validation errors, headers and `_fields`.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+
 import type { BodyReply, Headers } from './http_util';
 import { jsonReply, lastParam, wpError } from './http_util';
 import { buildMedia, buildPosts, seedMedia, seedMediaById } from './seed/posts';

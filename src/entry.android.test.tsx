@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { mobileAdsSdk } from './testing/device/google_mobile_ads';
-import { messagingSdk } from './testing/device/rnfb_messaging';
 import { notifeeSdk } from './testing/device/notifee';
+import { messagingSdk } from './testing/device/rnfb_messaging';
 import { log as logger } from './utils/log';
 
 // The bundle is loaded once, as the system loads it; the tests below run in this order.

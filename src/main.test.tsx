@@ -1,11 +1,11 @@
+import { _firebaseMessagingBackgroundHandler, main } from './main';
 import { ads } from './platform/ads';
+import { audienceNetwork } from './platform/audienceNetwork';
 import { consent } from './platform/consent';
 import type { ConsentInfo } from './platform/consent/types';
-import { audienceNetwork } from './platform/audienceNetwork';
 import { initFirebase } from './platform/firebase';
 import { messaging } from './platform/messaging';
 import * as app from './ui/run_app';
-import { _firebaseMessagingBackgroundHandler, main } from './main';
 
 jest.mock('./platform/firebase', () => ({ initFirebase: jest.fn() }));
 

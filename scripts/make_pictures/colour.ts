@@ -1,7 +1,8 @@
 // Colours: HSL, mixing, and a job picture's palette from its sector.
+import { NAVY  } from './canvas';
+import type {RGB} from './canvas';
 import type { Sector } from '../../server/seed/catalog';
 import type { Rng } from '../../server/seed/prng';
-import { NAVY, type RGB } from './canvas';
 
 function hsl(h: number, s: number, l: number): RGB {
   const hue = (((h % 360) + 360) % 360) / 360;

@@ -1,9 +1,11 @@
 // Encoding and writing the files.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { Canvas } from './canvas';
+
+import type { Canvas } from './canvas';
 
 export function writeJpeg(file: string, c: Canvas, quality: number): number {
   const encoded = jpeg.encode({ data: c.rgba(), width: c.width, height: c.height }, quality);

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { showAlertDialogUPdate } from './app_update';
 import { pressBack } from '../platform/back';
 import { store } from '../platform/store';
 import { screenContext } from '../repos/screen_context_testing';
 import { stackRoutes } from '../testing/navigation';
 import { MColors } from '../utils/colors';
 import { androidAppId, iosAppId } from '../utils/constants';
-import { showAlertDialogUPdate } from './app_update';
 import { log as logger } from '../utils/log';
 
 /** Opens the prompt over a screen; `closed` settles when the prompt has gone. */

@@ -1,5 +1,5 @@
-import { share } from '../platform/share';
 import { shareContent, sharePosts } from './share_content';
+import { share } from '../platform/share';
 import { log as logger } from '../utils/log';
 
 describe('sharing the app', () => {

@@ -1,4 +1,5 @@
-import { getApp, getApps, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import { getApp, getApps, initializeApp, setLogLevel  } from 'firebase/app';
+import type {FirebaseApp} from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
@@ -6,8 +7,8 @@ import {
   setLogLevel as setFirestoreLogLevel,
 } from 'firebase/firestore/lite';
 
-import { appSettings } from '../utils/app_settings';
 import { createAuth } from './firebase_auth';
+import { appSettings } from '../utils/app_settings';
 
 let ready: Promise<FirebaseApp> | undefined;
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { CONSENT_INFO_DEADLINE_MS, gatherAdConsent } from './ad_consent';
+import { Adverts, resetAdvertsForTests } from './ads_manager';
 import { adSimulator } from '../platform/ads';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { consentSimulator } from '../platform/consent';
-import { initFirebase } from '../platform/firebase';
 import { adsAllowed, settleAdConsent } from '../platform/consent/gate';
+import { initFirebase } from '../platform/firebase';
 import { JobPage } from '../screens/job_page';
+import { captureLogLines } from '../testing/log_lines';
 import { renderScreen, stackScreens } from '../testing/navigation';
 import { AdsIds } from '../utils/admob_ids';
 import { privacyPolicyUrl } from '../utils/constants';
 import { PrivacyLinks } from '../widgets/privacy_links';
-import { CONSENT_INFO_DEADLINE_MS, gatherAdConsent } from './ad_consent';
-import { Adverts, resetAdvertsForTests } from './ads_manager';
-import { captureLogLines } from '../testing/log_lines';
 
 const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
 let logs: string[];

@@ -1,15 +1,7 @@
-import { createServer, type Server } from 'node:http';
+import { createServer  } from 'node:http';
+import type {Server} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  clearFaults,
-  refusedUrl,
-  replaceSettings,
-  resetSettings,
-  setFault,
-} from '../testing/backend';
-import { onFakeClock } from '../testing/clock';
-import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { Adverts } from './ads_manager';
 import {
   setUpAdTests,
@@ -19,6 +11,15 @@ import {
   slots,
   startValues,
 } from './ads_manager_testing';
+import {
+  clearFaults,
+  refusedUrl,
+  replaceSettings,
+  resetSettings,
+  setFault,
+} from '../testing/backend';
+import { onFakeClock } from '../testing/clock';
+import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 
 // Lets a test point the settings address elsewhere (a refused port, a server of its own).
 let mockSettingsUrl: string | undefined;

@@ -1,8 +1,3 @@
-import { adSimulator, ads, type SimulatedAd } from '../platform/ads';
-import type { FullScreenAd, RewardedAd } from '../platform/ads/types';
-import { audienceNetworkSimulator } from '../platform/audienceNetwork';
-import { AdsIds } from '../utils/admob_ids';
-import { audienceNetworkPlacementId } from '../utils/constants';
 import { Adverts } from './ads_manager';
 import {
   setUpAdTests,
@@ -13,6 +8,12 @@ import {
   slots,
   startValues,
 } from './ads_manager_testing';
+import { adSimulator, ads  } from '../platform/ads';
+import type {SimulatedAd} from '../platform/ads';
+import type { FullScreenAd, RewardedAd } from '../platform/ads/types';
+import { audienceNetworkSimulator } from '../platform/audienceNetwork';
+import { AdsIds } from '../utils/admob_ids';
+import { audienceNetworkPlacementId } from '../utils/constants';
 
 const lines = setUpAdTests();
 

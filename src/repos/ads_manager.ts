@@ -1,13 +1,15 @@
 import { ads } from '../platform/ads';
 import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetwork } from '../platform/audienceNetwork';
-import { view, type ViewElement } from '../ui/view_registry';
+import { view  } from '../ui/view_registry';
+import type {ViewElement} from '../ui/view_registry';
 import { AdsIds } from '../utils/admob_ids';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';
 import { log } from '../utils/log';
-import { createStore, type Store } from '../utils/store';
+import { createStore  } from '../utils/store';
+import type {Store} from '../utils/store';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
 class SettingsFormatError extends Error {

@@ -1,9 +1,9 @@
 // Shared by the ad manager's tests: unit ids, the settings slots and the set-up around each test.
+import { Adverts, resetAdvertsForTests } from './ads_manager';
 import { adSimulator } from '../platform/ads';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
 import { log } from '../utils/log';
-import { Adverts, resetAdvertsForTests } from './ads_manager';
 
 export const interstitialUnit = 'ca-app-pub-1111111111111111/1111111111';
 export const rewardedUnit = 'ca-app-pub-1111111111111111/2222222222';

@@ -1,4 +1,8 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { initializeTestEnvironment  } from '@firebase/rules-unit-testing';
+import type {RulesTestEnvironment} from '@firebase/rules-unit-testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import {
@@ -9,31 +13,30 @@ import {
   getDocs,
   query,
   setDoc,
-  where,
-  type DocumentData,
-  type Firestore,
+  where
+  
+  
 } from 'firebase/firestore';
-import { readFileSync } from 'fs';
-import path from 'path';
+import type {DocumentData, Firestore} from 'firebase/firestore';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { Adverts } from './ads_manager';
+import { GeneralRepo } from './general_repo';
+import { screenContext } from './screen_context_testing';
+import { setActiveUser } from './user_repo';
 import { shareContent } from '../functions/share_content';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { share } from '../platform/share';
 import { clearFaults, refusedUrl, resetSettings, setFault, setSettings } from '../testing/backend';
 import { onFakeClock } from '../testing/clock';
-import { holdRequests } from '../testing/network';
-import { appSettings } from '../utils/app_settings';
-import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 import { firestoreEmulator } from '../testing/emulator_hosts';
-import { uniqueId } from '../testing/users';
-import { MColors } from '../utils/colors';
-import { Adverts } from './ads_manager';
-import { GeneralRepo } from './general_repo';
-import { screenContext } from './screen_context_testing';
-import { setActiveUser } from './user_repo';
 import { captureLogLines } from '../testing/log_lines';
+import { holdRequests } from '../testing/network';
+import { uniqueId } from '../testing/users';
+import { appSettings } from '../utils/app_settings';
+import { MColors } from '../utils/colors';
+import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 
 // Lets a test point the settings address at a port nothing listens on.
 let mockSettingsUrl: string | undefined;

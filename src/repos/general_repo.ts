@@ -5,20 +5,23 @@ import {
   doc,
   getDocs,
   getFirestore,
-  updateDoc,
-  type DocumentData,
-  type Firestore,
+  updateDoc
+  
+  
 } from 'firebase/firestore/lite';
+import type {DocumentData, Firestore} from 'firebase/firestore/lite';
 
+import { Adverts } from './ads_manager';
+import { activeUser } from './user_repo';
 import { showAlertDialogUPdate } from '../functions/app_update';
 import { sharePosts, shareContent } from '../functions/share_content';
-import { rootStack, type ScreenContext } from '../ui/root_navigation';
-import { openDialog, type ViewElement } from '../ui/view_registry';
+import { rootStack  } from '../ui/root_navigation';
+import type {ScreenContext} from '../ui/root_navigation';
+import { openDialog  } from '../ui/view_registry';
+import type {ViewElement} from '../ui/view_registry';
 import { appVersion, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, DeadlineError } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';
-import { Adverts } from './ads_manager';
-import { activeUser } from './user_repo';
 import { log } from '../utils/log';
 import { storeCall } from '../utils/store_result';
 

@@ -1,6 +1,8 @@
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
+import { PostRepo } from './post_repo';
+import { setActiveUser } from './user_repo';
 import { PostModel } from '../models/post_mode';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
@@ -8,8 +10,6 @@ import { clearFaults, setFault } from '../testing/backend';
 import { uniquePostId } from '../testing/users';
 import { appSettings } from '../utils/app_settings';
 import { baseUrl, defaultPostImage, mediaUrl } from '../utils/constants';
-import { PostRepo } from './post_repo';
-import { setActiveUser } from './user_repo';
 import { log as logger } from '../utils/log';
 
 // Cards set up together: their statistics reads and media lookups are gathered into bulk

@@ -1,6 +1,6 @@
+import { PostRepo } from './post_repo';
 import { initFirebase } from '../platform/firebase';
 import { refusedUrl } from '../testing/backend';
-import { PostRepo } from './post_repo';
 
 // A backend that cannot be reached at all: nothing listens on the port.
 jest.mock('../utils/constants', () => {

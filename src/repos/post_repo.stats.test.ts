@@ -1,11 +1,11 @@
 import { getAuth, signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
+import { PostRepo } from './post_repo';
+import { setActiveUser } from './user_repo';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { uniquePostId } from '../testing/users';
-import { PostRepo } from './post_repo';
-import { setActiveUser } from './user_repo';
 import { log as logger } from '../utils/log';
 
 let me: string;

@@ -1,10 +1,10 @@
+import { PostRepo } from './post_repo';
 import { stripHTML } from '../functions/stripHTML';
 import { PostModel } from '../models/post_mode';
 import { initFirebase } from '../platform/firebase';
 import { clearFaults, setFault } from '../testing/backend';
 import { holdRequests, releaseRequests } from '../testing/network';
 import { baseUrl, defaultPostImage, postUrl } from '../utils/constants';
-import { PostRepo } from './post_repo';
 
 beforeAll(async () => {
   await initFirebase();

@@ -11,21 +11,24 @@ import {
   query,
   setDoc,
   updateDoc,
-  where,
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Firestore,
+  where
+  
+  
+  
+  
 } from 'firebase/firestore/lite';
+import type {DocumentData, DocumentReference, DocumentSnapshot, Firestore} from 'firebase/firestore/lite';
 
+import { activeUser } from './user_repo';
 import { datePart, PostModel } from '../models/post_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { defaultPostImage, mediaUrl, postUrl, singlePostUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, POSTS_DEADLINE_MS } from '../utils/deadline';
-import { isRecord, requestJson, type HttpResult } from '../utils/http';
-import { storeCall, valueOrThrow, type StoreResult } from '../utils/store_result';
-import { activeUser } from './user_repo';
+import { isRecord, requestJson  } from '../utils/http';
+import type {HttpResult} from '../utils/http';
 import { log } from '../utils/log';
+import { storeCall, valueOrThrow  } from '../utils/store_result';
+import type {StoreResult} from '../utils/store_result';
 
 const POSTS = 'velmora_posts';
 

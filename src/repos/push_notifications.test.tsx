@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
 
+import { FirebaseNotification, deviceToken } from './push_notifications';
+import { capturePushLines, launch, resetPushServices, withoutPermission } from './push_testing';
+import { screenContext } from './screen_context_testing';
+import type { PostModel } from '../models/post_mode';
 import { initFirebase } from '../platform/firebase';
 import { localNotificationsSimulator } from '../platform/localNotifications';
 import { messaging, messagingSimulator } from '../platform/messaging';
@@ -8,13 +12,9 @@ import type { RemoteMessage } from '../platform/messaging/types';
 import { MainScreen } from '../screens/main_scree';
 import { setFault } from '../testing/backend';
 import { stackScreens } from '../testing/navigation';
-import type { ScreenContext } from '../ui/root_navigation';
-import type { PostModel } from '../models/post_mode';
 import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
+import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl, postUrl } from '../utils/constants';
-import { FirebaseNotification, deviceToken } from './push_notifications';
-import { screenContext } from './screen_context_testing';
-import { capturePushLines, launch, resetPushServices, withoutPermission } from './push_testing';
 import { log as logger } from '../utils/log';
 
 // A tap opens a further job list; the list itself is not what these tests are about.

@@ -1,23 +1,27 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { waitFor } from '@testing-library/react-native';
-import { getAuth, signInAnonymously } from 'firebase/auth';
-import { collection, getDocs, query, where, type Firestore } from 'firebase/firestore';
-import { createServer, type IncomingMessage, type Server } from 'http';
+import { createServer   } from 'http';
+import type {IncomingMessage, Server} from 'http';
 import type { AddressInfo } from 'net';
 
+import { initializeTestEnvironment  } from '@firebase/rules-unit-testing';
+import type {RulesTestEnvironment} from '@firebase/rules-unit-testing';
+import { waitFor } from '@testing-library/react-native';
+import { getAuth, signInAnonymously } from 'firebase/auth';
+import { collection, getDocs, query, where  } from 'firebase/firestore';
+import type {Firestore} from 'firebase/firestore';
+
+import { FirebaseNotification } from './push_notifications';
+import { capturePushLines, launch, resetPushServices } from './push_testing';
 import { initFirebase } from '../platform/firebase';
 import { messaging, messagingSimulator } from '../platform/messaging';
 import type { AuthorizationStatus } from '../platform/messaging/types';
 import { refusedUrl, setFault } from '../testing/backend';
 import { onFakeClock } from '../testing/clock';
-import { holdRequests } from '../testing/network';
-import { appSettings } from '../utils/app_settings';
-import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 import { firestoreEmulator } from '../testing/emulator_hosts';
+import { holdRequests } from '../testing/network';
 import type { ScreenContext } from '../ui/root_navigation';
+import { appSettings } from '../utils/app_settings';
 import { baseUrl } from '../utils/constants';
-import { FirebaseNotification } from './push_notifications';
-import { capturePushLines, launch, resetPushServices } from './push_testing';
+import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 
 // A tap opens a further job list; the list itself is not what these tests are about.
 jest.mock('../screens/main_scree', () => {

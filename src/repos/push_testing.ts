@@ -1,11 +1,11 @@
 // Shared by the push set-up's tests.
+import { FirebaseNotification, deviceToken } from './push_notifications';
 import { localNotificationsSimulator } from '../platform/localNotifications';
 import { messagingSimulator } from '../platform/messaging';
 import { clearFaults } from '../testing/backend';
 import { captureLogLines } from '../testing/log_lines';
 import { releaseRequests } from '../testing/network';
 import type { ScreenContext } from '../ui/root_navigation';
-import { FirebaseNotification, deviceToken } from './push_notifications';
 
 const permissionLines = new Set([
   'Permission granted',

@@ -4,16 +4,6 @@ import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth'
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { UserModel } from '../models/user_model';
-import { SignIn } from '../screens/signin';
-import { currentMessageBar } from '../ui/message_bar';
-import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
-import { settleTransitions } from '../testing/render_screen';
-import { holdRequests } from '../testing/network';
-import { uniqueEmail } from '../testing/users';
-import { appSettings } from '../utils/app_settings';
-import { FIRESTORE_DEADLINE_MS } from '../utils/deadline';
-import { anonymousEmail } from '../utils/constants';
 import {
   accountNotDeletedMessage,
   activeUser,
@@ -23,8 +13,6 @@ import {
   unexpectedFailureMessage,
   UserRepo,
 } from './user_repo';
-import { disableAccount, storedUser } from './user_repo_testing';
-import { log as logger } from '../utils/log';
 import {
   setUpAccountTests,
   PASSWORD,
@@ -32,6 +20,18 @@ import {
   startUp,
   signedUpUser,
 } from './user_repo_session_testing';
+import { disableAccount, storedUser } from './user_repo_testing';
+import { UserModel } from '../models/user_model';
+import { SignIn } from '../screens/signin';
+import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
+import { holdRequests } from '../testing/network';
+import { settleTransitions } from '../testing/render_screen';
+import { uniqueEmail } from '../testing/users';
+import { currentMessageBar } from '../ui/message_bar';
+import { appSettings } from '../utils/app_settings';
+import { anonymousEmail } from '../utils/constants';
+import { FIRESTORE_DEADLINE_MS } from '../utils/deadline';
+import { log as logger } from '../utils/log';
 
 setUpAccountTests();
 

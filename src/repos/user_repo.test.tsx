@@ -2,18 +2,18 @@ import * as firebaseAuth from '@firebase/auth';
 import { getAuth } from 'firebase/auth';
 import { doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
 
-import { UserModel } from '../models/user_model';
-import { MainScreen } from '../screens/main_scree';
-import { WelcomeScreen } from '../screens/welcome';
-import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import { activeUser, emailPattern, setActiveUser, UserRepo } from './user_repo';
-import { removeStoredUser, storedUser } from './user_repo_testing';
 import {
   setUpAccountTests,
   recordingContext,
   startUp,
   signedUpUser,
 } from './user_repo_session_testing';
+import { removeStoredUser, storedUser } from './user_repo_testing';
+import { UserModel } from '../models/user_model';
+import { MainScreen } from '../screens/main_scree';
+import { WelcomeScreen } from '../screens/welcome';
+import { anonymousEmail, fallbackUserId } from '../utils/constants';
 
 setUpAccountTests();
 

@@ -4,11 +4,11 @@ import type { NavigationAction } from '@react-navigation/native';
 import { getAuth, signOut } from 'firebase/auth';
 import type { ReactElement } from 'react';
 
+import { UserRepo } from './user_repo';
 import { initFirebase } from '../platform/firebase';
 import { releaseRequests } from '../testing/network';
 import { uniqueEmail } from '../testing/users';
 import type { ScreenContext } from '../ui/root_navigation';
-import { UserRepo } from './user_repo';
 
 export const PASSWORD = 'secret1';
 

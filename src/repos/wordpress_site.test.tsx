@@ -3,23 +3,24 @@
 // names the site, VELMORA_BASE_URL points at it); skipped elsewhere.
 import { getAuth, signInAnonymously } from 'firebase/auth';
 
+import { Adverts, resetAdvertsForTests } from './ads_manager';
+import { slots } from './ads_manager_testing';
+import { FirebaseNotification, deviceToken } from './push_notifications';
 import {
   saveSettings,
   settingsField,
   signIn,
   siteFromEnv,
-  sql,
-  type AdminSession,
+  sql
+  
 } from '../../scripts/wordpress_admin';
+import type {AdminSession} from '../../scripts/wordpress_admin';
 import { defaultSettings } from '../../server/settings_store';
 import { initFirebase } from '../platform/firebase';
 import { messaging } from '../platform/messaging';
+import { captureLogLines } from '../testing/log_lines';
 import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl } from '../utils/constants';
-import { Adverts, resetAdvertsForTests } from './ads_manager';
-import { slots } from './ads_manager_testing';
-import { FirebaseNotification, deviceToken } from './push_notifications';
-import { captureLogLines } from '../testing/log_lines';
 
 const site = siteFromEnv();
 const describeSite = site ? describe : describe.skip;

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { JobPage } from './job_page';
 import { webViewSdk } from '../testing/device/webview';
 import { showScreen } from '../testing/render_screen';
-import { JobPage } from './job_page';
 import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;

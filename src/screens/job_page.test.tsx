@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { JobPage } from './job_page';
 import { pressBack } from '../platform/back';
 import { Adverts } from '../repos/ads_manager';
 import { stackRoutes } from '../testing/navigation';
 import { pushScreen, settleTransitions, showScreen } from '../testing/render_screen';
-import { JobPage } from './job_page';
 import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;

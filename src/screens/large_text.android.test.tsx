@@ -1,19 +1,20 @@
 import { screen } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
-import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReactElement } from 'react';
-import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, Text  } from 'react-native';
+import type {ViewStyle} from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { PostModel } from '../models/post_mode';
-import { UserModel } from '../models/user_model';
-import { initFirebase } from '../platform/firebase';
-import { setActiveUser } from '../repos/user_repo';
-import { PostCard } from '../widgets/post_card';
 import { show } from './account_testing';
 import { Profile } from './profile';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
 import { WelcomeScreen } from './welcome';
+import { PostModel } from '../models/post_mode';
+import { UserModel } from '../models/user_model';
+import { initFirebase } from '../platform/firebase';
+import { setActiveUser } from '../repos/user_repo';
+import { PostCard } from '../widgets/post_card';
 
 const window = Dimensions.get('window');
 const screenSize = Dimensions.get('screen');

@@ -1,9 +1,14 @@
+import { performance as nodePerformance } from 'perf_hooks';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
-import { performance as nodePerformance } from 'perf_hooks';
 import type { ReactElement } from 'react';
 import { Dimensions, Text } from 'react-native';
 
+import { MainScreen, _MainScreenState, mainScreenParts  } from './main_scree';
+import type {MainScreenParts} from './main_scree';
+import { Profile } from './profile';
+import { SignUp } from './signup';
 import { shareContent } from '../functions/share_content';
 import { UserModel } from '../models/user_model';
 import { pressBack } from '../platform/back';
@@ -14,14 +19,11 @@ import { GeneralRepo } from '../repos/general_repo';
 import { PostRepo } from '../repos/post_repo';
 import { setActiveUser } from '../repos/user_repo';
 import { clearFaults, setFault } from '../testing/backend';
+import { expectConsoleError } from '../testing/console';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleFrames, settleTransitions, showScreen } from '../testing/render_screen';
-import { expectConsoleError } from '../testing/console';
 import { Loading } from '../ui/loading_overlay';
 import type { ScreenContext } from '../ui/root_navigation';
-import { MainScreen, _MainScreenState, mainScreenParts, type MainScreenParts } from './main_scree';
-import { Profile } from './profile';
-import { SignUp } from './signup';
 import { log as logger } from '../utils/log';
 
 // Whole pages of 100 cards set up against the emulator and the local backend.

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, type ReactElement } from 'react';
+import { memo, useEffect  } from 'react';
+import type {ReactElement} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,9 +12,11 @@ import {
 } from 'react-native';
 import { Appbar, Avatar } from 'react-native-paper';
 
+import { Profile } from './profile';
+import { SignUp } from './signup';
 import { sharePosts, shareContent } from '../functions/share_content';
-import { PullToRefresh } from '../platform/pullToRefresh';
 import { PostModel } from '../models/post_mode';
+import { PullToRefresh } from '../platform/pullToRefresh';
 import { Adverts } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
 import { PostRepo } from '../repos/post_repo';
@@ -26,14 +29,12 @@ import { useBackHandler } from '../ui/use_back';
 import { appSettings } from '../utils/app_settings';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { log } from '../utils/log';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { BarTitle } from '../widgets/bar_title';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { PostCard, _PostCardState } from '../widgets/post_card';
 import { ShareFab } from '../widgets/share_fab';
-import { Profile } from './profile';
-import { SignUp } from './signup';
-import { log } from '../utils/log';
 
 type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCardState };
 

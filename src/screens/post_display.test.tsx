@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { JobPage } from './job_page';
+import { PostDispaly, _PostDispalyState } from './post_display';
 import { shareContent } from '../functions/share_content';
 import { PostModel } from '../models/post_mode';
 import { pressBack } from '../platform/back';
@@ -12,8 +14,6 @@ import { FirebaseNotification, deviceToken } from '../repos/push_notifications';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions, showScreen } from '../testing/render_screen';
 import { currentMessageBar } from '../ui/message_bar';
-import { JobPage } from './job_page';
-import { PostDispaly, _PostDispalyState } from './post_display';
 import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;

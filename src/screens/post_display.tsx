@@ -3,10 +3,12 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { JobPage } from './job_page';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
-import { Adverts, newAdverts, type AdOccasions } from '../repos/ads_manager';
+import { Adverts, newAdverts  } from '../repos/ads_manager';
+import type {AdOccasions} from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
 import { deviceToken } from '../repos/push_notifications';
 import { showMessageBar } from '../ui/message_bar';
@@ -15,11 +17,10 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { log } from '../utils/log';
 import { DisplayImage } from '../widgets/display_image';
 import { Icon } from '../widgets/icon';
 import { ShareFab } from '../widgets/share_fab';
-import { JobPage } from './job_page';
-import { log } from '../utils/log';
 
 export type PostDispalyProps = {
   post: PostModel;

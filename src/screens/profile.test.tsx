@@ -5,26 +5,27 @@ import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { fill, show, watchOperations } from './account_testing';
+import { Profile } from './profile';
+import { SignIn } from './signin';
+import { UserModel } from '../models/user_model';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
-import { UserModel } from '../models/user_model';
 import {
   accountNotDeletedMessage,
   activeUser,
   setActiveUser,
-  UserRepo,
-  type UserRepoFactory,
+  UserRepo
+  
 } from '../repos/user_repo';
+import type {UserRepoFactory} from '../repos/user_repo';
 import { disableAccount } from '../repos/user_repo_testing';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions } from '../testing/render_screen';
 import { uniqueEmail } from '../testing/users';
 import { currentMessageBar } from '../ui/message_bar';
 import { MColors } from '../utils/colors';
-import { fill, show, watchOperations } from './account_testing';
-import { Profile } from './profile';
-import { SignIn } from './signin';
 import { log as logger } from '../utils/log';
 
 const PASSWORD = 'secret';

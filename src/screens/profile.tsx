@@ -3,15 +3,17 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { newAdverts, type AdOccasions } from '../repos/ads_manager';
+import { newAdverts  } from '../repos/ads_manager';
+import type {AdOccasions} from '../repos/ads_manager';
 import {
   activeUser,
   activeUserStore,
   newUserRepo,
-  statusText,
-  type UserRepo,
-  type UserRepoFactory,
+  statusText
+  
+  
 } from '../repos/user_repo';
+import type {UserRepo, UserRepoFactory} from '../repos/user_repo';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
@@ -23,10 +25,10 @@ import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { BarTitle } from '../widgets/bar_title';
 import { BusyBar } from '../widgets/busy_bar';
+import { Icon } from '../widgets/icon';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
-import { Icon } from '../widgets/icon';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
 type ConfirmDialog = { title: string; text: string; onOk: () => void; testID: string };

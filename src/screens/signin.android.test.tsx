@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, StatusBar } from 'react-native';
 
-import { initFirebase } from '../platform/firebase';
 import { show, watchOperations } from './account_testing';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
+import { initFirebase } from '../platform/firebase';
 
 beforeAll(async () => {
   await initFirebase();

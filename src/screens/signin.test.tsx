@@ -2,19 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { StyleSheet } from 'react-native';
 
-import { pressBack } from '../platform/back';
-import { initFirebase } from '../platform/firebase';
-import { activeUser, UserRepo, type UserRepoFactory } from '../repos/user_repo';
-import { stackRoutes, stackScreens } from '../testing/navigation';
-import { settleTransitions } from '../testing/render_screen';
-import { holdRequests } from '../testing/network';
-import { uniqueEmail } from '../testing/users';
-import { appSettings } from '../utils/app_settings';
-import { MColors } from '../utils/colors';
 import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
+import { pressBack } from '../platform/back';
+import { initFirebase } from '../platform/firebase';
+import { activeUser, UserRepo  } from '../repos/user_repo';
+import type {UserRepoFactory} from '../repos/user_repo';
+import { stackRoutes, stackScreens } from '../testing/navigation';
+import { holdRequests } from '../testing/network';
+import { settleTransitions } from '../testing/render_screen';
+import { uniqueEmail } from '../testing/users';
+import { appSettings } from '../utils/app_settings';
+import { MColors } from '../utils/colors';
 import { log as logger } from '../utils/log';
 
 jest.mock('./main_scree', () => ({

@@ -2,16 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { getAuth, signOut } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
-import { initFirebase } from '../platform/firebase';
-import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
-import { activeUser, UserRepo, type UserRepoFactory } from '../repos/user_repo';
-import { stackRoutes, stackScreens } from '../testing/navigation';
-import { settleTransitions } from '../testing/render_screen';
-import { uniqueEmail } from '../testing/users';
 import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
+import { initFirebase } from '../platform/firebase';
+import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
+import { activeUser, UserRepo  } from '../repos/user_repo';
+import type {UserRepoFactory} from '../repos/user_repo';
+import { stackRoutes, stackScreens } from '../testing/navigation';
+import { settleTransitions } from '../testing/render_screen';
+import { uniqueEmail } from '../testing/users';
 import { log as logger } from '../utils/log';
 
 jest.mock('./main_scree', () => ({

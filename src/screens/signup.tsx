@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { AccountFormState, AccountPage, SignIn } from './signin';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { Adverts } from '../repos/ads_manager';
 import type { UserRepoFactory } from '../repos/user_repo';
@@ -9,10 +10,9 @@ import { useUserRepo } from '../ui/scope';
 import { useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
+import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
 import { TextEditingController, textInput } from '../widgets/text_input';
-import { AccountFormState, AccountPage, SignIn } from './signin';
-import { PrivacyLinks } from '../widgets/privacy_links';
 
 export class _SignUpState extends AccountFormState {
   readonly username = new TextEditingController();

@@ -1,13 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { SplashScreen  } from './splash_screen';
+import type {SplashScreenParts} from './splash_screen';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts } from '../repos/ads_manager';
 import { renderScreen, stackRoutes } from '../testing/navigation';
 import type { ScreenContext } from '../ui/root_navigation';
-import { SplashScreen, type SplashScreenParts } from './splash_screen';
 
 // The sign-in, the push set-up and the ad settings are tested on their own; here only their
 // start matters.

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pressBack } from '../platform/back';
-import { initFirebase } from '../platform/firebase';
-import { NavigateLeftToRight } from '../functions/navigate';
-import { rootStack, type ScreenContext } from '../ui/root_navigation';
-import { stackRoutes, stackScreens } from '../testing/navigation';
-import { settleTransitions } from '../testing/render_screen';
 import { show } from './account_testing';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
 import { WelcomeScreen } from './welcome';
+import { NavigateLeftToRight } from '../functions/navigate';
+import { pressBack } from '../platform/back';
+import { initFirebase } from '../platform/firebase';
+import { stackRoutes, stackScreens } from '../testing/navigation';
+import { settleTransitions } from '../testing/render_screen';
+import { rootStack  } from '../ui/root_navigation';
+import type {ScreenContext} from '../ui/root_navigation';
 
 beforeAll(async () => {
   await initFirebase();

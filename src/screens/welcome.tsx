@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { SignIn } from './signin';
+import { SignUp } from './signup';
 import { NavigateLeftToRight } from '../functions/navigate';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useRefuseBack } from '../ui/use_back';
@@ -12,8 +14,6 @@ import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
-import { SignIn } from './signin';
-import { SignUp } from './signup';
 
 const LOGO_ASPECT = 813 / 240;
 

@@ -1,6 +1,6 @@
 // Test helpers for the local backend that the test runner starts (its admin routes).
-import { baseUrl } from '../utils/constants';
 import { adminClient } from './admin_client';
+import { baseUrl } from '../utils/constants';
 
 export type Endpoint = 'posts' | 'media' | 'settings' | 'device_token' | 'uploads' | 'push';
 

@@ -1,6 +1,7 @@
 // Renders a screen as the bottom page of the app's real root stack, with the app-wide hosts,
 // so tests see navigation, dialogs, the overlay and the message bar as the app shows them.
-import { render, type RenderResult } from '@testing-library/react-native';
+import { render  } from '@testing-library/react-native';
+import type {RenderResult} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 

@@ -3,8 +3,8 @@ import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { rootStack } from '../ui/root_navigation';
 import { renderScreen } from './navigation';
+import { rootStack } from '../ui/root_navigation';
 
 async function waitInAct(ms: number): Promise<void> {
   await act(async () => {

@@ -1,11 +1,11 @@
 // The dialogs the repositories open by name (src/ui/view_registry.ts).
 import { StyleSheet, Text, View } from 'react-native';
 
-import { dialogButton } from '../functions/app_update';
-import { MColors } from '../utils/colors';
 import { DialogSurface, showDialog } from './dialogs';
 import type { ScreenContext } from './root_navigation';
 import type { DialogProps } from './view_registry';
+import { dialogButton } from '../functions/app_update';
+import { MColors } from '../utils/colors';
 
 /** An administrator message; a tap outside it closes it too. */
 export function messageDialog(context: ScreenContext, props: DialogProps['message']): void {

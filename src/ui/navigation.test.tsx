@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { NavigateLeftToRight } from '../functions/navigate';
-import { pressBack } from '../platform/back';
-import { GeneralRepo } from '../repos/general_repo';
-import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { DialogSurface, showDialog } from './dialogs';
 import type { ScreenContext } from './root_navigation';
 import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
 import { useBackHandler, useRefuseBack } from './use_back';
+import { NavigateLeftToRight } from '../functions/navigate';
+import { pressBack } from '../platform/back';
+import { GeneralRepo } from '../repos/general_repo';
+import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 
 jest.mock('firebase/firestore/lite', () => ({ getFirestore: () => ({}) }));
 

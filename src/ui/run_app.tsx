@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore  } from 'react';
+import type {ReactElement} from 'react';
 
 // The registered root draws nothing until start-up hands it the app, so that the services the
 // app needs are up before its first frame.

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useState   } from 'react';
+import type {ReactElement, ReactNode} from 'react';
 
+import type { ChangeNotifier } from './change_notifier';
 import { PostRepo } from '../repos/post_repo';
 import { UserRepo } from '../repos/user_repo';
-import type { ChangeNotifier } from './change_notifier';
 
 type SharedTypes = { PostRepo: PostRepo; UserRepo: UserRepo };
 type SharedName = keyof SharedTypes;

@@ -1,9 +1,10 @@
 import {
-  TransitionPresets,
-  type StackCardInterpolationProps,
-  type StackCardInterpolatedStyle,
-  type StackNavigationOptions,
+  TransitionPresets
+  
+  
+  
 } from '@react-navigation/stack';
+import type {StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavigationOptions} from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
 // The theme's standard page transition: the new page rises and fades in; the page below stays.

@@ -3,9 +3,9 @@
 // (src/ui/view_table.tsx).
 import type { ReactElement } from 'react';
 
+import type { ScreenContext } from './root_navigation';
 import type { PostModel } from '../models/post_mode';
 import type { BannerAd } from '../platform/ads/types';
-import type { ScreenContext } from './root_navigation';
 
 /** A screen or view made by the UI side, as navigation carries it. */
 export type ViewElement = ReactElement;

@@ -1,6 +1,6 @@
-import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { AdsIds } from './admob_ids';
 import { createStore } from './store';
+import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 
 describe('createStore', () => {
   it('tells each listener after a change, not for the same value, and no more once unsubscribed', () => {

@@ -1,4 +1,6 @@
-import { Component, type ReactNode } from 'react';
+import { Component  } from 'react';
+import type {ReactNode} from 'react';
+
 import { log } from '../utils/log';
 
 type Props = { name: string; children?: ReactNode };

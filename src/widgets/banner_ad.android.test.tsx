@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { BannerAdWidget } from './banner_ad';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { mobileAdsSdk } from '../testing/device/google_mobile_ads';
 import { AdsIds } from '../utils/admob_ids';
-import { BannerAdWidget } from './banner_ad';
 import { log as logger } from '../utils/log';
 
 const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';

@@ -2,11 +2,11 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { BannerAdWidget } from './banner_ad';
 import { adSimulator } from '../platform/ads';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { AdsIds } from '../utils/admob_ids';
-import { BannerAdWidget } from './banner_ad';
 import { log as logger } from '../utils/log';
 
 const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';

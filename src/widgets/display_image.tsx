@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { useState, type ReactElement } from 'react';
+import { useState  } from 'react';
+import type {ReactElement} from 'react';
 import { ActivityIndicator, Image as RNImage, StyleSheet, View } from 'react-native';
 
 import { assetSource } from '../utils/assets';

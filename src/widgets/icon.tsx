@@ -1,4 +1,5 @@
-import { memo, type ReactElement } from 'react';
+import { memo  } from 'react';
+import type {ReactElement} from 'react';
 import { View } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';

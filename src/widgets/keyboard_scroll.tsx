@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet   } from 'react-native';
+import type {StyleProp, ViewStyle} from 'react-native';
 
 /**
  * A form's scrolling body that shrinks above the on-screen keyboard, so the focused field and the

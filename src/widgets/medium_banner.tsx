@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ads } from '../platform/ads';
-import type { ViewProps } from '../ui/view_registry';
 import { AdErrorBoundary } from './ad_error_boundary';
 import { ShowFacebookBannerAd } from './show_facebook_banner';
+import { ads } from '../platform/ads';
+import type { ViewProps } from '../ui/view_registry';
 
 /** The view `Adverts.showAdmobBigBannerAd` answers: the banner of the chosen network, or nothing. */
 export function MediumBanner({ network, ad }: ViewProps['MediumBanner']): ReactElement {

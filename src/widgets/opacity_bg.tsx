@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../utils/colors';
 import { assetSource } from '../utils/assets';
+import { AppTheme } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 
 /** The shared page background: the background picture under a 75 % light wash, `child` on top. */

@@ -3,6 +3,7 @@ import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
 
+import { PostCard } from './post_card';
 import { PostModel } from '../models/post_mode';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
@@ -15,7 +16,6 @@ import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { settleFrames, settleTransitions } from '../testing/render_screen';
 import { appSettings } from '../utils/app_settings';
 import { defaultPostImage } from '../utils/constants';
-import { PostCard } from './post_card';
 import { log as logger } from '../utils/log';
 
 let adOccasions: jest.SpyInstance;

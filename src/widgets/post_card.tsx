@@ -3,6 +3,8 @@ import type { DocumentSnapshot } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DisplayImage } from './display_image';
+import { Icon } from './icon';
 import { stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
 import { Adverts } from '../repos/ads_manager';
@@ -14,8 +16,6 @@ import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
-import { DisplayImage } from './display_image';
-import { Icon } from './icon';
 import { log } from '../utils/log';
 
 export type PostCardProps = {

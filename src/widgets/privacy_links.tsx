@@ -1,7 +1,8 @@
 // The privacy links of the account screens: the operator's privacy policy, opened in the app's
 // web view, and "Privacy choices" while the consent tool requires a way back into its form.
 import { useNavigation } from '@react-navigation/native';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore  } from 'react';
+import type {ReactElement} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { ShowFacebookBannerAd } from './show_facebook_banner';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { audienceNetworkPlacementId } from '../utils/constants';
-import { ShowFacebookBannerAd } from './show_facebook_banner';
 import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;

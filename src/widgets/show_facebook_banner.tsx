@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AdErrorBoundary } from './ad_error_boundary';
 import { audienceNetwork } from '../platform/audienceNetwork';
 import { bannerPlacementId } from '../platform/audienceNetwork/placement';
 import type { AudienceNetworkBannerEvent } from '../platform/audienceNetwork/types';
 import { audienceNetworkPlacementId } from '../utils/constants';
-import { AdErrorBoundary } from './ad_error_boundary';
 import { log } from '../utils/log';
 
 const eventLine: Record<AudienceNetworkBannerEvent, string> = {

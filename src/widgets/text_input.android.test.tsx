@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput as NativeTextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Form, FormController, TextEditingController, textInput, type TextInputProps } from './text_input';
+import { Form, FormController, TextEditingController, textInput  } from './text_input';
+import type {TextInputProps} from './text_input';
 
 type NativeProps = {
   secureTextEntry?: boolean;

@@ -4,17 +4,19 @@ import {
   useEffect,
   useEffectEvent,
   useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
+  useState
+  
+  
 } from 'react';
+import type {ReactElement, ReactNode} from 'react';
 import {
   StyleSheet,
-  View,
-  type KeyboardTypeOptions,
-  type TextInput as NativeInput,
-  type TextInputProps as NativeInputProps,
+  View
+  
+  
+  
 } from 'react-native';
+import type {KeyboardTypeOptions, TextInput as NativeInput, TextInputProps as NativeInputProps} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { MColors } from '../utils/colors';

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { GetAssts } from '../utils/assets';
 import { DisplayImage } from './display_image';
 import { roundButton } from './roundbutton';
 import { TextEditingController, textInput } from './text_input';
+import { GetAssts } from '../utils/assets';
 
 beforeEach(() => {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });

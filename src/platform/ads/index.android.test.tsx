@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { mobileAdsSdk, nativeError } from '../../testing/device/google_mobile_ads';
-import { settleAdConsent } from '../consent/gate';
 import { ads } from './index';
 import type { AdError, FullScreenAd, RewardedAd } from './types';
+import { mobileAdsSdk, nativeError } from '../../testing/device/google_mobile_ads';
+import { settleAdConsent } from '../consent/gate';
 
 beforeEach(() => mobileAdsSdk.reset());
 

@@ -1,5 +1,6 @@
 // The Mobile Ads SDK on the device, through react-native-google-mobile-ads.
-import { createElement, useEffect, type ReactElement } from 'react';
+import { createElement, useEffect  } from 'react';
+import type {ReactElement} from 'react';
 import MobileAds, {
   AdEventType,
   AppOpenAd,
@@ -7,10 +8,11 @@ import MobileAds, {
   BannerAdSize,
   InterstitialAd,
   RewardedAd as GoogleRewardedAd,
-  RewardedAdEventType,
-  type MobileAd,
-  type RequestOptions,
+  RewardedAdEventType
+  
+  
 } from 'react-native-google-mobile-ads';
+import type {MobileAd, RequestOptions} from 'react-native-google-mobile-ads';
 
 import type {
   AdError,
@@ -24,8 +26,8 @@ import type {
   RewardedAd,
   RewardItem,
 } from './types';
-import { gateAds } from '../consent/gate';
 import { log } from '../../utils/log';
+import { gateAds } from '../consent/gate';
 
 const domain = 'com.google.android.gms.ads';
 

@@ -1,11 +1,12 @@
 // Whether ads may be requested, and the gate both ad services pass every request through: while
 // this launch's consent is being gathered, or when consent is required and was not given, a load
 // fails as a load without fill does and a banner shows nothing.
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement   } from 'react';
+import type {ComponentType, ReactElement} from 'react';
 
-import type { AudienceNetwork, AudienceNetworkBannerProps } from '../audienceNetwork/types';
-import type { AdError, Ads, BannerAd } from '../ads/types';
 import type { ConsentInfo } from './types';
+import type { AdError, Ads, BannerAd } from '../ads/types';
+import type { AudienceNetwork, AudienceNetworkBannerProps } from '../audienceNetwork/types';
 
 type AdConsentState = {
   /** False while this launch's consent information and form are still pending. */

@@ -1,8 +1,8 @@
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
+import { adsAllowed, settleAdConsent } from './gate';
 import { gatherAdConsent, showPrivacyChoices } from '../../repos/ad_consent';
 import { trackingPermission } from '../../testing/device/tracking_transparency';
-import { adsAllowed, settleAdConsent } from './gate';
 import { log as logger } from '../../utils/log';
 
 // The fake of the library; the app's import resolves to the same module.

@@ -1,6 +1,6 @@
-import { AndroidImportance, AndroidStyle, EventType, notifeeSdk } from '../../testing/device/notifee';
 import { localNotifications } from './index';
 import type { InitializationSettings, NotificationDetails, NotificationResponse } from './types';
+import { AndroidImportance, AndroidStyle, EventType, notifeeSdk } from '../../testing/device/notifee';
 
 const settings: InitializationSettings = {
   android: { defaultIcon: 'assets/images/logo.png' },

@@ -2,12 +2,13 @@
 import notifee, {
   AndroidImportance,
   AndroidStyle,
-  EventType,
-  type Event,
-  type IOSForegroundPresentationOptions,
-  type Notification,
-  type NotificationAndroid,
+  EventType
+  
+  
+  
+  
 } from '@notifee/react-native';
+import type {Event, IOSForegroundPresentationOptions, Notification, NotificationAndroid} from '@notifee/react-native';
 import { Platform } from 'react-native';
 
 import type {

@@ -2,6 +2,8 @@
 // (support, token, foreground messages) and everything on this side of it is real.
 import type { MessagePayload } from 'firebase/messaging';
 
+// jest hoists the jest.mock calls below above these imports: the SDK stand-in is in place first.
+import { messaging, messagingSimulator } from './index';
 import type { RemoteMessage } from './types';
 
 const mockSdk = {
@@ -22,8 +24,6 @@ jest.mock('firebase/app', () => ({
   getApp: () => ({ name: '[DEFAULT]' }),
 }));
 
-// eslint-disable-next-line import/first -- after the SDK stand-in
-import { messaging, messagingSimulator } from './index';
 
 const VAPID_KEY = 'B'.repeat(87);
 const registration = { scope: 'http://127.0.0.1/firebase-cloud-messaging-push-scope' };

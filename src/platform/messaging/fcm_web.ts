@@ -6,10 +6,11 @@ import {
   getMessaging,
   getToken,
   isSupported,
-  onMessage,
-  type MessagePayload,
-  type Messaging as FirebaseMessaging,
+  onMessage
+  
+  
 } from 'firebase/messaging';
+import type {MessagePayload, Messaging as FirebaseMessaging} from 'firebase/messaging';
 
 import type { RemoteMessage } from './types';
 

@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { AuthorizationStatus, messagingSdk } from '../../testing/device/rnfb_messaging';
 import { messaging } from './index';
 import type { RemoteMessage } from './types';
+import { AuthorizationStatus, messagingSdk } from '../../testing/device/rnfb_messaging';
 
 const allOptions = {
   alert: true,

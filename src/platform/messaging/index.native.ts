@@ -6,9 +6,10 @@ import {
   getToken,
   onMessage,
   requestPermission,
-  setBackgroundMessageHandler,
-  type RemoteMessage as FcmMessage,
+  setBackgroundMessageHandler
+  
 } from '@react-native-firebase/messaging';
+import type {RemoteMessage as FcmMessage} from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AuthorizationStatus, Messaging, PermissionOptions, RemoteMessage } from './types';

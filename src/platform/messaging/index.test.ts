@@ -1,8 +1,9 @@
+import { messaging, messagingSimulator, retryDelayMs, toRemoteMessage } from './index';
+import { sseParser  } from './sse';
+import type {ServerSentEvent} from './sse';
+import type { RemoteMessage } from './types';
 import { clearFaults, refusedUrl, setFault } from '../../testing/backend';
 import { baseUrl } from '../../utils/constants';
-import { messaging, messagingSimulator, retryDelayMs, toRemoteMessage } from './index';
-import { sseParser, type ServerSentEvent } from './sse';
-import type { RemoteMessage } from './types';
 
 const allOptions = {
   alert: true,

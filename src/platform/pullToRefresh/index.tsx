@@ -2,20 +2,22 @@
 // RefreshControl draws nothing there). A scroll view hands its refreshControl the scroll view
 // itself as the child; this wraps it and watches a downward drag that starts at the top of the
 // list, by touch or with the mouse. Pulled far enough and let go, it asks for a refresh.
-import { cloneElement, isValidElement, useState, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useState   } from 'react';
+import type {ReactElement, ReactNode} from 'react';
 import {
   StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
+  View
+  
+  
+  
+  
+  
 } from 'react-native';
+import type {GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle} from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { MColors } from '../../utils/colors';
 import type { PullToRefreshProps } from './types';
+import { MColors } from '../../utils/colors';
 
 /** How far the list must be pulled down before letting go refreshes it. */
 export const PULL_DISTANCE = 64;

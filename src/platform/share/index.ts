@@ -1,5 +1,5 @@
-import { showMessageBar } from '../../ui/message_bar';
 import type { Share } from './types';
+import { showMessageBar } from '../../ui/message_bar';
 
 type ShareNavigator = {
   share?: (data: { text: string }) => Promise<void>;

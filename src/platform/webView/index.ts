@@ -1,4 +1,5 @@
-import { createElement, useEffect, useEffectEvent, type ReactElement } from 'react';
+import { createElement, useEffect, useEffectEvent  } from 'react';
+import type {ReactElement} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isAbsoluteAddress } from './links';
