@@ -20,7 +20,6 @@ import {
 import type {DocumentData, Firestore} from 'firebase/firestore';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { Adverts } from './ads_manager';
 import { GeneralRepo } from './general_repo';
 import { screenContext } from './screen_context_testing';
 import { setActiveUser } from './user_repo';
@@ -142,11 +141,12 @@ describe('the update check', () => {
 });
 
 describe('the message dialog', () => {
+  const occasion = jest.fn();
+
   async function open(isShare: boolean): Promise<void> {
     const context = await screenContext();
-    await act(async () =>
-      new GeneralRepo().showMessgeDialog(context, 'Hello there', 'Jobs in Perth', isShare),
-    );
+    const repo = new GeneralRepo(() => ({ showInterstitailOrRewarded: occasion }));
+    await act(async () => repo.showMessgeDialog(context, 'Hello there', 'Jobs in Perth', isShare));
   }
 
   it('shows the title on the green band, the text, and "Cancel" then "OK"', async () => {
@@ -185,9 +185,7 @@ describe('the message dialog', () => {
   });
 
   it('closes with "Cancel" and then counts an ad occasion', async () => {
-    const occasion = jest
-      .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
-      .mockImplementation(() => {});
+    occasion.mockClear();
     await open(true);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Cancel'));

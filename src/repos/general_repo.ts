@@ -11,7 +11,8 @@ import {
 } from 'firebase/firestore/lite';
 import type {DocumentData, Firestore} from 'firebase/firestore/lite';
 
-import { Adverts } from './ads_manager';
+import { newAdverts } from './ads_manager';
+import type { AdOccasions } from './ads_manager';
 import { activeUser } from './user_repo';
 import { showAlertDialogUPdate } from '../functions/app_update';
 import { sharePosts, shareContent } from '../functions/share_content';
@@ -48,6 +49,9 @@ function printable(value: unknown): string {
 export class GeneralRepo {
   readonly firestore: Firestore = getFirestore();
   readonly rootStack = rootStack;
+
+  /** `adverts`: where the message dialog's "Cancel" counts its ad occasion (the app's own by default). */
+  constructor(private readonly adverts: AdOccasions = newAdverts) {}
 
   /** Pushes `screen` as a standard page on the stack of `context`. */
   navigateToScreen(context: ScreenContext, screen: ViewElement): void {
@@ -128,7 +132,7 @@ export class GeneralRepo {
       title,
       message,
       isShare,
-      onCancel: () => new Adverts().showInterstitailOrRewarded(),
+      onCancel: () => this.adverts().showInterstitailOrRewarded(),
       onShare: () => sharePosts(shareContent),
     });
   }

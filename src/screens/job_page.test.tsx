@@ -11,13 +11,8 @@ import { pushScreen, settleTransitions, showScreen } from '../testing/render_scr
 import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;
-let adOccasions: jest.SpyInstance;
-
 beforeEach(() => {
   log = jest.spyOn(logger, 'line').mockImplementation(() => {});
-  adOccasions = jest
-    .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
-    .mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -136,6 +131,8 @@ describe('leaving the page', () => {
     ['the back arrow', () => fireEvent.press(screen.getByTestId('jobPage.back'))],
     ['the device back action', () => expect(pressBack()).toBe(true)],
   ])('%s returns to the post at once, after several pages, without an ad', async (_, goBack) => {
+    // Every ad occasion, wherever it is counted, moves the shared counter.
+    const occasionsBefore = Adverts.adCounter;
     await openJobPage('https://jobs.example.com/apply');
     fireEvent(frame(), 'load');
     fireEvent(frame(), 'load');
@@ -146,6 +143,6 @@ describe('leaving the page', () => {
 
     expect(stackRoutes()).toEqual(['Splash']);
     expect(screen.getByTestId('postBelow')).toBeOnTheScreen();
-    expect(adOccasions).not.toHaveBeenCalled();
+    expect(Adverts.adCounter).toBe(occasionsBefore);
   });
 });

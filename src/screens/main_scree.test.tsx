@@ -158,9 +158,17 @@ describe('banner slots', () => {
   });
 });
 
+/** The cards' statistics reads, each passed on to the real repository. */
+function watchCreateDocs(): jest.Mock<ReturnType<PostRepo['createDocs']>, [string]> {
+  const repo = new PostRepo();
+  const createDocs = jest.fn((id: string) => repo.createDocs(id));
+  parts.cardRepo = () => Object.assign(new PostRepo(), { createDocs });
+  return createDocs;
+}
+
 describe('fetching the page', () => {
   it('shows the loading overlay and a spinner, then all 100 posts of page 1, set up at the same time', async () => {
-    const createDocs = jest.spyOn(PostRepo.prototype, 'createDocs');
+    const createDocs = watchCreateDocs();
 
     renderScreen(<MainScreen parts={parts} />);
 
@@ -193,7 +201,7 @@ describe('fetching the page', () => {
   it('after a pull-to-refresh fetches again and builds every card anew, which sets up again', async () => {
     const getPosts = jest.fn(() => new PostRepo().getPosts());
     feed(getPosts);
-    const createDocs = jest.spyOn(PostRepo.prototype, 'createDocs');
+    const createDocs = watchCreateDocs();
     await showScreen(<MainScreen parts={parts} />);
     await allCardsSetUp();
     const firstCard = screen.getAllByTestId('postCard')[0];

@@ -33,7 +33,8 @@ import { log } from '../utils/log';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { BarTitle } from '../widgets/bar_title';
 import { OpacityBg } from '../widgets/opacity_bg';
-import { PostCard, _PostCardState } from '../widgets/post_card';
+import { PostCard, _PostCardState  } from '../widgets/post_card';
+import type {CardRepo} from '../widgets/post_card';
 import { ShareFab } from '../widgets/share_fab';
 
 type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCardState };
@@ -82,6 +83,8 @@ export type MainScreenParts = {
   postRepo: () => Pick<PostRepo, 'getPosts'>;
   generalRepo: () => Pick<GeneralRepo, 'checkUpdate' | 'showMessge' | 'navigateToScreen'>;
   adverts: () => Pick<Adverts, 'showInterstitailOrRewarded'>;
+  /** The statistics and picture calls of the cards. */
+  cardRepo: CardRepo;
   /** The one-shot timer of the first ad occasion. */
   later: (run: () => void, ms: number) => void;
 };
@@ -90,6 +93,7 @@ export const mainScreenParts: MainScreenParts = {
   postRepo: () => new PostRepo(),
   generalRepo: () => new GeneralRepo(),
   adverts: () => new Adverts(),
+  cardRepo: () => new PostRepo(),
   later: (run, ms) => {
     setTimeout(run, ms);
   },
@@ -212,6 +216,8 @@ export class _MainScreenState extends StateObject {
       const card = new _PostCardState({
         post,
         onSetUpEnded: () => this.cardSetUpEnded(build),
+        postRepo: this.parts.cardRepo,
+        adverts: this.parts.adverts,
       });
       items.push({ key: `${build}-${index}`, post, banner, card });
     });

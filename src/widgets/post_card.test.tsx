@@ -7,7 +7,7 @@ import { PostCard } from './post_card';
 import { PostModel } from '../models/post_mode';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
-import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
+import { resetAdvertsForTests } from '../repos/ads_manager';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser, setActiveUser } from '../repos/user_repo';
 import { PostDispaly } from '../screens/post_display';
@@ -18,7 +18,7 @@ import { appSettings } from '../utils/app_settings';
 import { defaultPostImage } from '../utils/constants';
 import { log as logger } from '../utils/log';
 
-let adOccasions: jest.SpyInstance;
+let adOccasions: jest.Mock<void, []>;
 
 async function signIn(): Promise<string> {
   const { user } = await signInAnonymously(getAuth());
@@ -36,9 +36,7 @@ beforeAll(async () => {
 beforeEach(() => {
   resetAdvertsForTests();
   jest.spyOn(logger, 'line').mockImplementation(() => {});
-  adOccasions = jest
-    .spyOn(Adverts.prototype, 'showInterstitailOrRewarded')
-    .mockImplementation(() => {});
+  adOccasions = jest.fn();
 });
 
 afterEach(async () => {
@@ -100,7 +98,13 @@ function renderCard(post: PostModel): { setUp: Promise<void> } {
   const setUp = new Promise<void>((resolve) => {
     ended = resolve;
   });
-  renderScreen(<PostCard post={post} onSetUpEnded={() => ended()} />);
+  renderScreen(
+    <PostCard
+      post={post}
+      onSetUpEnded={() => ended()}
+      adverts={() => ({ showInterstitailOrRewarded: adOccasions })}
+    />,
+  );
   return { setUp };
 }
 

@@ -7,7 +7,8 @@ import { DisplayImage } from './display_image';
 import { Icon } from './icon';
 import { stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
-import { Adverts } from '../repos/ads_manager';
+import { newAdverts  } from '../repos/ads_manager';
+import type {AdOccasions} from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
@@ -18,10 +19,19 @@ import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { log } from '../utils/log';
 
+/** The repository calls a card makes, each on a fresh repository. */
+export type CardRepo = () => Pick<PostRepo, 'getImage' | 'createDocs' | 'addView' | 'like'>;
+
+const newPostRepo: CardRepo = () => new PostRepo();
+
 export type PostCardProps = {
   post: PostModel;
   /** Told once when the set-up has ended, however it ended (the job list counts these). */
   onSetUpEnded?: () => void;
+  /** Where the card's reads and writes go; the app's own repository by default. */
+  postRepo?: CardRepo;
+  /** Where the tap counts its ad occasion; the app's own by default. */
+  adverts?: AdOccasions;
 };
 
 const TITLE_LIMIT = 60;
@@ -35,8 +45,13 @@ export class _PostCardState extends StateObject {
   /** The title as shown, parsed once per card. */
   readonly shownTitle: string;
 
+  private readonly repo: CardRepo;
+  private readonly adverts: AdOccasions;
+
   constructor(readonly widget: PostCardProps) {
     super();
+    this.repo = widget.postRepo ?? newPostRepo;
+    this.adverts = widget.adverts ?? newAdverts;
     this.shownTitle = this.title(widget.post.title ?? '');
   }
 
@@ -74,10 +89,10 @@ export class _PostCardState extends StateObject {
    */
   async initData(): Promise<void> {
     const post = this.widget.post;
-    const image = new PostRepo().getImage(String(post.featuredMedia));
+    const image = this.repo().getImage(String(post.featuredMedia));
     // Its failure is reported below, once the counts are in.
     image.catch(() => undefined);
-    this.postDoc = await new PostRepo().createDocs(String(post.id));
+    this.postDoc = await this.repo().createDocs(String(post.id));
     const likes: unknown = this.postDoc.get('likes');
     const views: unknown = this.postDoc.get('views');
     if (!Array.isArray(likes) || !Array.isArray(views)) return;
@@ -101,8 +116,8 @@ export class _PostCardState extends StateObject {
 
   open(context: ScreenContext): void {
     const post = this.widget.post;
-    new Adverts().showInterstitailOrRewarded();
-    void new PostRepo().addView(String(post.id), this.views);
+    this.adverts().showInterstitailOrRewarded();
+    void this.repo().addView(String(post.id), this.views);
     new GeneralRepo().navigateToScreen(context, <PostDispaly post={post} />);
   }
 
@@ -117,7 +132,7 @@ export class _PostCardState extends StateObject {
       if (this.isLiked && !holds) shown = [...this.likes, userId];
       if (!this.isLiked && holds) shown = this.likes.filter((entry) => entry !== userId);
     }
-    void new PostRepo().like(String(this.widget.post.id), shown);
+    void this.repo().like(String(this.widget.post.id), shown);
     // Without a signed-in user the repository logs the failure and nothing changes here either.
     if (userId === undefined) return;
     this.setState(() => {
