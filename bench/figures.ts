@@ -1,20 +1,12 @@
 // Turns the runs, the bundle sizes and the feed rows into the figures of the table.
 import type { BundleSizes } from './bundle';
 import type { BenchRow } from './feed';
-import { PROFILES, SCROLL_PX_PER_S    } from './launch';
-import type {NetEntry, Profile, RunResult} from './launch';
-import {
-  countByKind,
-  firestoreOps,
-  mediaRepeats,
-  uploadRepeats
-  
-  
-  
-} from './requests';
-import type {Logged, Ports, RequestKind} from './requests';
-import { median  } from './table';
-import type {Figure} from './table';
+import { PROFILES, SCROLL_PX_PER_S } from './launch';
+import type { NetEntry, Profile, RunResult } from './launch';
+import { countByKind, firestoreOps, mediaRepeats, uploadRepeats } from './requests';
+import type { Logged, Ports, RequestKind } from './requests';
+import { median } from './table';
+import type { Figure } from './table';
 
 export const WEB_GZIP_LIMIT_KB = 800;
 

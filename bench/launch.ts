@@ -12,13 +12,11 @@ import {
   scrollFrames,
   stamp,
   stampedTime,
-  until
-  
-  
+  until,
 } from './probe';
-import type {Condition, ScrollFrames} from './probe';
-import { RequestLog   } from './requests';
-import type {Logged, Ports} from './requests';
+import type { Condition, ScrollFrames } from './probe';
+import { RequestLog } from './requests';
+import type { Logged, Ports } from './requests';
 import type { Watched } from '../e2e/support/browser';
 
 export type BackendStats = Record<string, number>;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { setSettings } from './support/backend';
-import type {Watched} from './support/browser';
+import type { Watched } from './support/browser';
 import {
   arrive,
   cards,

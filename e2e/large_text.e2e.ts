@@ -2,11 +2,11 @@
 // titles still shortened with "...", and every control still reachable.
 import type { Page } from 'playwright-core';
 
-import { eventually  } from './support/browser';
-import type {Watched} from './support/browser';
+import { eventually } from './support/browser';
+import type { Watched } from './support/browser';
 import { signedInUid } from './support/data';
-import { doubleTextSizes, textReport  } from './support/large_text';
-import type {TextReport} from './support/large_text';
+import { doubleTextSizes, textReport } from './support/large_text';
+import type { TextReport } from './support/large_text';
 import { arrive, cards, jobList, reachJobList, shown, SPLASH_MS } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 

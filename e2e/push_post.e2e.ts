@@ -1,6 +1,6 @@
 import { backendAdmin } from './support/backend';
-import { consoleLine, eventually  } from './support/browser';
-import type {Watched} from './support/browser';
+import { consoleLine, eventually } from './support/browser';
+import type { Watched } from './support/browser';
 import { feed, pushToken } from './support/data';
 import { arrive, reachJobList, shown } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';

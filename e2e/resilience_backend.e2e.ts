@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 
 import type { Fault } from '../server/faults';
 import { backendUrl, replaceSettings, setFaults } from './support/backend';
-import { consoleLine, eventually  } from './support/browser';
-import type {Watched} from './support/browser';
+import { consoleLine, eventually } from './support/browser';
+import type { Watched } from './support/browser';
 import { emulatorFirestore, feed, pushToken } from './support/data';
 import {
   arrive,

@@ -3,8 +3,8 @@
 import type { Locator } from 'playwright-core';
 
 import { eventually } from './support/browser';
-import { feed, occurrences, signedInUid, storedStats  } from './support/data';
-import type {StoredStats} from './support/data';
+import { feed, occurrences, signedInUid, storedStats } from './support/data';
+import type { StoredStats } from './support/data';
 import { arrive, cardCounts, cards, reachJobList, waitForCounts } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 

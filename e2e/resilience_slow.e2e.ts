@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { setFaults } from './support/backend';
 import { eventually } from './support/browser';
-import { feed, occurrences, signedInUid, storedStats  } from './support/data';
-import type {StoredStats} from './support/data';
+import { feed, occurrences, signedInUid, storedStats } from './support/data';
+import type { StoredStats } from './support/data';
 import { cardCounts, cards, jobList, reachJobList, waitForCounts } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 

@@ -7,11 +7,9 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  updateDoc
-  
-  
+  updateDoc,
 } from 'firebase/firestore';
-import type {DocumentData, Firestore} from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 
 import { DENIED, expectVerdict, rulesTest } from './rules_env';
 import { uniqueId } from '../src/testing/users';

@@ -12,11 +12,9 @@ import {
   query,
   setDoc,
   updateDoc,
-  where
-  
-  
+  where,
 } from 'firebase/firestore';
-import type {DocumentData, Firestore} from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 
 import { DENIED, expectVerdict, rulesTest } from './rules_env';
 import { uniquePostId } from '../src/testing/users';

@@ -7,19 +7,11 @@ import path from 'path';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment
-  
+  initializeTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import type {RulesTestEnvironment} from '@firebase/rules-unit-testing';
-import {
-  doc,
-  getDoc,
-  setDoc,
-  setLogLevel
-  
-  
-} from 'firebase/firestore';
-import type {DocumentData, Firestore} from 'firebase/firestore';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 
 import { firestoreEmulator } from '../src/testing/emulator_hosts';
 

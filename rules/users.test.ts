@@ -1,15 +1,5 @@
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  updateDoc
-  
-  
-} from 'firebase/firestore';
-import type {DocumentData, Firestore} from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc } from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 
 import { DENIED, expectVerdict, rulesTest } from './rules_env';
 import { uniqueId } from '../src/testing/users';

@@ -17,22 +17,11 @@ import {
   maxInFlight,
   mediaId,
   mediaRepeats,
-  uploadRepeats
-  
-  
+  uploadRepeats,
 } from '../bench/requests';
-import type {Logged, RequestKind} from '../bench/requests';
-import {
-  evaluate,
-  jsonRows,
-  median,
-  regressed,
-  renderTable,
-  toRecorded
-  
-  
-} from '../bench/table';
-import type {Figure, Recorded} from '../bench/table';
+import type { Logged, RequestKind } from '../bench/requests';
+import { evaluate, jsonRows, median, regressed, renderTable, toRecorded } from '../bench/table';
+import type { Figure, Recorded } from '../bench/table';
 import { launchBrowser } from '../e2e/support/browser';
 
 const ports = { backend: 8787, firestore: 8080, auth: 9099, web: 8082 };

@@ -1,15 +1,9 @@
-import { createServer  } from 'node:http';
-import type {Server} from 'node:http';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  checkMedia,
-  checkPosts,
-  checkSettings,
-  firstFeaturedMedia
-  
-} from './check_backend_lib';
-import type {Check} from './check_backend_lib';
+import { checkMedia, checkPosts, checkSettings, firstFeaturedMedia } from './check_backend_lib';
+import type { Check } from './check_backend_lib';
 import { checkSite, reportLines } from './check_backend_site';
 import { startTestBackend } from '../server/test_support';
 import type { TestBackend } from '../server/test_support';

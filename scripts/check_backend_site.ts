@@ -8,11 +8,9 @@ import {
   checkMediaZero,
   checkPosts,
   checkSettings,
-  firstFeaturedMedia
-  
-  
+  firstFeaturedMedia,
 } from './check_backend_lib';
-import type {Check, CheckResult} from './check_backend_lib';
+import type { Check, CheckResult } from './check_backend_lib';
 import { decodeBody } from '../src/utils/http';
 
 const SHOWN_FAILURES = 10;

@@ -2,8 +2,8 @@
 // would: brotli or gzip for text and fonts, and a year's cache for files whose names carry their
 // content hash.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer  } from 'node:http';
-import type {Server} from 'node:http';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 

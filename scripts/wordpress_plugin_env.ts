@@ -1,8 +1,8 @@
 // Shared by the plugin's tests on a real WordPress (scripts/wordpress_site.ts), which run in the
 // suite's WordPress step; that step starts the site and names it in VELMORA_WORDPRESS_SITE, and
 // the tests skip elsewhere.
-import { signIn, siteFromEnv, sql  } from './wordpress_admin';
-import type {AdminSession} from './wordpress_admin';
+import { signIn, siteFromEnv, sql } from './wordpress_admin';
+import type { AdminSession } from './wordpress_admin';
 import { FORM } from '../server/test_support';
 
 const found = siteFromEnv();

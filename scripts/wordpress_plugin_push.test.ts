@@ -1,8 +1,8 @@
 // The Velmora plugin on a real WordPress: the push sent when a post is first published, against a fake of Google (see wordpress_plugin_env.ts for when it runs).
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import { createServer   } from 'node:http';
-import type {IncomingMessage, Server} from 'node:http';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { adminPage, pushField, rest, saveSettings, sql } from './wordpress_admin';

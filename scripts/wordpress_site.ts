@@ -2,8 +2,8 @@
 // `wordpress` package, our own MariaDB on a unix socket and PHP's built-in server on 127.0.0.1,
 // all state in one scratch folder that stop() removes.
 //   npx tsx scripts/wordpress_site.ts        (VELMORA_WORDPRESS_PORT, default 8795; Ctrl-C stops)
-import { spawn, execFile  } from 'node:child_process';
-import type {ChildProcess} from 'node:child_process';
+import { spawn, execFile } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';

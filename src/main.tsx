@@ -3,8 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider  } from 'react-native-paper';
-import type {MD3Theme} from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { AdOverlayHost, ads } from './platform/ads';
 import type { FullScreenAd } from './platform/ads/types';

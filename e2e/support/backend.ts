@@ -1,8 +1,8 @@
 // The local backend behind the journeys: its address and its admin switches. The backend is
 // shared with the other suites: only what a journey changed is put back, right after it
 // (journeySuite).
-import { adminClient  } from '../../src/testing/admin_client';
-import type {FaultChanges} from '../../src/testing/admin_client';
+import { adminClient } from '../../src/testing/admin_client';
+import type { FaultChanges } from '../../src/testing/admin_client';
 
 export const backendUrl = process.env.VELMORA_BASE_URL ?? 'http://127.0.0.1:8787/';
 

@@ -4,10 +4,10 @@ import type { Firestore } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
 import { backendUrl } from './backend';
-import { eventually  } from './browser';
-import type {Watched} from './browser';
-import { openAdminFirestore  } from '../../server/cli/admin_message';
-import type {AdminFirestore} from '../../server/cli/admin_message';
+import { eventually } from './browser';
+import type { Watched } from './browser';
+import { openAdminFirestore } from '../../server/cli/admin_message';
+import type { AdminFirestore } from '../../server/cli/admin_message';
 
 /** The signed-in Firebase user of the page, as the auth SDK keeps it in IndexedDB. */
 export async function signedInUid(page: Page): Promise<string> {

@@ -3,8 +3,8 @@
 import type { Browser } from 'playwright-core';
 
 import { restoreBackend } from './backend';
-import { launchBrowser, openApp  } from './browser';
-import type {Watched} from './browser';
+import { launchBrowser, openApp } from './browser';
+import type { Watched } from './browser';
 import { closeAdminFirestore } from './data';
 
 export type Journeys = {

@@ -1,7 +1,7 @@
 // The app's other artwork: the welcome background, the sign-in and sign-up illustrations, the
 // picture placeholder and the default post image.
-import { Canvas, NAVY, WHITE  } from './canvas';
-import type {RGB} from './canvas';
+import { Canvas, NAVY, WHITE } from './canvas';
+import type { RGB } from './canvas';
 import { mix } from './colour';
 import { circle, clip, cut, halfPlane, line, polygon, rect, ring, union } from './shapes';
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from '../../server/seed/posts';

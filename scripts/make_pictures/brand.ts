@@ -1,6 +1,6 @@
 // The Velmora mark and wordmark, and the logos and icons made of them.
-import { Canvas, NAVY, WHITE   } from './canvas';
-import type {RGB, Shape} from './canvas';
+import { Canvas, NAVY, WHITE } from './canvas';
+import type { RGB, Shape } from './canvas';
 import { mix } from './colour';
 import { circle, clip, halfPlane, line, rect, ring, union } from './shapes';
 

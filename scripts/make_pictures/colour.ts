@@ -1,6 +1,6 @@
 // Colours: HSL, mixing, and a job picture's palette from its sector.
-import { NAVY  } from './canvas';
-import type {RGB} from './canvas';
+import { NAVY } from './canvas';
+import type { RGB } from './canvas';
 import type { Sector } from '../../server/seed/catalog';
 import type { Rng } from '../../server/seed/prng';
 

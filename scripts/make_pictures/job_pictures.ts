@@ -1,8 +1,8 @@
 // The job ads' featured images: a sector's motif on a seeded background, one per attachment.
-import { Canvas, WHITE   } from './canvas';
-import type {RGB, Shape} from './canvas';
-import { mix, palette  } from './colour';
-import type {Palette} from './colour';
+import { Canvas, WHITE } from './canvas';
+import type { RGB, Shape } from './canvas';
+import { mix, palette } from './colour';
+import type { Palette } from './colour';
 import { circle, clip, cut, halfPlane, line, polygon, rect, ring, union } from './shapes';
 import type { Sector } from '../../server/seed/catalog';
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from '../../server/seed/posts';

@@ -4,8 +4,8 @@
 // velmora_messages collection (project demo-velmora). Refuses any
 // FIRESTORE_EMULATOR_HOST that is not on this machine.
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore  } from 'firebase-admin/firestore';
-import type {Firestore} from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 
 import { parseArgs, stringFlag } from './args';
 import { emulatorHostProblem } from './emulator_guard';

@@ -1,8 +1,8 @@
-import { createElement  } from 'react';
-import type {ReactElement} from 'react';
+import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button  } from 'react-native-paper';
-import type {ButtonProps} from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import type { ButtonProps } from 'react-native-paper';
 
 import { store } from '../platform/store';
 import { DialogSurface, showDialog } from '../ui/dialogs';

@@ -1,6 +1,6 @@
 import { decodeHTML } from 'entities';
-import { parse  } from 'parse5';
-import type {DefaultTreeAdapterTypes} from 'parse5';
+import { parse } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 
 type Node = DefaultTreeAdapterTypes.Node;
 

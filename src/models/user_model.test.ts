@@ -1,7 +1,7 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 
-import { UserModel, UserRecordError  } from './user_model';
-import type {UserSnapshot} from './user_model';
+import { UserModel, UserRecordError } from './user_model';
+import type { UserSnapshot } from './user_model';
 
 // The record is read from what a fetched document answers; these stand for fetched documents.
 function fetched(data: DocumentData | undefined): UserSnapshot {

@@ -1,5 +1,5 @@
-import { getApp, getApps, initializeApp, setLogLevel  } from 'firebase/app';
-import type {FirebaseApp} from 'firebase/app';
+import { getApp, getApps, initializeApp, setLogLevel } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
 import {
   connectFirestoreEmulator,

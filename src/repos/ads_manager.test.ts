@@ -8,8 +8,8 @@ import {
   slots,
   startValues,
 } from './ads_manager_testing';
-import { adSimulator, ads  } from '../platform/ads';
-import type {SimulatedAd} from '../platform/ads';
+import { adSimulator, ads } from '../platform/ads';
+import type { SimulatedAd } from '../platform/ads';
 import type { FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'fs';
 import path from 'path';
 
-import { initializeTestEnvironment  } from '@firebase/rules-unit-testing';
-import type {RulesTestEnvironment} from '@firebase/rules-unit-testing';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import {
@@ -13,11 +13,9 @@ import {
   getDocs,
   query,
   setDoc,
-  where
-  
-  
+  where,
 } from 'firebase/firestore';
-import type {DocumentData, Firestore} from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { GeneralRepo } from './general_repo';

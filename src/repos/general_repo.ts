@@ -5,21 +5,19 @@ import {
   doc,
   getDocs,
   getFirestore,
-  updateDoc
-  
-  
+  updateDoc,
 } from 'firebase/firestore/lite';
-import type {DocumentData, Firestore} from 'firebase/firestore/lite';
+import type { DocumentData, Firestore } from 'firebase/firestore/lite';
 
 import { newAdverts } from './ads_manager';
 import type { AdOccasions } from './ads_manager';
 import { activeUser } from './user_repo';
 import { showAlertDialogUPdate } from '../functions/app_update';
 import { sharePosts, shareContent } from '../functions/share_content';
-import { rootStack  } from '../ui/root_navigation';
-import type {ScreenContext} from '../ui/root_navigation';
-import { openDialog  } from '../ui/view_registry';
-import type {ViewElement} from '../ui/view_registry';
+import { rootStack } from '../ui/root_navigation';
+import type { ScreenContext } from '../ui/root_navigation';
+import { openDialog } from '../ui/view_registry';
+import type { ViewElement } from '../ui/view_registry';
 import { appVersion, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, DeadlineError } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';

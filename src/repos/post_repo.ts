@@ -11,24 +11,25 @@ import {
   query,
   setDoc,
   updateDoc,
-  where
-  
-  
-  
-  
+  where,
 } from 'firebase/firestore/lite';
-import type {DocumentData, DocumentReference, DocumentSnapshot, Firestore} from 'firebase/firestore/lite';
+import type {
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+} from 'firebase/firestore/lite';
 
 import { activeUser } from './user_repo';
 import { datePart, PostModel } from '../models/post_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { defaultPostImage, mediaUrl, postUrl, singlePostUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, POSTS_DEADLINE_MS } from '../utils/deadline';
-import { isRecord, requestJson  } from '../utils/http';
-import type {HttpResult} from '../utils/http';
+import { isRecord, requestJson } from '../utils/http';
+import type { HttpResult } from '../utils/http';
 import { log } from '../utils/log';
-import { storeCall, valueOrThrow  } from '../utils/store_result';
-import type {StoreResult} from '../utils/store_result';
+import { storeCall, valueOrThrow } from '../utils/store_result';
+import type { StoreResult } from '../utils/store_result';
 
 const POSTS = 'velmora_posts';
 

@@ -1,13 +1,13 @@
-import { createServer   } from 'http';
-import type {IncomingMessage, Server} from 'http';
+import { createServer } from 'http';
+import type { IncomingMessage, Server } from 'http';
 import type { AddressInfo } from 'net';
 
-import { initializeTestEnvironment  } from '@firebase/rules-unit-testing';
-import type {RulesTestEnvironment} from '@firebase/rules-unit-testing';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { waitFor } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
-import { collection, getDocs, query, where  } from 'firebase/firestore';
-import type {Firestore} from 'firebase/firestore';
+import { collection, getDocs, query, where } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { FirebaseNotification } from './push_notifications';
 import { capturePushLines, launch, resetPushServices } from './push_testing';

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
-import { getAuth, onAuthStateChanged  } from 'firebase/auth';
-import type {Auth} from 'firebase/auth';
+import { getAuth, onAuthStateChanged } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import { doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import { v1 as uuidv1 } from 'uuid';
 
@@ -20,15 +20,15 @@ import type {
   RemoteNotification,
 } from '../platform/messaging/types';
 import { showMessageBar } from '../ui/message_bar';
-import { rootStack  } from '../ui/root_navigation';
-import type {ScreenContext} from '../ui/root_navigation';
+import { rootStack } from '../ui/root_navigation';
+import type { ScreenContext } from '../ui/root_navigation';
 import { openDialog, view } from '../ui/view_registry';
 import { save_device_token } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { readJson, request } from '../utils/http';
 import { log } from '../utils/log';
-import { createStore  } from '../utils/store';
-import type {Store} from '../utils/store';
+import { createStore } from '../utils/store';
+import type { Store } from '../utils/store';
 import { storeCall, valueOrThrow } from '../utils/store_result';
 
 const deviceTokenSlot = createStore('');

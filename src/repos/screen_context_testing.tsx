@@ -2,8 +2,8 @@
 // app's real root stack, whose context they can be handed.
 import { useNavigation } from '@react-navigation/native';
 import { waitFor } from '@testing-library/react-native';
-import { useEffect  } from 'react';
-import type {ReactElement} from 'react';
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../testing/navigation';

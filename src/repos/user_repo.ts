@@ -5,35 +5,23 @@ import {
   getAuth,
   signInAnonymously,
   signInWithEmailAndPassword,
-  signOut
-  
-  
+  signOut,
 } from 'firebase/auth';
-import type {Auth, User} from 'firebase/auth';
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  getFirestore,
-  setDoc,
-  updateDoc
-  
-  
-  
-} from 'firebase/firestore/lite';
-import type {DocumentData, DocumentSnapshot, Firestore} from 'firebase/firestore/lite';
+import type { Auth, User } from 'firebase/auth';
+import { deleteDoc, doc, getDoc, getFirestore, setDoc, updateDoc } from 'firebase/firestore/lite';
+import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 
 import { NavigateLeftToRight } from '../functions/navigate';
 import { UserModel } from '../models/user_model';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { showMessageBar } from '../ui/message_bar';
-import { rootStack  } from '../ui/root_navigation';
-import type {ScreenContext} from '../ui/root_navigation';
+import { rootStack } from '../ui/root_navigation';
+import type { ScreenContext } from '../ui/root_navigation';
 import { view } from '../ui/view_registry';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import { log } from '../utils/log';
-import { createStore  } from '../utils/store';
-import type {Store} from '../utils/store';
+import { createStore } from '../utils/store';
+import type { Store } from '../utils/store';
 import { storeCall, valueOrThrow } from '../utils/store_result';
 
 const USERS = 'velmora_users';

@@ -11,10 +11,9 @@ import {
   settingsField,
   signIn,
   siteFromEnv,
-  sql
-  
+  sql,
 } from '../../scripts/wordpress_admin';
-import type {AdminSession} from '../../scripts/wordpress_admin';
+import type { AdminSession } from '../../scripts/wordpress_admin';
 import { defaultSettings } from '../../server/settings_store';
 import { initFirebase } from '../platform/firebase';
 import { messaging } from '../platform/messaging';

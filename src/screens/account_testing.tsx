@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { newUserRepo   } from '../repos/user_repo';
-import type {UserRepo, UserRepoFactory} from '../repos/user_repo';
+import { newUserRepo } from '../repos/user_repo';
+import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import { renderScreen } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
 

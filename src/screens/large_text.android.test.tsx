@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
 import type { ReactElement } from 'react';
-import { Dimensions, StyleSheet, Text  } from 'react-native';
-import type {ViewStyle} from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { show } from './account_testing';

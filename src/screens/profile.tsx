@@ -3,17 +3,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { newAdverts  } from '../repos/ads_manager';
-import type {AdOccasions} from '../repos/ads_manager';
-import {
-  activeUser,
-  activeUserStore,
-  newUserRepo,
-  statusText
-  
-  
-} from '../repos/user_repo';
-import type {UserRepo, UserRepoFactory} from '../repos/user_repo';
+import { newAdverts } from '../repos/ads_manager';
+import type { AdOccasions } from '../repos/ads_manager';
+import { activeUser, activeUserStore, newUserRepo, statusText } from '../repos/user_repo';
+import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';

@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { NavigateLeftToRight } from '../functions/navigate';
-import { newUserRepo, statusText   } from '../repos/user_repo';
-import type {UserRepo, UserRepoFactory} from '../repos/user_repo';
+import { newUserRepo, statusText } from '../repos/user_repo';
+import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';

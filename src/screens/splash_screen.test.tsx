@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { SplashScreen  } from './splash_screen';
-import type {SplashScreenParts} from './splash_screen';
+import { SplashScreen } from './splash_screen';
+import type { SplashScreenParts } from './splash_screen';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';

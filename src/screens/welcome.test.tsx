@@ -10,8 +10,8 @@ import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
-import { rootStack  } from '../ui/root_navigation';
-import type {ScreenContext} from '../ui/root_navigation';
+import { rootStack } from '../ui/root_navigation';
+import type { ScreenContext } from '../ui/root_navigation';
 
 beforeAll(async () => {
   await initFirebase();

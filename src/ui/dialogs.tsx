@@ -1,16 +1,8 @@
 import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef   } from 'react';
-import type {ReactElement, ReactNode} from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View
-  
-  
-} from 'react-native';
-import type {StyleProp, ViewStyle} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import type { ScreenContext } from './root_navigation';

@@ -1,7 +1,7 @@
-import { useSyncExternalStore   } from 'react';
-import type {ReactElement, ReactNode} from 'react';
-import { View    } from 'react-native';
-import type {LayoutChangeEvent, StyleProp, ViewStyle} from 'react-native';
+import { useSyncExternalStore } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { View } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 type Bar = { text: string; key: number } | null;

@@ -1,5 +1,5 @@
-import { createNavigationContainerRef  } from '@react-navigation/native';
-import type {NavigationProp} from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 /** Every page carries the screen object itself, so the pushed page shows that same object. */

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator  } from '@react-navigation/stack';
-import type {StackScreenProps} from '@react-navigation/stack';
-import { useEffect  } from 'react';
-import type {ReactElement} from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { rootStack  } from './root_navigation';
-import type {RootStackParams} from './root_navigation';
+import { rootStack } from './root_navigation';
+import type { RootStackParams } from './root_navigation';
 import { stackMounted, transitionEnded, transitionStarted } from './transition_tracker';
 import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
 import { appName } from '../utils/constants';

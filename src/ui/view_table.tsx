@@ -1,8 +1,8 @@
 // The UI side of the view registry: which component each name stands for. Start-up fills the
 // registry with it once (src/main.tsx); the jest set-up registers it too (jest/after-env.js).
 import { messageDialog, notificationDialog } from './app_dialogs';
-import { registerViews  } from './view_registry';
-import type {ViewTable} from './view_registry';
+import { registerViews } from './view_registry';
+import type { ViewTable } from './view_registry';
 import { MainScreen } from '../screens/main_scree';
 import { PostDispaly } from '../screens/post_display';
 import { SignIn } from '../screens/signin';

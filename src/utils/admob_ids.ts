@@ -1,6 +1,6 @@
 import { appSettings } from './app_settings';
-import { createStore  } from './store';
-import type {Store} from './store';
+import { createStore } from './store';
+import type { Store } from './store';
 
 type UnitIds = { admobBannerAd: string; admobInterstitial: string; admobRewardeAd: string };
 

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
-import { readSettings, validateSettings  } from './settings';
-import type {AppSettings} from './settings';
+import { readSettings, validateSettings } from './settings';
+import type { AppSettings } from './settings';
 
 function load(): AppSettings {
   const extra = Constants.expoConfig?.extra as { velmora?: AppSettings } | undefined;

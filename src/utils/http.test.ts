@@ -1,9 +1,9 @@
 import { settingsUrl } from './constants';
-import { decodeBody, readJson, request, requestJson  } from './http';
-import type {HttpResult} from './http';
+import { decodeBody, readJson, request, requestJson } from './http';
+import type { HttpResult } from './http';
 import { log } from './log';
-import { clearFaults, refusedUrl, setFault  } from '../testing/backend';
-import type {Fault} from '../testing/backend';
+import { clearFaults, refusedUrl, setFault } from '../testing/backend';
+import type { Fault } from '../testing/backend';
 
 afterEach(async () => {
   await clearFaults();

@@ -1,5 +1,5 @@
-import { memo  } from 'react';
-import type {ReactElement} from 'react';
+import { memo } from 'react';
+import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';

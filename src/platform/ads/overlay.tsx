@@ -1,7 +1,7 @@
 // The full-screen test ads of the simulated ad networks (web and tests): one stack of overlays,
 // drawn by a single host above every screen, the way the SDKs draw their own activity on a device.
-import { useEffect, useSyncExternalStore  } from 'react';
-import type {ReactElement} from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../widgets/icon';

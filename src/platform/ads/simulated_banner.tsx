@@ -1,5 +1,5 @@
-import { useSyncExternalStore  } from 'react';
-import type {ReactElement} from 'react';
+import { useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdRequest, AdSize, BannerAd } from './types';

@@ -1,7 +1,7 @@
 // The simulated Audience Network used on the web and in tests: loads answer after a short delay,
 // the interstitial is a full-screen test ad drawn by the ads overlay host, banners are labelled boxes.
-import { makeSimulatedBannerView  } from './simulated_banner';
-import type {BannerNetwork} from './simulated_banner';
+import { makeSimulatedBannerView } from './simulated_banner';
+import type { BannerNetwork } from './simulated_banner';
 import type { AudienceNetwork, AudienceNetworkInterstitialEvent } from './types';
 import { adOverlays, presentAdOverlay, removeAdOverlay } from '../ads/overlay';
 import { gateAudienceNetwork } from '../consent/gate';

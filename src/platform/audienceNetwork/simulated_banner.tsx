@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent, useState  } from 'react';
-import type {ReactElement} from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AudienceNetworkBannerProps } from './types';

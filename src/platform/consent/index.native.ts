@@ -1,8 +1,8 @@
 // Consent on a device: Google's User Messaging Platform through react-native-google-mobile-ads,
 // and Apple's tracking permission through expo-tracking-transparency (granted on Android).
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
-import { AdsConsent  } from 'react-native-google-mobile-ads';
-import type {AdsConsentInfo} from 'react-native-google-mobile-ads';
+import { AdsConsent } from 'react-native-google-mobile-ads';
+import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import type { Consent, ConsentInfo, ConsentStatus } from './types';
 

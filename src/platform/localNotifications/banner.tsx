@@ -1,9 +1,9 @@
-import { useSyncExternalStore  } from 'react';
-import type {ReactElement} from 'react';
+import { useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { bannerStore  } from './banner_store';
-import type {Banner} from './banner_store';
+import { bannerStore } from './banner_store';
+import type { Banner } from './banner_store';
 
 function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
   const { height } = useWindowDimensions();

@@ -1,14 +1,11 @@
 // Local notifications on the device, through notifee.
-import notifee, {
-  AndroidImportance,
-  AndroidStyle,
-  EventType
-  
-  
-  
-  
+import notifee, { AndroidImportance, AndroidStyle, EventType } from '@notifee/react-native';
+import type {
+  Event,
+  IOSForegroundPresentationOptions,
+  Notification,
+  NotificationAndroid,
 } from '@notifee/react-native';
-import type {Event, IOSForegroundPresentationOptions, Notification, NotificationAndroid} from '@notifee/react-native';
 import { Platform } from 'react-native';
 
 import type {

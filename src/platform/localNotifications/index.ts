@@ -1,8 +1,8 @@
 // Local notifications for the web build and the tests: a banner drawn inside the app (the
 // banner host), and the browser's own notification as well while the page is hidden and the
 // user has allowed them. A tap on either fires the tap handler with the payload.
-import { bannerStore  } from './banner_store';
-import type {Banner} from './banner_store';
+import { bannerStore } from './banner_store';
+import type { Banner } from './banner_store';
 import type {
   InitializationSettings,
   LocalNotifications,

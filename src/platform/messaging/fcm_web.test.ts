@@ -24,7 +24,6 @@ jest.mock('firebase/app', () => ({
   getApp: () => ({ name: '[DEFAULT]' }),
 }));
 
-
 const VAPID_KEY = 'B'.repeat(87);
 const registration = { scope: 'http://127.0.0.1/firebase-cloud-messaging-push-scope' };
 const register = jest.fn(async (_path: string, _options: unknown) => registration);

@@ -2,15 +2,8 @@
 // while the app's page is in front. Messages that come while it is not are shown by the service
 // worker (service_worker.ts, built into the web export as firebase-messaging-sw.js).
 import { getApp } from 'firebase/app';
-import {
-  getMessaging,
-  getToken,
-  isSupported,
-  onMessage
-  
-  
-} from 'firebase/messaging';
-import type {MessagePayload, Messaging as FirebaseMessaging} from 'firebase/messaging';
+import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
+import type { MessagePayload, Messaging as FirebaseMessaging } from 'firebase/messaging';
 
 import type { RemoteMessage } from './types';
 

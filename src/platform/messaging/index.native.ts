@@ -6,10 +6,9 @@ import {
   getToken,
   onMessage,
   requestPermission,
-  setBackgroundMessageHandler
-  
+  setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import type {RemoteMessage as FcmMessage} from '@react-native-firebase/messaging';
+import type { RemoteMessage as FcmMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AuthorizationStatus, Messaging, PermissionOptions, RemoteMessage } from './types';

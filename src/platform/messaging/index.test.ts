@@ -1,6 +1,6 @@
 import { messaging, messagingSimulator, retryDelayMs, toRemoteMessage } from './index';
-import { sseParser  } from './sse';
-import type {ServerSentEvent} from './sse';
+import { sseParser } from './sse';
+import type { ServerSentEvent } from './sse';
 import type { RemoteMessage } from './types';
 import { clearFaults, refusedUrl, setFault } from '../../testing/backend';
 import { baseUrl } from '../../utils/constants';

@@ -3,8 +3,8 @@
 // stands in, when that backend offers it: it issues the token (POST push/token) and streams the
 // messages sent to it as Server-Sent Events (GET push/stream?token=…). A real site offers neither,
 // and then the web build has no push at all (no token).
-import { fcmChannel  } from './fcm_web';
-import type {FcmChannel} from './fcm_web';
+import { fcmChannel } from './fcm_web';
+import type { FcmChannel } from './fcm_web';
 import { sseParser } from './sse';
 import type {
   AuthorizationStatus,

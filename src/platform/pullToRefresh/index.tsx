@@ -2,18 +2,16 @@
 // RefreshControl draws nothing there). A scroll view hands its refreshControl the scroll view
 // itself as the child; this wraps it and watches a downward drag that starts at the top of the
 // list, by touch or with the mouse. Pulled far enough and let go, it asks for a refresh.
-import { cloneElement, isValidElement, useState   } from 'react';
-import type {ReactElement, ReactNode} from 'react';
-import {
-  StyleSheet,
-  View
-  
-  
-  
-  
-  
+import { cloneElement, isValidElement, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type {
+  GestureResponderEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
 } from 'react-native';
-import type {GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle} from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { PullToRefreshProps } from './types';

@@ -1,5 +1,5 @@
-import { createElement, useState  } from 'react';
-import type {ReactElement} from 'react';
+import { createElement, useState } from 'react';
+import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
