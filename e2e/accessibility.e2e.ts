@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { setSettings } from './support/backend';
 import { eventually } from './support/browser';
-import { emulatorFirestore, signedInUid } from './support/data';
+import { emulatorFirestore } from './support/data';
 import {
   arrive,
   cards,
@@ -13,6 +13,7 @@ import {
   MESSAGE_MS,
   reachJobList,
   shown,
+  signUpAndOpenProfile,
   SPLASH_MS,
 } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
@@ -107,19 +108,9 @@ describe('accessibility', () => {
     const { page } = app;
     const found: Record<string, Finding[]> = {};
     await reachJobList(page);
-    const anonymous = await signedInUid(page);
     await jobList(page).getByTestId('main.avatar').click();
     await arrive(page, 'signup');
-    const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-    await shown(page, 'signup.username').fill('Axe Reader');
-    await shown(page, 'signup.email').fill(`axe-${stamp}@example.com`);
-    await shown(page, 'signup.password').fill('secret-123');
-    await shown(page, 'signup.submit').click();
-    await arrive(page, 'main');
-    await eventually(async () => expect(await signedInUid(page)).not.toBe(anonymous));
-    await jobList(page).getByTestId('main.avatar').click();
-    await arrive(page, 'profile');
-    await shown(page, 'profile.title').getByText('Axe Reader').waitFor();
+    await signUpAndOpenProfile(page, 'Axe Reader', 'axe');
     found.profile = await seriousFindings(page);
 
     await shown(page, 'profile.logout').click();

@@ -2,12 +2,18 @@
 // titles still shortened with "...", and every control still reachable.
 import type { Page } from 'playwright-core';
 
-import { eventually } from './support/browser';
 import type { Watched } from './support/browser';
-import { signedInUid } from './support/data';
 import { doubleTextSizes, textReport } from './support/large_text';
 import type { TextReport } from './support/large_text';
-import { arrive, cards, jobList, reachJobList, shown, SPLASH_MS } from './support/screens';
+import {
+  arrive,
+  cards,
+  jobList,
+  reachJobList,
+  shown,
+  signUpAndOpenProfile,
+  SPLASH_MS,
+} from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -86,17 +92,7 @@ describe('twice the text size', () => {
     await shown(page, 'signin.toSignUp').click();
     await arrive(page, 'signup');
 
-    const anonymous = await signedInUid(page);
-    const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-    await shown(page, 'signup.username').fill('Large Text Reader');
-    await shown(page, 'signup.email').fill(`large-${stamp}@example.com`);
-    await shown(page, 'signup.password').fill('secret-123');
-    await shown(page, 'signup.submit').click();
-    await arrive(page, 'main');
-    await eventually(async () => expect(await signedInUid(page)).not.toBe(anonymous));
-    await jobList(page).getByTestId('main.avatar').click();
-    await arrive(page, 'profile');
-    await shown(page, 'profile.title').getByText('Large Text Reader').waitFor();
+    await signUpAndOpenProfile(page, 'Large Text Reader', 'large');
     found.profile = faults(await textReport(page, 'profile'));
 
     expect(found).toEqual({

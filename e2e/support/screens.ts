@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from './browser';
+import { signedInUid } from './data';
 import { checkScreen } from './screen_checks';
 
 /** The app's own timers, moved with Playwright's clock. */
@@ -177,4 +178,26 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null))))',
   );
+}
+
+/**
+ * From the sign-up screen: makes a new account named `username` (a fresh address starting with
+ * `mailbox`), waits for the sign-in to change hands, and opens its profile.
+ */
+export async function signUpAndOpenProfile(
+  page: Page,
+  username: string,
+  mailbox: string,
+): Promise<void> {
+  const anonymous = await signedInUid(page);
+  const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  await shown(page, 'signup.username').fill(username);
+  await shown(page, 'signup.email').fill(`${mailbox}-${stamp}@example.com`);
+  await shown(page, 'signup.password').fill('secret-123');
+  await shown(page, 'signup.submit').click();
+  await arrive(page, 'main');
+  await eventually(async () => expect(await signedInUid(page)).not.toBe(anonymous));
+  await jobList(page).getByTestId('main.avatar').click();
+  await arrive(page, 'profile');
+  await shown(page, 'profile.title').getByText(username).waitFor();
 }

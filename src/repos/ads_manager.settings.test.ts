@@ -181,56 +181,19 @@ describe('fetchAddTime decoding the body', () => {
       admob_banner: bannerUnit,
     });
 
-  it.each([
-    [
-      'Latin-1 when no charset is named',
-      undefined,
-      Buffer.from(record('régie\u0080'), 'latin1'),
-      'régie\u0080',
-    ],
-    [
-      'Latin-1 when only the media type is named',
-      'application/json',
-      Buffer.from(record('café'), 'latin1'),
-      'café',
-    ],
-    [
-      'the named charset',
-      'application/json; charset=utf-8',
-      Buffer.from(record('café'), 'utf8'),
-      'café',
-    ],
-    [
-      'a quoted charset',
-      'text/plain; charset="ISO-8859-1"',
-      Buffer.from(record('café'), 'latin1'),
-      'café',
-    ],
-    [
-      'us-ascii',
-      'application/json; charset=us-ascii',
-      Buffer.from(record('admob'), 'latin1'),
-      'admob',
-    ],
-    [
-      'windows-1252',
-      'application/json; charset=windows-1252',
-      Buffer.from([...record('café €')].map((c) => (c === '€' ? 0x80 : c.charCodeAt(0)))),
-      'café €',
-    ],
-    [
-      'ISO_8859-1',
-      'application/json; charset=ISO_8859-1',
-      Buffer.from(record('café'), 'latin1'),
-      'café',
-    ],
-    [
-      'csISOLatin1',
-      'application/json; charset=csISOLatin1',
-      Buffer.from(record('café'), 'latin1'),
-      'café',
-    ],
-  ])('reads the body as %s', async (_name, type, body, adType) => {
+  // prettier-ignore
+  const bodies: [string, string | undefined, Buffer, string][] = [
+    ['Latin-1 when no charset is named', undefined, Buffer.from(record('régie\u0080'), 'latin1'), 'régie\u0080'],
+    ['Latin-1 when only the media type is named', 'application/json', Buffer.from(record('café'), 'latin1'), 'café'],
+    ['the named charset', 'application/json; charset=utf-8', Buffer.from(record('café'), 'utf8'), 'café'],
+    ['a quoted charset', 'text/plain; charset="ISO-8859-1"', Buffer.from(record('café'), 'latin1'), 'café'],
+    ['us-ascii', 'application/json; charset=us-ascii', Buffer.from(record('admob'), 'latin1'), 'admob'],
+    ['windows-1252', 'application/json; charset=windows-1252', Buffer.from([...record('café €')].map((c) => (c === '€' ? 0x80 : c.charCodeAt(0)))), 'café €'],
+    ['ISO_8859-1', 'application/json; charset=ISO_8859-1', Buffer.from(record('café'), 'latin1'), 'café'],
+    ['csISOLatin1', 'application/json; charset=csISOLatin1', Buffer.from(record('café'), 'latin1'), 'café'],
+  ];
+
+  it.each(bodies)('reads the body as %s', async (_name, type, body, adType) => {
     answer = { type, body };
     await new Adverts().fetchAddTime();
     expect(lines()).toEqual(['=========', '2']);

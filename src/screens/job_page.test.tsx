@@ -47,12 +47,9 @@ function logged(): unknown[] {
 }
 
 describe('the address the page opens', () => {
+  // prettier-ignore
   it.each([
-    [
-      'an https address',
-      'https://jobs.example.com/apply?title=Cook',
-      'https://jobs.example.com/apply?title=Cook',
-    ],
+    ['an https address', 'https://jobs.example.com/apply?title=Cook', 'https://jobs.example.com/apply?title=Cook'],
     ['an http address', 'http://jobs.example.com/apply', 'http://jobs.example.com/apply'],
   ])('loads %s unchanged and logs it once', async (_, url, loaded) => {
     await showJobPage(url);

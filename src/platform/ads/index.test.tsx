@@ -92,12 +92,9 @@ describe('the simulated ad network', () => {
     expect(screen.queryByTestId('ad.fullscreen')).toBeNull();
   });
 
+  // prettier-ignore
   it.each([
-    [
-      'when told to',
-      () => (adSimulator.failToShow = true),
-      'The ad can not be shown when app is not in foreground.',
-    ],
+    ['when told to', () => (adSimulator.failToShow = true), 'The ad can not be shown when app is not in foreground.'],
     ['a second time', (ad: FullScreenAd) => ad.show(), 'The ad has already been shown.'],
   ])('fails to show %s', async (_name, before, message) => {
     const { ad } = load<FullScreenAd>((callback) => ads.loadInterstitial(unit, {}, callback));
@@ -110,17 +107,10 @@ describe('the simulated ad network', () => {
     expect(events.at(-1)).toContain(message);
   });
 
+  // prettier-ignore
   it.each([
-    [
-      'no fill',
-      unit,
-      'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)',
-    ],
-    [
-      'an empty unit id',
-      '',
-      'LoadAdError(code: 1, domain: com.google.android.gms.ads, message: Invalid request: the ad unit id is empty.)',
-    ],
+    ['no fill', unit, 'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)'],
+    ['an empty unit id', '', 'LoadAdError(code: 1, domain: com.google.android.gms.ads, message: Invalid request: the ad unit id is empty.)'],
   ])('fails a load with %s', (_name, adUnitId, text) => {
     adSimulator.fill.interstitial = false;
     const { ad, error } = load<FullScreenAd>((callback) =>
