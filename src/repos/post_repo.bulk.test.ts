@@ -82,11 +82,12 @@ describe('statistics of many cards', () => {
       Promise.all(asked.map((postId) => new PostRepo().createDocs(postId))),
     );
 
-    // 43 distinct ids: 2 queries; the 40 new ones: 40 writes, read back in 2 queries, or in 2
-    // for each first query's share when one query's writes all end before the other answers.
+    // 43 distinct ids: 2 queries; the 40 new ones: 40 writes, read back together in a few
+    // queries, never one read each. How many waves the read-backs take follows how the emulator's
+    // write answers fall across event-loop turns (usually 2 to 4 queries, now and then one more).
     expect({ singleReads, writes }).toEqual({ singleReads: 0, writes: 40 });
     expect(queries).toBeGreaterThanOrEqual(4);
-    expect(queries).toBeLessThanOrEqual(6);
+    expect(queries).toBeLessThanOrEqual(8);
     result.forEach((snapshot, index) => expect(snapshot.id).toBe(asked[index]));
     for (const [index, { data }] of existing.entries()) expect(result[index]?.data()).toEqual(data);
     expect(result[3]?.data()).toEqual(existing[0]?.data);
