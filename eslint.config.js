@@ -142,4 +142,10 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app's lines go through src/utils/log.ts, the one place tests watch.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: [...tests, 'src/utils/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

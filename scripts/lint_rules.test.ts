@@ -11,7 +11,9 @@ const withoutCycles: Linter.Config[] = [...config, { rules: { 'import/no-cycle':
 function restrictedRules(filename: string, code: string): string[] {
   return linter
     .verify(code, withoutCycles, { filename: `${__dirname}/../${filename}` })
-    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .filter((m) =>
+      ['no-restricted-imports', 'no-restricted-syntax', 'no-console'].includes(m.ruleId ?? ''),
+    )
     .map((m) => m.ruleId as string);
 }
 
@@ -27,6 +29,7 @@ const sources = {
   counterWrite: "import { Adverts } from '../repos/ads_manager'; Adverts.adCounter += 1;",
   settingWrite: "import { AdsIds } from '../utils/admob_ids'; AdsIds.admobBannerAd = 'x';",
   counterCall: "import { Adverts } from '../repos/ads_manager'; Adverts.countAdOccasion();",
+  consoleLine: "console.log('token');",
 };
 type Source = keyof typeof sources;
 
@@ -54,6 +57,9 @@ describe('import rules', () => {
     ['src/screens/a.tsx', 'settingWrite', ['no-restricted-syntax']],
     ['src/screens/a.tsx', 'counterCall', []],
     ['src/repos/a.test.ts', 'counterWrite', []],
+    ['src/repos/a.ts', 'consoleLine', ['no-console']],
+    ['src/utils/log.ts', 'consoleLine', []],
+    ['src/repos/a.test.ts', 'consoleLine', []],
   ] as [string, Source, string[]][])('%s importing %s', (file, source, expected) => {
     expect(restrictedRules(file, sources[source])).toEqual(expected);
   });
