@@ -14,7 +14,7 @@ import {
   checkLinkQueries,
   checkMeasurementDelayed,
   checkNotificationIcon,
-  checkNotificationPermission,
+  checkPermissions,
   readAndroidProject,
 } from './prebuild_checks';
 
@@ -93,7 +93,7 @@ async function checkBuild(name: string, withGoogleServices: boolean): Promise<st
     return [
       ...checkAdMob(project, appId),
       ...checkMeasurementDelayed(project),
-      ...checkNotificationPermission(project),
+      ...checkPermissions(project),
       ...checkCleartext(project),
       ...checkLinkQueries(project),
       ...checkNotificationIcon(project),

@@ -7,16 +7,16 @@ import {
   checkLinkQueries,
   checkMeasurementDelayed,
   checkNotificationIcon,
-  checkNotificationPermission,
-  iconDensities
-  
+  checkPermissions,
+  iconDensities,
 } from './prebuild_checks';
-import type {AndroidProject} from './prebuild_checks';
+import type { AndroidProject } from './prebuild_checks';
 
 const appId = 'ca-app-pub-3940256099942544~3347511713';
 
 const goodManifest = `<manifest>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <uses-permission android:name="com.google.android.gms.permission.AD_ID"/>
   <queries>${['mailto', 'tel', 'sms', 'whatsapp', 'market']
     .map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`)
     .join('')}</queries>
@@ -58,7 +58,7 @@ describe('the checks of the generated Android project', () => {
     expect([
       ...checkAdMob(p, appId),
       ...checkMeasurementDelayed(p),
-      ...checkNotificationPermission(p),
+      ...checkPermissions(p),
       ...checkCleartext(p),
       ...checkLinkQueries(p),
       ...checkNotificationIcon(p),
@@ -69,7 +69,8 @@ describe('the checks of the generated Android project', () => {
   it.each([
     ['no AdMob id', goodManifest.replace(/<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID[^>]*>/, ''), checkAdMob],
     ['measurement not delayed', goodManifest.replace('android:value="true"', 'android:value="false"'), checkMeasurementDelayed],
-    ['no notification permission', goodManifest.replace('POST_NOTIFICATIONS', 'VIBRATE'), checkNotificationPermission],
+    ['no notification permission', goodManifest.replace('POST_NOTIFICATIONS', 'VIBRATE'), checkPermissions],
+    ['no advertising-id permission', goodManifest.replace('permission.AD_ID', 'permission.VIBRATE'), checkPermissions],
     ['no cleartext', goodManifest.replace(' android:usesCleartextTraffic="true"', ''), checkCleartext],
     ['no whatsapp query', goodManifest.replace('"whatsapp"', '"https"'), checkLinkQueries],
   ] as const)('catch a manifest with %s', (_case, manifest, check) => {

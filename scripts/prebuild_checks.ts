@@ -58,10 +58,18 @@ export function checkMeasurementDelayed(project: AndroidProject): string[] {
   return value === 'true' ? [] : ['AdMob measurement is not delayed until consent (DELAY_APP_MEASUREMENT_INIT)'];
 }
 
-export function checkNotificationPermission(project: AndroidProject): string[] {
-  return /<uses-permission[^>]*android:name="android\.permission\.POST_NOTIFICATIONS"/.test(project.manifest)
-    ? []
-    : ['the manifest does not ask for android.permission.POST_NOTIFICATIONS'];
+// Android 13 and later ask before showing notifications; the ads SDKs read the advertising id
+// (asked for by the tracking-transparency plugin as well) only with its permission.
+const permissions = ['android.permission.POST_NOTIFICATIONS', 'com.google.android.gms.permission.AD_ID'];
+
+function asksFor(manifest: string, name: string): boolean {
+  return new RegExp(`<uses-permission[^>]*android:name="${name.replace(/\./g, '\\.')}"`).test(manifest);
+}
+
+export function checkPermissions(project: AndroidProject): string[] {
+  return permissions
+    .filter((name) => !asksFor(project.manifest, name))
+    .map((name) => `the manifest does not ask for ${name}`);
 }
 
 export function checkCleartext(project: AndroidProject): string[] {

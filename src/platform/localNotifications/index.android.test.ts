@@ -1,22 +1,9 @@
 import { localNotifications } from './index';
-import type { InitializationSettings, NotificationDetails, NotificationResponse } from './types';
+import { appSettings } from './settings_testing';
+import type { NotificationDetails, NotificationResponse } from './types';
 import { AndroidImportance, AndroidStyle, EventType, notifeeSdk } from '../../testing/device/notifee';
 
-const settings: InitializationSettings = {
-  android: { defaultIcon: 'assets/images/logo.png' },
-  iOS: {
-    requestAlertPermission: true,
-    requestSoundPermission: true,
-    requestBadgePermission: true,
-    requestCriticalPermission: false,
-    defaultPresentAlert: true,
-    defaultPresentSound: true,
-    defaultPresentBadge: true,
-    defaultPresentBanner: true,
-    defaultPresentList: true,
-    notificationCategories: [],
-  },
-};
+const settings = appSettings;
 
 const channelOne: NotificationDetails = {
   android: {

@@ -2,23 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { NotificationBannerHost, localNotifications, localNotificationsSimulator } from './index';
-import type { InitializationSettings, NotificationDetails } from './types';
+import { appSettings } from './settings_testing';
+import type { NotificationDetails } from './types';
 
-const settings: InitializationSettings = {
-  android: { defaultIcon: 'assets/images/logo.png' },
-  iOS: {
-    requestAlertPermission: true,
-    requestSoundPermission: true,
-    requestBadgePermission: true,
-    requestCriticalPermission: false,
-    defaultPresentAlert: true,
-    defaultPresentSound: true,
-    defaultPresentBadge: true,
-    defaultPresentBanner: true,
-    defaultPresentList: true,
-    notificationCategories: [],
-  },
-};
+const settings = appSettings;
 
 const details: NotificationDetails = {
   android: { channelId: '1', channelName: 'Velmora', importance: 'high', priority: 'high' },
