@@ -22,14 +22,15 @@ function watchRequests(): Sent[] {
   return sent;
 }
 
+const sent = watchRequests();
+const { getAuth, signInAnonymously } =
+  jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
+const { doc, getDoc, getFirestore, setDoc } =
+  jest.requireActual<typeof import('firebase/firestore/lite')>('firebase/firestore/lite');
+const { initFirebase } = jest.requireActual<typeof import('../firebase')>('../firebase');
+
 describe('App Check on the web', () => {
   it('is in place before the first Auth and Firestore requests, which carry the debug token', async () => {
-    const sent = watchRequests();
-    const { getAuth, signInAnonymously } =
-      jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
-    const { doc, getDoc, getFirestore, setDoc } =
-      jest.requireActual<typeof import('firebase/firestore/lite')>('firebase/firestore/lite');
-    const { initFirebase } = jest.requireActual<typeof import('../firebase')>('../firebase');
     await initFirebase();
     const { user } = await signInAnonymously(getAuth());
     const record = doc(getFirestore(), 'velmora_users', user.uid);
