@@ -77,10 +77,10 @@ export function readSettings(env: Env): AppSettings {
       appId: env.VELMORA_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
     },
     firebaseVapidKey: env.VELMORA_FIREBASE_VAPID_KEY ?? '',
-    authEmulatorUrl: emulators
-      ? (env.VELMORA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099')
+    authEmulatorUrl: emulators ? (env.VELMORA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099') : '',
+    firestoreEmulatorHost: emulators
+      ? (env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080')
       : '',
-    firestoreEmulatorHost: emulators ? (env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080') : '',
   };
 }
 
@@ -94,7 +94,10 @@ function checkAddress(name: string, value: string, mustEndWithSlash = false): vo
     throw new SettingsError(name, `"${value}" is not an absolute address`);
   }
   // Plain http is only acceptable for a backend on this machine (development).
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+  if (
+    url.protocol !== 'https:' &&
+    !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
+  ) {
     throw new SettingsError(name, `"${value}" must use https (http only for 127.0.0.1)`);
   }
   if (mustEndWithSlash && !value.endsWith('/')) {
@@ -114,27 +117,173 @@ export function validateSettings(s: AppSettings): AppSettings {
   checkAddress('VELMORA_DEFAULT_POST_IMAGE', s.defaultPostImage);
   checkAddress('VELMORA_STORE_LINK', s.storeLink);
   if (s.privacyPolicyUrl !== '') checkAddress('VELMORA_PRIVACY_POLICY_URL', s.privacyPolicyUrl);
-  checkPattern('VELMORA_ANONYMOUS_EMAIL', s.anonymousEmail, /^[^@\s]+@[^@\s]+\.[a-z]+$/i, 'an e-mail address');
-  checkPattern('VELMORA_FALLBACK_USER_ID', s.fallbackUserId, /^[A-Za-z0-9]{28}$/, '28 letters and digits');
+  checkPattern(
+    'VELMORA_ANONYMOUS_EMAIL',
+    s.anonymousEmail,
+    /^[^@\s]+@[^@\s]+\.[a-z]+$/i,
+    'an e-mail address',
+  );
+  checkPattern(
+    'VELMORA_FALLBACK_USER_ID',
+    s.fallbackUserId,
+    /^[A-Za-z0-9]{28}$/,
+    '28 letters and digits',
+  );
   checkPattern('VELMORA_APP_OPEN_AD_UNIT_ID', s.appOpenAdUnitId, AD_UNIT, 'an AdMob ad unit id');
-  checkPattern('VELMORA_TEST_DEVICE_ID', s.testDeviceId, /^[0-9A-F]{32}$/, '32 upper-case hex digits');
+  checkPattern(
+    'VELMORA_TEST_DEVICE_ID',
+    s.testDeviceId,
+    /^[0-9A-F]{32}$/,
+    '32 upper-case hex digits',
+  );
   checkPattern(
     'VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID',
     s.audienceNetworkPlacementId,
     /^\d+_\d+$/,
     'two numbers joined by "_"',
   );
-  checkPattern('VELMORA_ANDROID_APP_ID', s.androidAppId, /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'an application id');
+  checkPattern(
+    'VELMORA_ANDROID_APP_ID',
+    s.androidAppId,
+    /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/,
+    'an application id',
+  );
   checkPattern('VELMORA_IOS_APP_ID', s.iosAppId, /^\d+$/, 'a numeric store id');
-  checkPattern('VELMORA_FIREBASE_PROJECT_ID', s.firebase.projectId, /^[a-z0-9-]{4,30}$/, 'a project id');
+  checkPattern(
+    'VELMORA_FIREBASE_PROJECT_ID',
+    s.firebase.projectId,
+    /^[a-z0-9-]{4,30}$/,
+    'a project id',
+  );
   if (s.firebase.apiKey === '') throw new SettingsError('VELMORA_FIREBASE_API_KEY', 'is empty');
   if (s.firebaseVapidKey !== '') {
     // The public key of a P-256 pair, base64url without padding (87 characters).
-    checkPattern('VELMORA_FIREBASE_VAPID_KEY', s.firebaseVapidKey, /^[A-Za-z0-9_-]{80,100}$/, 'a VAPID public key');
+    checkPattern(
+      'VELMORA_FIREBASE_VAPID_KEY',
+      s.firebaseVapidKey,
+      /^[A-Za-z0-9_-]{80,100}$/,
+      'a VAPID public key',
+    );
   }
   if (s.authEmulatorUrl !== '') checkAddress('VELMORA_AUTH_EMULATOR_URL', s.authEmulatorUrl);
   if (s.firestoreEmulatorHost !== '') {
-    checkPattern('VELMORA_FIRESTORE_EMULATOR_HOST', s.firestoreEmulatorHost, /^[\w.-]+:\d+$/, 'host:port');
+    checkPattern(
+      'VELMORA_FIRESTORE_EMULATOR_HOST',
+      s.firestoreEmulatorHost,
+      /^[\w.-]+:\d+$/,
+      'host:port',
+    );
   }
   return s;
+}
+
+/** `VELMORA_USE_EMULATORS=false`: a build for the stores, which must carry the operator's own ids. */
+export function isProductionBuild(env: Env): boolean {
+  return env.VELMORA_USE_EMULATORS === 'false';
+}
+
+/** The AdMob app ids the native projects carry (the ads SDKs read them before any JavaScript runs). */
+export type AdMobAppIds = { android: string; ios: string };
+
+// Google's published sample publisher: its ids only ever serve test ads.
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+export function readAdMobAppIds(env: Env): AdMobAppIds {
+  return {
+    android: env.VELMORA_ADMOB_ANDROID_APP_ID ?? `${SAMPLE_PUBLISHER}~3347511713`,
+    ios: env.VELMORA_ADMOB_IOS_APP_ID ?? `${SAMPLE_PUBLISHER}~1458002511`,
+  };
+}
+
+const SAMPLE_AUDIENCE_NETWORK_PLACEMENT = '123456789012345_123456789012345';
+const DEMO_API_KEY = 'demo-api-key';
+
+/**
+ * What keeps a production build from shipping: Google's sample AdMob ids, the placeholder
+ * Audience Network placement, the demo Firebase project, or an address that is not https
+ * (loopback included: a phone has no backend of ours on 127.0.0.1).
+ */
+export function productionProblems(s: AppSettings, admob: AdMobAppIds): SettingsError[] {
+  const problems: SettingsError[] = [];
+  const sample = (setting: string, value: string): void => {
+    if (value.startsWith(SAMPLE_PUBLISHER)) {
+      problems.push(new SettingsError(setting, `"${value}" is one of Google's sample AdMob ids`));
+    }
+  };
+  sample('VELMORA_ADMOB_ANDROID_APP_ID', admob.android);
+  sample('VELMORA_ADMOB_IOS_APP_ID', admob.ios);
+  sample('VELMORA_APP_OPEN_AD_UNIT_ID', s.appOpenAdUnitId);
+  if (s.audienceNetworkPlacementId === SAMPLE_AUDIENCE_NETWORK_PLACEMENT) {
+    problems.push(
+      new SettingsError(
+        'VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID',
+        'is still the placeholder placement',
+      ),
+    );
+  }
+  // Firebase keeps project ids starting with "demo-" for the emulators; no real project has one.
+  if (s.firebase.projectId.startsWith('demo-')) {
+    problems.push(
+      new SettingsError(
+        'VELMORA_FIREBASE_PROJECT_ID',
+        `"${s.firebase.projectId}" is a demo (emulator) project`,
+      ),
+    );
+  }
+  if (s.firebase.apiKey === DEMO_API_KEY) {
+    problems.push(
+      new SettingsError('VELMORA_FIREBASE_API_KEY', "is the demo project's placeholder key"),
+    );
+  }
+  const addresses: [string, string][] = [
+    ['VELMORA_BASE_URL', s.baseUrl],
+    ['VELMORA_SETTINGS_URL', s.settingsUrl],
+    ['VELMORA_DEFAULT_POST_IMAGE', s.defaultPostImage],
+    ['VELMORA_STORE_LINK', s.storeLink],
+    ['VELMORA_PRIVACY_POLICY_URL', s.privacyPolicyUrl],
+  ];
+  for (const [setting, value] of addresses) {
+    if (value.startsWith('http:'))
+      problems.push(new SettingsError(setting, `"${value}" must use https`));
+  }
+  return problems;
+}
+
+/** Throws one error naming every setting a production build still lacks. */
+export function checkProductionBuild(s: AppSettings, admob: AdMobAppIds): void {
+  const problems = productionProblems(s, admob);
+  if (problems.length === 0) return;
+  throw new Error(
+    [
+      "A production build (VELMORA_USE_EMULATORS=false) needs the operator's own settings:",
+      ...problems.map((p) => `  ${p.message}`),
+    ].join('\n'),
+  );
+}
+
+/**
+ * The store's build number (Android versionCode, iOS CFBundleVersion): `VELMORA_BUILD_NUMBER`
+ * when given (a second upload of the same version needs a higher one), else derived from the
+ * version, "2.3.4" → 20304, so each release ranks above the one before.
+ */
+export function buildNumber(version: string, env: Env): number {
+  const given = env.VELMORA_BUILD_NUMBER;
+  if (given !== undefined && given !== '') {
+    // Google Play's upper bound for a versionCode.
+    if (!/^\d+$/.test(given) || Number(given) < 1 || Number(given) > 2100000000) {
+      throw new SettingsError(
+        'VELMORA_BUILD_NUMBER',
+        `"${given}" is not a whole number from 1 to 2100000000`,
+      );
+    }
+    return Number(given);
+  }
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (parts === null || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
+    throw new SettingsError(
+      'version',
+      `"${version}" is not major.minor.patch with minor and patch below 100`,
+    );
+  }
+  return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
 }
