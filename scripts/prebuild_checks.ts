@@ -1,8 +1,9 @@
-// What the generated Android project must hold for the device build to work; each check answers
-// with the problems it found (none when the project is right).
+// What the generated native projects must hold for the device builds to work; each check
+// answers with the problems it found (none when the project is right).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import plist from '@expo/plist';
 import { PNG } from 'pngjs';
 
 /** Schemes the application page hands to the system; Android 11+ must be told about them. */
@@ -41,7 +42,9 @@ export function readAndroidProject(androidDir: string): AndroidProject {
 }
 
 function metaData(manifest: string, name: string): string | undefined {
-  const tag = new RegExp(`<meta-data[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`).exec(manifest)?.[0];
+  const tag = new RegExp(`<meta-data[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`).exec(
+    manifest,
+  )?.[0];
   return tag === undefined ? undefined : /android:(?:value|resource)="([^"]*)"/.exec(tag)?.[1];
 }
 
@@ -49,27 +52,135 @@ export function checkAdMob(project: AndroidProject, appId: string): string[] {
   const value = metaData(project.manifest, 'com.google.android.gms.ads.APPLICATION_ID');
   if (value === undefined) return ['the manifest has no AdMob application id'];
   if (value !== appId) return [`the AdMob application id is ${value}, not ${appId}`];
-  return /^ca-app-pub-\d{16}~\d{10}$/.test(value) ? [] : [`the AdMob application id ${value} is malformed`];
+  return /^ca-app-pub-\d{16}~\d{10}$/.test(value)
+    ? []
+    : [`the AdMob application id ${value} is malformed`];
 }
 
 /** Consent comes first: AdMob measures nothing before the consent tool has answered. */
 export function checkMeasurementDelayed(project: AndroidProject): string[] {
   const value = metaData(project.manifest, 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT');
-  return value === 'true' ? [] : ['AdMob measurement is not delayed until consent (DELAY_APP_MEASUREMENT_INIT)'];
+  return value === 'true'
+    ? []
+    : ['AdMob measurement is not delayed until consent (DELAY_APP_MEASUREMENT_INIT)'];
 }
 
-// Android 13 and later ask before showing notifications; the ads SDKs read the advertising id
-// (asked for by the tracking-transparency plugin as well) only with its permission.
-const permissions = ['android.permission.POST_NOTIFICATIONS', 'com.google.android.gms.permission.AD_ID'];
+// Everything the manifest asks for: the network, notifications (Android 13 and later ask
+// first), vibration for the notification channel, and the advertising id the ads SDKs read
+// (asked for by the tracking-transparency plugin as well). Libraries add their own at merge time.
+export const permissions = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+];
 
-function asksFor(manifest: string, name: string): boolean {
-  return new RegExp(`<uses-permission[^>]*android:name="${name.replace(/\./g, '\\.')}"`).test(manifest);
+// What the template asks for and the app does not use; removed from the merged manifest too.
+export const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+function sameList(what: string, actual: string[], expected: string[]): string[] {
+  const missing = expected.filter((name) => !actual.includes(name));
+  const extra = actual.filter((name) => !expected.includes(name));
+  return [
+    ...missing.map((name) => `${what} lack ${name}`),
+    ...extra.map((name) => `${what} have ${name} as well`),
+  ];
 }
 
 export function checkPermissions(project: AndroidProject): string[] {
-  return permissions
-    .filter((name) => !asksFor(project.manifest, name))
-    .map((name) => `the manifest does not ask for ${name}`);
+  const tags = [...project.manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+  const name = (tag: string): string => /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag;
+  const removed = (tag: string): boolean => /tools:node="remove"/.test(tag);
+  return [
+    ...sameList(
+      'the permissions asked for',
+      tags.filter((t) => !removed(t)).map(name),
+      permissions,
+    ),
+    ...sameList('the removed permissions', tags.filter(removed).map(name), blockedPermissions),
+  ];
+}
+
+/** The body of the first `name {` block at or after `from` (braces balanced), or undefined. */
+export function gradleBlock(
+  text: string,
+  name: string,
+  from = 0,
+): { body: string; end: number } | undefined {
+  const start = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  start.lastIndex = from;
+  const match = start.exec(text);
+  if (match === null) return undefined;
+  let depth = 1;
+  for (let i = match.index + match[0].length; i < text.length; i += 1) {
+    if (text[i] === '{') depth += 1;
+    else if (text[i] === '}') depth -= 1;
+    if (depth === 0) return { body: text.slice(match.index + match[0].length, i), end: i + 1 };
+  }
+  return undefined;
+}
+
+/** Release builds are signed with an upload key given at build time, never the debug keystore. */
+export function checkReleaseSigning(project: AndroidProject): string[] {
+  const buildTypes = gradleBlock(project.appGradle, 'buildTypes');
+  const release = buildTypes && gradleBlock(buildTypes.body, 'release');
+  if (release === undefined) return ['app/build.gradle has no release build type'];
+  const signedWith = /^\s*signingConfig\s+(.+)$/m.exec(release.body)?.[1]?.trim();
+  if (signedWith === undefined) return ['the release build type names no signing config'];
+  if (signedWith.includes('signingConfigs.debug'))
+    return ['release builds are signed with the debug keystore'];
+  const configs = gradleBlock(project.appGradle, 'signingConfigs');
+  const config = configs && gradleBlock(configs.body, 'release');
+  if (config === undefined || !signedWith.includes('signingConfigs.release')) {
+    return [`release builds are signed with ${signedWith}, not an upload key from the settings`];
+  }
+  const storeFile = /^\s*storeFile\s+(.+)$/m.exec(config.body)?.[1] ?? '';
+  const literal = /['"]/.test(storeFile) || /(storePassword|keyPassword)\s+['"]/.test(config.body);
+  return literal
+    ? ['the release signing config has its keystore or passwords written into app/build.gradle']
+    : [];
+}
+
+export function checkVersionCode(project: AndroidProject, expected: number): string[] {
+  const value = /^\s*versionCode\s+(\d+)\s*$/m.exec(project.appGradle)?.[1];
+  return value === String(expected)
+    ? []
+    : [`the versionCode is ${value ?? 'missing'}, not ${expected}`];
+}
+
+/** The app's own notification channel, created at start and named by each local notification. */
+export const appChannelId = '1';
+
+/**
+ * Pushes the system shows itself go to the app's channel: the messaging library writes
+ * `default_notification_channel_id` into its manifest from the "react-native" section of the
+ * firebase.json beside the native projects.
+ */
+export function checkNotificationChannel(project: AndroidProject, firebaseJson: string): string[] {
+  let channel: unknown;
+  try {
+    const parsed = JSON.parse(firebaseJson) as { 'react-native'?: Record<string, unknown> };
+    channel = parsed['react-native']?.messaging_android_notification_channel_id;
+  } catch {
+    return ['firebase.json is not JSON'];
+  }
+  // A value in the app's own manifest would clash with the library's at merge time.
+  const own = metaData(
+    project.manifest,
+    'com.google.firebase.messaging.default_notification_channel_id',
+  );
+  return [
+    ...(channel === appChannelId
+      ? []
+      : [
+          `firebase.json's react-native.messaging_android_notification_channel_id is ${JSON.stringify(channel)}, not "${appChannelId}"`,
+        ]),
+    ...(own === undefined ? [] : ['the app manifest sets default_notification_channel_id itself']),
+  ];
 }
 
 export function checkCleartext(project: AndroidProject): string[] {
@@ -80,7 +191,9 @@ export function checkCleartext(project: AndroidProject): string[] {
 }
 
 export function checkLinkQueries(project: AndroidProject): string[] {
-  const queries = [...project.manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]).join('');
+  const queries = [...project.manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
+    .map((m) => m[1])
+    .join('');
   const schemes = new Set([...queries.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]));
   return linkSchemes
     .filter((scheme) => !schemes.has(scheme))
@@ -90,7 +203,10 @@ export function checkLinkQueries(project: AndroidProject): string[] {
 /** A small icon Android can draw: white where it is not transparent, with shape (not a blob). */
 export function checkNotificationIcon(project: AndroidProject): string[] {
   const problems: string[] = [];
-  if (metaData(project.manifest, 'com.google.firebase.messaging.default_notification_icon') !== '@drawable/notification_icon') {
+  if (
+    metaData(project.manifest, 'com.google.firebase.messaging.default_notification_icon') !==
+    '@drawable/notification_icon'
+  ) {
     problems.push('pushes shown by the system do not use @drawable/notification_icon');
   }
   for (const [density, size] of Object.entries(iconDensities)) {
@@ -110,17 +226,21 @@ export function checkNotificationIcon(project: AndroidProject): string[] {
     for (let i = 0; i < png.data.length; i += 4) {
       const alpha = png.data[i + 3] ?? 0;
       if (alpha === 0) clear += 1;
-      else if (png.data[i] !== 255 || png.data[i + 1] !== 255 || png.data[i + 2] !== 255) coloured += 1;
+      else if (png.data[i] !== 255 || png.data[i + 1] !== 255 || png.data[i + 2] !== 255)
+        coloured += 1;
       if (alpha === 255) opaque += 1;
     }
     if (coloured > 0) problems.push(`${name} has ${coloured} pixels that are not white`);
-    if (opaque === 0 || clear === 0) problems.push(`${name} has no shape (all clear or all filled)`);
+    if (opaque === 0 || clear === 0)
+      problems.push(`${name} has no shape (all clear or all filled)`);
   }
   return problems;
 }
 
 export function checkGoogleServices(project: AndroidProject, expected: boolean): string[] {
-  const applied = /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(project.appGradle);
+  const applied = /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(
+    project.appGradle,
+  );
   const classpath = /com\.google\.gms:google-services:/.test(project.rootGradle);
   const copied = project.hasFile('app/google-services.json');
   if (expected) {
@@ -131,4 +251,186 @@ export function checkGoogleServices(project: AndroidProject, expected: boolean):
     ];
   }
   return applied ? ['google-services is applied although no google-services.json was given'] : [];
+}
+
+// ---- iOS ----
+
+type Plist = Record<string, unknown>;
+
+export type IosProject = {
+  infoPlist: Plist;
+  entitlements: Plist;
+  /** ios/Podfile.properties.json, which the Podfile reads (expo-build-properties writes it). */
+  podfileProperties: Record<string, unknown>;
+  podfile: string;
+  appDelegate: string;
+  pbxproj: string;
+  hasFile(relative: string): boolean;
+};
+
+export function readIosProject(iosDir: string, name: string): IosProject {
+  const read = (relative: string): string => readFileSync(path.join(iosDir, relative), 'utf8');
+  return {
+    infoPlist: plist.parse(read(`${name}/Info.plist`)) as Plist,
+    entitlements: plist.parse(read(`${name}/${name}.entitlements`)) as Plist,
+    podfileProperties: JSON.parse(read('Podfile.properties.json')) as Record<string, unknown>,
+    podfile: read('Podfile'),
+    appDelegate: read(`${name}/AppDelegate.swift`),
+    pbxproj: read(`${name}.xcodeproj/project.pbxproj`),
+    hasFile: (relative) => existsSync(path.join(iosDir, relative)),
+  };
+}
+
+/** APNs gives a device token only to an app signed with `aps-environment`. */
+export function checkPushEntitlement(
+  project: IosProject,
+  expected: 'development' | 'production',
+): string[] {
+  const value = project.entitlements['aps-environment'];
+  return value === expected
+    ? []
+    : [`the entitlements' aps-environment is ${JSON.stringify(value)}, not "${expected}"`];
+}
+
+export function checkBackgroundModes(project: IosProject): string[] {
+  const modes = project.infoPlist.UIBackgroundModes;
+  return Array.isArray(modes) && modes.includes('remote-notification')
+    ? []
+    : ['Info.plist has no remote-notification background mode'];
+}
+
+/** iOS ends an app that opens the camera, the photos or the microphone without saying why. */
+export const usageDescriptions = [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSUserTrackingUsageDescription',
+] as const;
+
+export function checkUsageDescriptions(project: IosProject): string[] {
+  return usageDescriptions.flatMap((key) => {
+    const text = project.infoPlist[key];
+    if (typeof text !== 'string' || text.trim() === '') return [`Info.plist has no ${key}`];
+    // Review wants the reason in the app's own words, not a placeholder.
+    return text.includes('Velmora') && text.length >= 30
+      ? []
+      : [`${key} does not say why Velmora asks: "${text}"`];
+  });
+}
+
+/**
+ * Arbitrary loads in web content only (application pages may be plain http://); development
+ * builds also reach the local backend. Nothing wider: no arbitrary loads for the whole app or
+ * for media, no exception domains.
+ */
+export function checkTransportSecurity(project: IosProject, production: boolean): string[] {
+  const ats = project.infoPlist.NSAppTransportSecurity;
+  if (typeof ats !== 'object' || ats === null) return ['Info.plist has no NSAppTransportSecurity'];
+  const expected: Record<string, unknown> = {
+    NSAllowsArbitraryLoadsInWebContent: true,
+    ...(production ? {} : { NSAllowsLocalNetworking: true }),
+  };
+  const actual = ats as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(expected)) {
+    if (actual[key] !== value)
+      problems.push(
+        `NSAppTransportSecurity's ${key} is ${JSON.stringify(actual[key])}, not ${JSON.stringify(value)}`,
+      );
+  }
+  for (const [key, value] of Object.entries(actual)) {
+    // An explicit "no" is as narrow as leaving the key out.
+    if (!(key in expected) && value !== false)
+      problems.push(`NSAppTransportSecurity allows more: ${key}`);
+  }
+  return problems;
+}
+
+export function checkIosAdMob(project: IosProject, appId: string): string[] {
+  const value = project.infoPlist.GADApplicationIdentifier;
+  const problems: string[] = [];
+  if (value !== appId)
+    problems.push(`GADApplicationIdentifier is ${JSON.stringify(value)}, not ${appId}`);
+  else if (!/^ca-app-pub-\d{16}~\d{10}$/.test(value))
+    problems.push(`GADApplicationIdentifier ${value} is malformed`);
+  if (project.infoPlist.GADDelayAppMeasurementInit !== true) {
+    problems.push('AdMob measurement is not delayed until consent (GADDelayAppMeasurementInit)');
+  }
+  return problems;
+}
+
+/** Every identifier of the ads library's advised list, Google's own among them. */
+export function checkSkAdNetworks(project: IosProject, expected: readonly string[]): string[] {
+  const items = project.infoPlist.SKAdNetworkItems;
+  const ids = Array.isArray(items)
+    ? items.map((item) => (item as { SKAdNetworkIdentifier?: unknown }).SKAdNetworkIdentifier)
+    : [];
+  const problems = [...new Set(['cstr6suwn9.skadnetwork', ...expected])]
+    .filter((id) => !ids.includes(id))
+    .map((id) => `SKAdNetworkItems lack ${id}`);
+  const malformed = ids.filter(
+    (id) => typeof id !== 'string' || !/^[a-z0-9]+\.skadnetwork$/.test(id),
+  );
+  return [
+    ...problems,
+    ...malformed.map((id) => `SKAdNetworkItems has a malformed ${JSON.stringify(id)}`),
+  ];
+}
+
+/**
+ * React Native Firebase resolves the Firebase SDK through Swift Package Manager unless the
+ * Podfile sets `$RNFirebaseDisableSPM = true`; that mode needs dynamic frameworks and fails
+ * `pod install` with static ones. Static frameworks work only with SPM turned off.
+ */
+export function checkFrameworkLinkage(project: IosProject): string[] {
+  const linkage = project.podfileProperties['ios.useFrameworks'];
+  const spmOff = /^\s*\$RNFirebaseDisableSPM\s*=\s*true\b/m.test(project.podfile);
+  const reads = /use_frameworks!\s*:linkage\s*=>\s*podfile_properties\['ios\.useFrameworks'\]/.test(
+    project.podfile,
+  );
+  const problems = reads
+    ? []
+    : ['the Podfile does not take use_frameworks! from Podfile.properties.json'];
+  if (linkage === 'dynamic' || (linkage === 'static' && spmOff)) return problems;
+  if (linkage === 'static')
+    return [
+      ...problems,
+      'static frameworks with React Native Firebase on Swift Package Manager fail pod install',
+    ];
+  return [
+    ...problems,
+    `Podfile.properties.json's ios.useFrameworks is ${JSON.stringify(linkage)}, not "dynamic"`,
+  ];
+}
+
+export function checkBuildNumber(project: IosProject, version: string, expected: number): string[] {
+  const problems: string[] = [];
+  const short = project.infoPlist.CFBundleShortVersionString;
+  const build = project.infoPlist.CFBundleVersion;
+  if (short !== version)
+    problems.push(`CFBundleShortVersionString is ${JSON.stringify(short)}, not ${version}`);
+  if (build !== String(expected))
+    problems.push(`CFBundleVersion is ${JSON.stringify(build)}, not ${expected}`);
+  return problems;
+}
+
+/** The plist is bundled and Firebase configured at launch exactly when the plist was given. */
+export function checkGoogleServiceInfo(
+  project: IosProject,
+  name: string,
+  expected: boolean,
+): string[] {
+  const copied = project.hasFile(`${name}/GoogleService-Info.plist`);
+  const bundled = project.pbxproj.includes('GoogleService-Info.plist in Resources');
+  const configured = /FirebaseApp\.configure\(\)/.test(project.appDelegate);
+  if (expected) {
+    return [
+      ...(copied ? [] : ['GoogleService-Info.plist was not copied']),
+      ...(bundled ? [] : ['GoogleService-Info.plist is not among the app resources']),
+      ...(configured ? [] : ['the app delegate does not configure Firebase']),
+    ];
+  }
+  return copied || configured
+    ? ['Firebase is set up although no GoogleService-Info.plist was given']
+    : [];
 }
