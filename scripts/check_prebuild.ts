@@ -23,6 +23,7 @@ import {
   checkBackgroundModes,
   checkBuildNumber,
   checkCleartext,
+  checkEasProfiles,
   checkFrameworkLinkage,
   checkGoogleServiceInfo,
   checkGoogleServices,
@@ -250,6 +251,7 @@ async function main(): Promise<void> {
       settings: ownSettings,
     })),
     ...(await checkRefusal()),
+    ...checkEasProfiles(readFileSync(path.join(root, 'eas.json'), 'utf8')),
   ];
   for (const problem of problems) console.error(`✖ ${problem}`);
   if (problems.length === 0)

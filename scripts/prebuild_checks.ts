@@ -434,3 +434,44 @@ export function checkGoogleServiceInfo(
     ? ['Firebase is set up although no GoogleService-Info.plist was given']
     : [];
 }
+
+// ---- EAS Build ----
+
+type EasProfile = {
+  env?: Record<string, string>;
+  distribution?: string;
+  android?: Record<string, unknown>;
+};
+
+/**
+ * The three store profiles: development on the emulators, preview and production with the
+ * operator's settings (the config refuses a production build without them); build numbers come
+ * from the config, not from EAS's own counter.
+ */
+export function checkEasProfiles(easJson: string): string[] {
+  let eas: { cli?: { appVersionSource?: string }; build?: Record<string, EasProfile> };
+  try {
+    eas = JSON.parse(easJson) as typeof eas;
+  } catch {
+    return ['eas.json is not JSON'];
+  }
+  const problems: string[] = [];
+  if (eas.cli?.appVersionSource !== 'local')
+    problems.push('eas.json does not take the build number from the app config');
+  const wanted: Record<string, string> = {
+    development: 'true',
+    preview: 'false',
+    production: 'false',
+  };
+  for (const [name, emulators] of Object.entries(wanted)) {
+    const profile = eas.build?.[name];
+    if (profile === undefined) problems.push(`eas.json has no ${name} profile`);
+    else if (profile.env?.VELMORA_USE_EMULATORS !== emulators) {
+      problems.push(`the ${name} profile does not set VELMORA_USE_EMULATORS=${emulators}`);
+    }
+  }
+  if (eas.build?.production?.android?.buildType !== 'app-bundle') {
+    problems.push('the production profile does not build an Android app bundle');
+  }
+  return problems;
+}
