@@ -38,14 +38,17 @@ const refusedWrites: [string, (email: string, username: string) => Promise<strin
 ];
 
 describe('a refused user-record write on the console', () => {
-  it.each(refusedWrites)('%s: the failure is logged without the e-mail or username', async (_what, write) => {
-    const email = uniqueEmail();
-    const username = `Secret ${uniqueId('name')}`;
-    const printed = consoleText();
-    expect(await statusText(() => write(email, username))).toBe(unexpectedFailureMessage);
-    const text = printed();
-    expect(text).toMatch(/permission/i);
-    expect(text).not.toContain(email);
-    expect(text).not.toContain(username);
-  });
+  it.each(refusedWrites)(
+    '%s: the failure is logged without the e-mail or username',
+    async (_what, write) => {
+      const email = uniqueEmail();
+      const username = `Secret ${uniqueId('name')}`;
+      const printed = consoleText();
+      expect(await statusText(() => write(email, username))).toBe(unexpectedFailureMessage);
+      const text = printed();
+      expect(text).toMatch(/permission/i);
+      expect(text).not.toContain(email);
+      expect(text).not.toContain(username);
+    },
+  );
 });

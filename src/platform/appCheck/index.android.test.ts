@@ -49,7 +49,9 @@ describe('App Check on the device', () => {
         'firestore request with native-app-check-token-1',
       ]),
     );
-    expect(rest.indexOf('getToken false')).toBeLessThan(rest.findIndex((c) => c.includes('request')));
+    expect(rest.indexOf('getToken false')).toBeLessThan(
+      rest.findIndex((c) => c.includes('request')),
+    );
   });
 
   it('attests with Play Integrity on Android and App Attest (DeviceCheck before iOS 14) on iOS', () => {

@@ -34,7 +34,11 @@ describe('App Check on the web', () => {
     await initFirebase();
     const { user } = await signInAnonymously(getAuth());
     const record = doc(getFirestore(), 'velmora_users', user.uid);
-    await setDoc(record, { username: 'anonymous', email: 'anonymous@velmora.app', user_id: user.uid });
+    await setDoc(record, {
+      username: 'anonymous',
+      email: 'anonymous@velmora.app',
+      user_id: user.uid,
+    });
     expect((await getDoc(record)).exists()).toBe(true);
 
     const auth = sent.filter((r) => r.url.startsWith(appSettings.authEmulatorUrl));

@@ -1,5 +1,9 @@
 // App Check on the web (and in tests): the Firebase JS SDK's own, with reCAPTCHA Enterprise.
-import { CustomProvider, initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
+import {
+  CustomProvider,
+  initializeAppCheck,
+  ReCaptchaEnterpriseProvider,
+} from 'firebase/app-check';
 
 import type { AppCheck, AppCheckPlan } from './types';
 

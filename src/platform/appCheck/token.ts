@@ -16,7 +16,8 @@ export function expiryOf(token: string, now: number = Date.now()): number {
   try {
     const payload: unknown = JSON.parse(base64UrlDecode(token.split('.')[1] ?? ''));
     const exp = (payload as { exp?: unknown } | null)?.exp;
-    if (typeof exp === 'number' && Number.isFinite(exp)) return Math.max(now, exp * 1000 - MARGIN_MS);
+    if (typeof exp === 'number' && Number.isFinite(exp))
+      return Math.max(now, exp * 1000 - MARGIN_MS);
   } catch {
     // Not a JWT: fall through.
   }
