@@ -5,7 +5,15 @@ import { promises as fs } from 'node:fs';
 
 import { defaultAnswer, fcmError, startFakeFcm } from './fake_fcm';
 import type { Answer, FakeFcm } from './fake_fcm';
-import { adminPage, formFields, pushField, rest, saveSettings, sql, wpPhp } from './wordpress_admin';
+import {
+  adminPage,
+  formFields,
+  pushField,
+  rest,
+  saveSettings,
+  sql,
+  wpPhp,
+} from './wordpress_admin';
 import { adminSession, describeSite, site, storedTokens } from './wordpress_plugin_env';
 
 const admin = adminSession();
@@ -141,7 +149,9 @@ describeSite('a push in the background when a post is first published', () => {
     // The editor has its answer while FCM has not yet answered a single send.
     expect(sends()).toHaveLength(0);
     expect((await job(post.id))?.state).toMatch(/queued|sending/);
-    expect(await editScreen(post.id)).toMatch(/Post \d+: 0 of 2 sent, 0 dead tokens removed; sending in the background\./);
+    expect(await editScreen(post.id)).toMatch(
+      /Post \d+: 0 of 2 sent, 0 dead tokens removed; sending in the background\./,
+    );
 
     const done = await settled(post.id);
     expect(done).toMatchObject({ state: 'done', sent: 2, removed: 0, total: 2 });
@@ -259,7 +269,9 @@ describeSite('a push in the background when a post is first published', () => {
           },
         },
       ]);
-      expect(await editScreen(post.id)).toContain(`Post ${post.id}: sent to the topic &quot;new-jobs&quot;.`);
+      expect(await editScreen(post.id)).toContain(
+        `Post ${post.id}: sent to the topic &quot;new-jobs&quot;.`,
+      );
     } finally {
       await setPush({ target: 'tokens', topic: 'jobs' });
     }
@@ -267,12 +279,26 @@ describeSite('a push in the background when a post is first published', () => {
 
   it('sends to the topic "jobs" unless told otherwise', async () => {
     expect(
-      await wpPhp(site, "echo json_encode(velmora_default_push_settings()['target'] . ' ' . velmora_default_push_settings()['topic']);"),
+      await wpPhp(
+        site,
+        "echo json_encode(velmora_default_push_settings()['target'] . ' ' . velmora_default_push_settings()['topic']);",
+      ),
     ).toBe('"topic jobs"');
   });
 
-  const unregistered = fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED');
-  const badToken = fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'INVALID_ARGUMENT', 'message.token');
+  const unregistered = fcmError(
+    404,
+    'NOT_FOUND',
+    'Requested entity was not found.',
+    'UNREGISTERED',
+  );
+  const badToken = fcmError(
+    400,
+    'INVALID_ARGUMENT',
+    'The registration token is not a valid FCM registration token',
+    'INVALID_ARGUMENT',
+    'message.token',
+  );
   // prettier-ignore
   const deadCases: [string, Answer][] = [
     ['UNREGISTERED', unregistered],
@@ -287,7 +313,9 @@ describeSite('a push in the background when a post is first published', () => {
     const post = await publish({ title: 'Cook', excerpt: 'x' });
     expect(await settled(post.id)).toMatchObject({ state: 'done', sent: 2, removed: 1 });
     expect(await storedTokens()).toEqual([tokens[0], tokens[2]]);
-    expect(await editScreen(post.id)).toContain(`Post ${post.id}: 2 of 3 sent, 1 dead tokens removed.`);
+    expect(await editScreen(post.id)).toContain(
+      `Post ${post.id}: 2 of 3 sent, 1 dead tokens removed.`,
+    );
   });
 
   // prettier-ignore
@@ -311,7 +339,9 @@ describeSite('a push in the background when a post is first published', () => {
       expect(failed).toMatchObject({ state: 'failed', sent: 1, removed: 0 });
       expect(failed.error).toContain(reported);
       expect(await storedTokens()).toEqual(tokens);
-      expect(await editScreen(post.id)).toContain(`Post ${post.id}: 1 of 3 sent, 0 dead tokens removed; stopped: HTTP`);
+      expect(await editScreen(post.id)).toContain(
+        `Post ${post.id}: 1 of 3 sent, 0 dead tokens removed; stopped: HTTP`,
+      );
       const { html } = await adminPage(site, admin.current);
       expect(html).toMatch(new RegExp(`failed</td><td>Post ${post.id}: 1 of 3 sent`));
 
@@ -327,7 +357,9 @@ describeSite('a push in the background when a post is first published', () => {
   it('reports a failed token exchange in the log and the PHP error log only', async () => {
     await storeTokens([fcmToken('device-one')]);
     google.answer = (url, body) =>
-      url === '/token' ? { status: 500, body: { error: 'backend_error' } } : defaultAnswer(url, body);
+      url === '/token'
+        ? { status: 500, body: { error: 'backend_error' } }
+        : defaultAnswer(url, body);
     const post = await publish({ title: 'Driver', excerpt: 'x' });
     expect(await settled(post.id)).toMatchObject({ state: 'failed', sent: 0 });
     expect(sends()).toHaveLength(0);
@@ -347,7 +379,10 @@ describeSite('a push in the background when a post is first published', () => {
       await rest(site, 'POST', 'wp/v2/posts', { title: 'Cut', excerpt: 'x', status: 'draft' })
     ).json()) as { id: number };
     // Queued without the loopback start, then run in a process of our own that is killed.
-    await wpPhp(site, `wp_update_post(['ID' => ${id}, 'post_status' => 'publish']); remove_all_actions('shutdown');`);
+    await wpPhp(
+      site,
+      `wp_update_post(['ID' => ${id}, 'post_status' => 'publish']); remove_all_actions('shutdown');`,
+    );
     expect((await job(id))?.state).toBe('queued');
     const run = spawn('php', [site.evalScript, site.docroot, `velmora_push_run(${id});`], {
       stdio: 'ignore',
@@ -361,7 +396,9 @@ describeSite('a push in the background when a post is first published', () => {
     expect(cut!.sent).toBeLessThan(300);
 
     // The scheduled event that stands by for such a run picks it up.
-    expect(await wpPhp(site, `echo json_encode((bool) wp_next_scheduled('velmora_push_run', [${id}]));`)).toBe('true');
+    expect(
+      await wpPhp(site, `echo json_encode((bool) wp_next_scheduled('velmora_push_run', [${id}]));`),
+    ).toBe('true');
     await wpPhp(site, `do_action('velmora_push_run', ${id});`);
     expect(await settled(id)).toMatchObject({ state: 'done', sent: 300, total: 300 });
     const counts = new Map<string, number>();
@@ -388,7 +425,10 @@ describeSite('a push in the background when a post is first published', () => {
   describe('"Test connection"', () => {
     const press = async (): Promise<string> => {
       const page = (await adminPage(site, admin.current)).html;
-      const nonce = /name="action" value="velmora_test_connection">\s*<input type="hidden" id="_wpnonce" name="_wpnonce" value="([^"]+)"/.exec(page);
+      const nonce =
+        /name="action" value="velmora_test_connection">\s*<input type="hidden" id="_wpnonce" name="_wpnonce" value="([^"]+)"/.exec(
+          page,
+        );
       expect(nonce).not.toBeNull();
       const res = await fetch(`${site.url}wp-admin/admin-post.php`, {
         method: 'POST',
@@ -397,11 +437,20 @@ describeSite('a push in the background when a post is first published', () => {
           'Content-Type': 'application/x-www-form-urlencoded',
           Cookie: admin.current.cookie,
         },
-        body: new URLSearchParams({ action: 'velmora_test_connection', _wpnonce: nonce![1]! }).toString(),
+        body: new URLSearchParams({
+          action: 'velmora_test_connection',
+          _wpnonce: nonce![1]!,
+        }).toString(),
       });
       await res.arrayBuffer();
       expect(res.status).toBe(302);
-      return (await adminPage(site, admin.current, (res.headers.get('location') ?? '').replace(/^.*\/wp-admin\//, ''))).html;
+      return (
+        await adminPage(
+          site,
+          admin.current,
+          (res.headers.get('location') ?? '').replace(/^.*\/wp-admin\//, ''),
+        )
+      ).html;
     };
 
     it('makes a validate-only send to the topic and says it works', async () => {
@@ -420,15 +469,22 @@ describeSite('a push in the background when a post is first published', () => {
 
     it('shows what FCM answered when it refuses', async () => {
       google.answer = (url, body) =>
-        url === '/token' ? defaultAnswer(url, body) : fcmError(403, 'PERMISSION_DENIED', 'Permission denied on the project.');
-      expect(await press()).toContain('Connection failed: HTTP 403 PERMISSION_DENIED Permission denied on the project.');
+        url === '/token'
+          ? defaultAnswer(url, body)
+          : fcmError(403, 'PERMISSION_DENIED', 'Permission denied on the project.');
+      expect(await press()).toContain(
+        'Connection failed: HTTP 403 PERMISSION_DENIED Permission denied on the project.',
+      );
     });
 
     it('takes no press without the nonce', async () => {
       const res = await fetch(`${site.url}wp-admin/admin-post.php`, {
         method: 'POST',
         redirect: 'manual',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: admin.current.cookie },
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Cookie: admin.current.cookie,
+        },
         body: 'action=velmora_test_connection',
       });
       await res.arrayBuffer();

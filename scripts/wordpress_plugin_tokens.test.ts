@@ -91,23 +91,37 @@ describeSite('save_device_token.php on WordPress', () => {
   it('keeps an earlier real token through a flood of 10,000 requests from one address', async () => {
     const real = fcmToken('real-device');
     const neighbour = fcmToken('same-address-device');
-    expect(await register(`$count(velmora_register_token('${real}', '2', '198.51.100.7', time() - 60));`)).toEqual({ 200: 1 });
-    expect(await register(`$count(velmora_register_token('${neighbour}', '2', '203.0.113.9', time() - 60));`)).toEqual({ 200: 1 });
+    expect(
+      await register(
+        `$count(velmora_register_token('${real}', '2', '198.51.100.7', time() - 60));`,
+      ),
+    ).toEqual({ 200: 1 });
+    expect(
+      await register(
+        `$count(velmora_register_token('${neighbour}', '2', '203.0.113.9', time() - 60));`,
+      ),
+    ).toEqual({ 200: 1 });
     // Within one window the limit refuses nearly all of it.
     expect(
-      await register(`$now = time(); for ($i = 0; $i < 10000; $i++) { $count(velmora_register_token('flood' . $i . ':APA91b' . str_repeat('j', 100), '2', '203.0.113.9', $now)); }`),
+      await register(
+        `$now = time(); for ($i = 0; $i < 10000; $i++) { $count(velmora_register_token('flood' . $i . ':APA91b' . str_repeat('j', 100), '2', '203.0.113.9', $now)); }`,
+      ),
     ).toEqual({ 200: 30, 429: 9970 });
     // Spread over as many windows as it takes to pass the limit, it only ever replaces the
     // address's own oldest tokens.
     expect(
-      await register(`$t = time() + 120; for ($i = 0; $i < 1000; $i++) { $count(velmora_register_token('spread' . $i . ':APA91b' . str_repeat('j', 100), '2', '203.0.113.9', $t + intdiv($i, 30) * 60)); }`),
+      await register(
+        `$t = time() + 120; for ($i = 0; $i < 1000; $i++) { $count(velmora_register_token('spread' . $i . ':APA91b' . str_repeat('j', 100), '2', '203.0.113.9', $t + intdiv($i, 30) * 60)); }`,
+      ),
     ).toEqual({ 200: 1000 });
     const tokens = await storedTokens();
     expect(tokens).toContain(real);
     expect(tokens).toHaveLength(1 + 100);
     // An IPv6 client holds a whole /64: it counts as one address.
     expect(
-      await register(`for ($i = 0; $i < 200; $i++) { $count(velmora_register_token('v6' . $i . ':APA91b' . str_repeat('j', 100), '2', '2001:db8:1:2::' . dechex($i + 1), time() + 10000000 + $i * 60)); }`),
+      await register(
+        `for ($i = 0; $i < 200; $i++) { $count(velmora_register_token('v6' . $i . ':APA91b' . str_repeat('j', 100), '2', '2001:db8:1:2::' . dechex($i + 1), time() + 10000000 + $i * 60)); }`,
+      ),
     ).toEqual({ 200: 200 });
     expect(await storedTokens()).toContain(real);
     expect(await storedTokens()).toHaveLength(1 + 100 + 100);
@@ -122,7 +136,10 @@ describeSite('save_device_token.php on WordPress', () => {
     await fill('31 DAY');
     // A known token is refreshed without growing the table; a new one makes room.
     expect((await postToken('old-00005:APA91bxxxxxxxx')).status).toBe(200);
-    await sql(site, "UPDATE wp_velmora_device_tokens SET saved_at = UTC_TIMESTAMP() - INTERVAL 32 DAY WHERE token = 'old-00001:APA91bxxxxxxxx'");
+    await sql(
+      site,
+      "UPDATE wp_velmora_device_tokens SET saved_at = UTC_TIMESTAMP() - INTERVAL 32 DAY WHERE token = 'old-00001:APA91bxxxxxxxx'",
+    );
     expect((await postToken(fcmToken('newest'))).status).toBe(200);
     let tokens = await storedTokens();
     expect(tokens).toHaveLength(10_000);

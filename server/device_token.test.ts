@@ -41,7 +41,11 @@ describe('save_device_token.php', () => {
   });
 
   it.each(invalidTokens)('answers 400 for a token %s', async (_name, token) => {
-    const res = await postBody(endpoint(), FORM, new URLSearchParams({ device_token: token }).toString());
+    const res = await postBody(
+      endpoint(),
+      FORM,
+      new URLSearchParams({ device_token: token }).toString(),
+    );
     expect(res.status).toBe(400);
     expect(await res.json()).toBe('device_token invalid');
   });
