@@ -1,7 +1,8 @@
 // Google's two push endpoints as far as the WordPress plugin uses them (the OAuth token exchange
 // and FCM v1's messages:send), on 127.0.0.1, with answers and their delay steered by the caller.
 import { createServer } from 'node:http';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, RequestListener, Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 export type Seen = { url: string; headers: IncomingMessage['headers']; body: string };
@@ -48,7 +49,8 @@ export function fcmError(
   return { status: code, body: { error: { code, message, status, details } } };
 }
 
-export async function startFakeFcm(port = 0): Promise<FakeFcm> {
+/** On a free port; over https with `tls` (a PEM key and certificate). */
+export async function startFakeFcm(tls?: { key: string; cert: string }): Promise<FakeFcm> {
   let open = 0;
   const fake: FakeFcm = {
     url: '',
@@ -62,7 +64,7 @@ export async function startFakeFcm(port = 0): Promise<FakeFcm> {
         server.close(() => resolve());
       }),
   };
-  const server: Server = createServer((req, res) => {
+  const listener: RequestListener = (req, res) => {
     open += 1;
     fake.peakOpen = Math.max(fake.peakOpen, open);
     const chunks: Buffer[] = [];
@@ -77,9 +79,12 @@ export async function startFakeFcm(port = 0): Promise<FakeFcm> {
         res.end(JSON.stringify(answer.body));
       }, fake.delayMs);
     });
-  });
+  };
+  const server: Server =
+    tls === undefined ? createServer(listener) : createTlsServer(tls, listener);
   server.maxConnections = 1000;
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const scheme = tls === undefined ? 'http' : 'https';
+  fake.url = `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return fake;
 }

@@ -1,7 +1,10 @@
 // The Velmora plugin on a real WordPress: the push sent in the background when a post is first published, against a fake of Google (see wordpress_plugin_env.ts for when it runs).
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { defaultAnswer, fcmError, startFakeFcm } from './fake_fcm';
 import type { Answer, FakeFcm } from './fake_fcm';
@@ -406,6 +409,80 @@ describeSite('a push in the background when a post is first published', () => {
     expect(tokens.every((token) => (counts.get(token) ?? 0) >= 1)).toBe(true);
     // Only the batch in flight when the run was cut off is sent twice.
     expect(sentTokens().length - 300).toBeLessThanOrEqual(50);
+  });
+
+  describe('over https', () => {
+    let tls: FakeFcm;
+    let dir: string;
+    const muPlugin = (): string =>
+      path.join(site.docroot, 'wp-content', 'mu-plugins', 'velmora-test-ca.php');
+
+    beforeAll(async () => {
+      dir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-tls-'));
+      await promisify(execFile)('openssl', [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
+      ]);
+      tls = await startFakeFcm({
+        key: await fs.readFile(path.join(dir, 'key.pem'), 'utf8'),
+        cert: await fs.readFile(path.join(dir, 'cert.pem'), 'utf8'),
+      });
+      await setPush({ fcm_url: `${tls.url}/v1/projects/{project_id}/messages:send` });
+    });
+    afterAll(async () => {
+      await setPush({ fcm_url: `${google.url}/v1/projects/{project_id}/messages:send` });
+      await fs.rm(muPlugin(), { force: true });
+      await tls.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    });
+    beforeEach(() => {
+      tls.seen.length = 0;
+    });
+
+    it('sends over TLS to a server whose certificate it trusts', async () => {
+      await fs.mkdir(path.dirname(muPlugin()), { recursive: true });
+      await fs.writeFile(
+        muPlugin(),
+        `<?php add_filter('velmora_http_cafile', fn () => ${JSON.stringify(path.join(dir, 'cert.pem'))});\n`,
+      );
+      try {
+        const tokens = ['one', 'two', 'three'].map(fcmToken);
+        await storeTokens(tokens);
+        const post = await publish({ title: 'Secure', excerpt: 'x' });
+        expect(await settled(post.id)).toMatchObject({ state: 'done', sent: 3 });
+        expect(
+          tls.seen
+            .map((s) => (JSON.parse(s.body) as { message: { token: string } }).message.token)
+            .sort(),
+        ).toEqual([...tokens].sort());
+      } finally {
+        await fs.rm(muPlugin(), { force: true });
+      }
+    });
+
+    it('refuses a server whose certificate it does not trust, and keeps every token', async () => {
+      const tokens = ['one', 'two'].map(fcmToken);
+      await storeTokens(tokens);
+      const post = await publish({ title: 'Untrusted', excerpt: 'x' });
+      const failed = await settled(post.id);
+      expect(failed).toMatchObject({ state: 'failed', sent: 0 });
+      expect(failed.error).toContain('TLS handshake failed');
+      expect(tls.seen.filter((s) => s.url === sendPath)).toEqual([]);
+      expect(await storedTokens()).toEqual(tokens);
+    });
   });
 
   // prettier-ignore

@@ -48,10 +48,13 @@ async function main(): Promise<void> {
     });
     const { id } = (await res.json()) as { id: number };
     const published = Date.now() - started;
-    let job: { state: string; sent: number; total: number; removed: number } | null = null;
+    type Job = { state: string; sent: number; total: number; removed: number };
+    const read = async (): Promise<Job | null> =>
+      JSON.parse(await wpPhp(site, `echo json_encode(velmora_push_job(${id}));`)) as Job | null;
+    let job = await read();
     while (job === null || job.state === 'queued' || job.state === 'sending') {
       await new Promise((resolve) => setTimeout(resolve, 500));
-      job = JSON.parse(await wpPhp(site, `echo json_encode(velmora_push_job(${id}));`)) as typeof job;
+      job = await read();
     }
     const finished = Date.now() - started;
     const sends = google.seen.filter((s) => s.url.endsWith('/messages:send')).length;

@@ -17,6 +17,11 @@ function velmora_http_post_many( array $requests, float $timeout ): array {
 	return $use_curl ? velmora_http_post_many_curl( $requests, $timeout ) : velmora_http_post_many_streams( $requests, $timeout );
 }
 
+/** The certificates sends are verified against: WordPress' own bundle unless a filter names another. */
+function velmora_ca_bundle(): string {
+	return (string) apply_filters( 'velmora_http_cafile', ABSPATH . WPINC . '/certificates/ca-bundle.crt' );
+}
+
 function velmora_http_post_many_curl( array $requests, float $timeout ): array {
 	$multi = array();
 	foreach ( $requests as $key => $request ) {
@@ -28,12 +33,11 @@ function velmora_http_post_many_curl( array $requests, float $timeout ): array {
 		);
 	}
 	$class = class_exists( '\WpOrg\Requests\Requests' ) ? '\WpOrg\Requests\Requests' : '\Requests';
-	// The certificates WordPress' own HTTP API verifies with.
 	$responses = $class::request_multiple(
 		$multi,
 		array(
 			'timeout' => $timeout,
-			'verify'  => ABSPATH . WPINC . '/certificates/ca-bundle.crt',
+			'verify'  => velmora_ca_bundle(),
 		)
 	);
 	$results = array();
@@ -66,7 +70,7 @@ function velmora_http_post_many_streams( array $requests, float $timeout ): arra
 					'verify_peer_name' => true,
 					'peer_name'        => trim( $host, '[]' ),
 					'SNI_enabled'      => true,
-					'cafile'           => ABSPATH . WPINC . '/certificates/ca-bundle.crt',
+					'cafile'           => velmora_ca_bundle(),
 				),
 			)
 		);
