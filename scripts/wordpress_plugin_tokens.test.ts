@@ -144,7 +144,14 @@ describeSite('save_device_token.php on WordPress', () => {
     let tokens = await storedTokens();
     expect(tokens).toHaveLength(10_000);
     expect(tokens).not.toContain('old-00001:APA91bxxxxxxxx');
-    expect(tokens.slice(-2, -1)).toEqual(['old-00005:APA91bxxxxxxxx']);
+    // The refreshed token keeps its place (a push under way still reaches it) with a new time.
+    expect(tokens[3]).toBe('old-00005:APA91bxxxxxxxx');
+    expect(
+      await sql(
+        site,
+        "SELECT saved_at > UTC_TIMESTAMP() - INTERVAL 1 DAY FROM wp_velmora_device_tokens WHERE token = 'old-00005:APA91bxxxxxxxx'",
+      ),
+    ).toEqual([['1']]);
     expect(tokens.slice(-1)).toEqual([fcmToken('newest')]);
 
     await sql(site, 'DELETE FROM wp_velmora_device_tokens');

@@ -109,6 +109,12 @@ function velmora_rate_wait( string $address_hash, int $now ): int {
 	$limits = velmora_token_limits();
 	$table  = velmora_rate_table();
 	$start  = $now - ( $now % $limits['window'] );
+	$wait   = $start + $limits['window'] - $now;
+	// An address past its limit is answered from one read: a flood costs the database no writes.
+	$row = $wpdb->get_row( $wpdb->prepare( "SELECT window_start, hits FROM {$table} WHERE address_hash = %s", $address_hash ) );
+	if ( null !== $row && (int) $row->window_start === $start && (int) $row->hits >= $limits['requests'] ) {
+		return $wait;
+	}
 	// One statement, so parallel requests of one address cannot each read the old count. MariaDB
 	// assigns left to right: hits is computed against the old window_start.
 	$wpdb->query(
@@ -124,7 +130,7 @@ function velmora_rate_wait( string $address_hash, int $now ): int {
 	if ( 1 === $hits && 0 === wp_rand( 0, 99 ) ) {
 		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE window_start < %d", $start ) );
 	}
-	return $hits > $limits['requests'] ? $start + $limits['window'] - $now : 0;
+	return $hits > $limits['requests'] ? $wait : 0;
 }
 
 /**
@@ -152,7 +158,7 @@ function velmora_register_token( string $token, ?string $type, string $address, 
 }
 
 /**
- * Stores a token, or refreshes one already known (a new id and saved_at). Answers 'full' when
+ * Stores a token, or refreshes one already known (its saved_at). Answers 'full' when
  * the table is at its bound and every stored token is recent.
  */
 function velmora_save_token( string $token, ?string $type, string $address_hash = '', ?int $now = null ): bool|string {
@@ -172,16 +178,18 @@ function velmora_save_token( string $token, ?string $type, string $address_hash 
 		}
 		velmora_delete_token_ids( array_map( 'intval', $ids ) );
 	}
-	$saved = $wpdb->replace(
-		$table,
-		array(
-			'token_hash'   => $hash,
-			'token'        => $token,
-			'type'         => $type,
-			'saved_at'     => gmdate( 'Y-m-d H:i:s', $now ),
-			'address_hash' => $address_hash,
-		),
-		array( '%s', '%s', '%s', '%s', '%s' )
+	// A refresh keeps the row's id: a push under way walks the table by id and still reaches it.
+	$type_sql = null === $type ? 'NULL' : str_replace( '%', '%%', $wpdb->prepare( '%s', $type ) );
+	$saved    = $wpdb->query(
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- $type_sql is prepared above.
+		$wpdb->prepare(
+			"INSERT INTO {$table} (token_hash, token, type, saved_at, address_hash) VALUES (%s, %s, {$type_sql}, %s, %s)
+			ON DUPLICATE KEY UPDATE type = VALUES(type), saved_at = VALUES(saved_at), address_hash = VALUES(address_hash)",
+			$hash,
+			$token,
+			gmdate( 'Y-m-d H:i:s', $now ),
+			$address_hash
+		)
 	);
 	if ( false === $saved ) {
 		return false;
