@@ -1,24 +1,93 @@
-// Import cycles over the app's own code, as the bundler resolves it. Runs twice in `npm test`:
-// with the web resolution (`*.web.*`, then `index.ts`) and with the device one (`*.native.*`
-// first), since the two builds see different files behind src/platform.
+// What the app's own modules may import, as the bundler resolves them. `npm test` runs it four
+// times: each pass with the web resolution (`*.web.*`, then `index.ts`) and with the device one
+// (`VELMORA_RESOLVE=native`: `*.native.*` first), since the two builds see different files behind
+// src/platform.
+//  - the graph pass (default): import cycles and imports of test helpers, over every module;
+//  - the layer pass (`VELMORA_DEPCRUISE=layers`): what repositories, models and utils reach.
 const platform = process.env.VELMORA_RESOLVE === 'native' ? 'native' : 'web';
+const layers = process.env.VELMORA_DEPCRUISE === 'layers';
 const extensions = ['.ts', '.tsx', '.js', '.jsx', '.json'];
+
+// Test files and the helpers only tests use.
+const testCode = '(\\.test\\.tsx?$|_testing\\.tsx?$|^src/testing/)';
+
+// React, React Native and the libraries that draw (or need a renderer), and our own views.
+// `@react-navigation/native` is let through: repositories navigate (they dispatch stack actions
+// and hold the root stack's ref), and its navigation prop is the screen context they are handed.
+const uiModules = [
+  '^node_modules/(',
+  [
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-[^/]+',
+    '@react-native[^/]*/[^/]+',
+    '@react-navigation/(?!native/)[^/]+',
+    'expo',
+    'expo-(image|font|asset|status-bar|splash-screen|linear-gradient|blur)',
+    '@expo/(vector-icons|metro-runtime)',
+    '@expo-google-fonts/[^/]+',
+  ].join('|'),
+  ')/',
+  '|^src/(widgets|screens)/',
+].join('');
+
+const graphRules = [
+  {
+    name: 'no-circular',
+    severity: 'error',
+    comment:
+      'Modules that import each other, directly or through others (lazy requires included).',
+    from: {},
+    to: { circular: true },
+  },
+  {
+    name: 'no-test-helpers-in-app',
+    severity: 'error',
+    comment: 'App code imports no test helper (src/testing, *_testing files): tests bring them.',
+    from: { path: '^(src/|index\\.ts$)', pathNot: testCode },
+    to: { path: '(_testing\\.tsx?$|^src/testing/)' },
+  },
+];
+
+const layerRules = [
+  {
+    name: 'logic-reaches-no-ui',
+    severity: 'error',
+    comment:
+      'Repositories, models and utils reach no React, React Native, UI library, widget or ' +
+      'screen, through any chain of imports (types included): they say what to show, views draw it.',
+    // utils/dimensions.ts is a view helper (the window size, for the screens' layout) kept with
+    // the utils; a repository or model importing it is still caught.
+    from: { path: '^src/(repos|models|utils)/', pathNot: `${testCode}|^src/utils/dimensions\\.ts$` },
+    to: { path: uiModules, reachable: true },
+  },
+];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
-  forbidden: [
-    {
-      name: 'no-circular',
-      severity: 'error',
-      comment:
-        'Modules that import each other, directly or through others (lazy requires included).',
-      from: {},
-      to: { circular: true },
-    },
-  ],
+  forbidden: layers ? layerRules : graphRules,
   options: {
-    doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist[^/]*|bench/out|server/\\.data)/' },
+    // The layer pass keeps packages in the graph as leaves, and does not look through a platform
+    // service: it is the device boundary, and its interface carries the service's own views
+    // (a banner, the simulated ad and notification overlays).
+    // Until screens are routes, the view registry and the navigation helpers carry React elements
+    // and the update prompt is drawn where it is asked for: not looked through either (the last
+    // entry goes with that change).
+    doNotFollow: {
+      path: layers
+        ? [
+            '^node_modules/',
+            '^src/platform/',
+            '^src/(ui/view_registry|ui/root_navigation|functions/navigate|functions/app_update)\\.ts$',
+          ]
+        : 'node_modules',
+    },
+    exclude: {
+      path: layers
+        ? '(^|/)(dist[^/]*|bench/out|server/\\.data)/'
+        : '(^|/)(node_modules|dist[^/]*|bench/out|server/\\.data)/',
+    },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
@@ -26,6 +95,6 @@ module.exports = {
       conditionNames: ['react-native', 'import', 'require', 'default'],
       mainFields: ['react-native', 'browser', 'module', 'main'],
     },
-    includeOnly: '^(src|index\\.ts)',
+    includeOnly: layers ? '^(src/|index\\.ts$|node_modules/)' : '^(src|index\\.ts)',
   },
 };

@@ -40,17 +40,28 @@ afterEach(async () => {
   });
 });
 
-// The views the repositories open by name, as start-up registers them. The table is read on first
-// use, so a file that opens none does not load every screen, and a test file's own jest.mock of a
-// screen is the one it finds.
+// The views the repositories open by name, as start-up registers them (src/ui/view_table.tsx).
+// Each is loaded on first use, by itself: the table imports every screen, and that cold import on a
+// busy machine took longer than a test's 5 s (a repository test opening one dialog, or the sign-in
+// naming the job list). A test file's own jest.mock of a screen is the one it finds.
 {
-  const table = () => require('../src/ui/view_table').appViews;
+  const { createElement } = require('react');
+  const lazy = (path, name) =>
+    function LazyView(props) {
+      return createElement(require(path)[name], props);
+    };
   require('../src/ui/view_registry').registerViews({
-    get views() {
-      return table().views;
+    views: {
+      MainScreen: lazy('../src/screens/main_scree', 'MainScreen'),
+      WelcomeScreen: lazy('../src/screens/welcome', 'WelcomeScreen'),
+      SignIn: lazy('../src/screens/signin', 'SignIn'),
+      SignUp: lazy('../src/screens/signup', 'SignUp'),
+      PostDispaly: lazy('../src/screens/post_display', 'PostDispaly'),
+      MediumBanner: lazy('../src/widgets/medium_banner', 'MediumBanner'),
     },
-    get dialogs() {
-      return table().dialogs;
+    dialogs: {
+      message: (...args) => require('../src/ui/app_dialogs').messageDialog(...args),
+      notification: (...args) => require('../src/ui/app_dialogs').notificationDialog(...args),
     },
   });
 }

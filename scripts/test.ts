@@ -37,13 +37,18 @@ async function main(): Promise<void> {
       run: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.native.json']),
     },
     { name: 'lint', run: () => run(bin('eslint'), ['.', '--max-warnings', '0']) },
-    ...(['web', 'native'] as const).map((platform) => ({
-      name: `import cycles, ${platform} resolution (dependency-cruiser)`,
-      run: () =>
-        run(bin('depcruise'), ['--config', '.dependency-cruiser.cjs', 'index.ts', 'src'], {
-          VELMORA_RESOLVE: platform,
-        }),
-    })),
+    // Import cycles and test helpers over every module, then what the logic layer reaches
+    // (.dependency-cruiser.cjs), each as the web and as the device build resolves imports.
+    ...(['graph', 'layers'] as const).flatMap((pass) =>
+      (['web', 'native'] as const).map((platform) => ({
+        name: `${pass === 'graph' ? 'import cycles and test helpers' : 'layer rules'}, ${platform} resolution (dependency-cruiser)`,
+        run: () =>
+          run(bin('depcruise'), ['--config', '.dependency-cruiser.cjs', 'index.ts', 'src'], {
+            VELMORA_RESOLVE: platform,
+            VELMORA_DEPCRUISE: pass,
+          }),
+      })),
+    ),
     {
       name: 'Native project checks (expo prebuild, android and ios)',
       run: () => run(bin('tsx'), ['scripts/check_prebuild.ts']),

@@ -16,7 +16,7 @@ import type { RemoteMessage } from './platform/messaging/types';
 import { gatherAdConsent } from './repos/ad_consent';
 import { SplashScreen } from './screens/splash_screen';
 import { LoadingOverlayHost } from './ui/loading_overlay';
-import { MessageBarHost } from './ui/message_bar';
+import { MessageBarHost } from './ui/message_bar_host';
 import { RootNavigator } from './ui/root_navigator';
 import { runApp } from './ui/run_app';
 import { AppScope } from './ui/scope';

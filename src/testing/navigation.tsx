@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { LoadingOverlayHost } from '../ui/loading_overlay';
-import { MessageBarHost } from '../ui/message_bar';
+import { MessageBarHost } from '../ui/message_bar_host';
 import { rootStack } from '../ui/root_navigation';
 import { RootNavigator } from '../ui/root_navigator';
 import { AppScope } from '../ui/scope';

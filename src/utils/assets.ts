@@ -1,5 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
-
 const IMAGES_FOLDER = 'assets/images/';
 
 export const GetAssts = {
@@ -8,8 +6,11 @@ export const GetAssts = {
   },
 };
 
+/** A bundled picture as `<Image source>` takes it: the bundler's asset number, or its address on the web. */
+export type BundledPicture = number | { uri: string; width?: number; height?: number };
+
 // Metro needs static requires; screens name pictures by path, this turns the path into the bundled file.
-const bundled: Record<string, ImageSourcePropType> = {
+const bundled: Record<string, BundledPicture> = {
   'assets/images/welcome.jpeg': require('../../assets/images/welcome.jpeg'),
   'assets/images/logo1.png': require('../../assets/images/logo1.png'),
   'assets/images/logo.png': require('../../assets/images/logo.png'),
@@ -18,7 +19,7 @@ const bundled: Record<string, ImageSourcePropType> = {
   'assets/images/image_holder.jpg': require('../../assets/images/image_holder.jpg'),
 };
 
-export function assetSource(path: string): ImageSourcePropType {
+export function assetSource(path: string): BundledPicture {
   const source = bundled[path];
   if (source === undefined) throw new Error(`No bundled picture at ${path}`);
   return source;

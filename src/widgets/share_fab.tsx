@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AboveMessageBar } from '../ui/message_bar';
+import { AboveMessageBar } from '../ui/message_bar_host';
 import { MColors } from '../utils/colors';
 
 type ShareFabProps = { onPress: () => void; accessibilityLabel: string; testID: string };

@@ -1,64 +1,26 @@
-import { useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-type Bar = { text: string; key: number } | null;
-
-let bar: Bar = null;
-let next = 0;
-/** How far the bar reaches up from the bottom edge while it shows; 0 when no bar shows. */
-let lift = 0;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of listeners) listener();
-}
-
-function set(value: Bar): void {
-  bar = value;
-  if (value === null) lift = 0;
-  notify();
-}
+import { hideMessageBar, measuredMessageBar, messageBarLiftStore, messageBarStore } from './message_bar';
+import { useStore } from './use_store';
 
 // The bar's own margin above it, so what moves up keeps its distance from the bar.
 const BAR_MARGIN = 8;
 
 function measured(event: LayoutChangeEvent): void {
-  const reach = bar === null ? 0 : event.nativeEvent.layout.height + BAR_MARGIN;
-  if (reach === lift) return;
-  lift = reach;
-  notify();
+  measuredMessageBar(event.nativeEvent.layout.height + BAR_MARGIN);
 }
 
-/** A transient message bar at the bottom of the screen, shown for the platform's usual time. */
-export function showMessageBar(text: string): void {
-  next += 1;
-  set({ text, key: next });
-}
-
-/** Hides the bar now, as its own timer would. */
-export function hideMessageBar(): void {
-  set(null);
-}
-
-export function currentMessageBar(): string | null {
-  return bar?.text ?? null;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
+/** Mount once, above the screens: it draws the bar `showMessageBar` (src/ui/message_bar.ts) asked for. */
 export function MessageBarHost(): ReactElement {
-  const current = useSyncExternalStore(subscribe, () => bar);
+  const current = useStore(messageBarStore);
   return (
     <Snackbar
       key={current?.key}
       visible={current !== null}
-      onDismiss={() => set(null)}
+      onDismiss={hideMessageBar}
       duration={4000}
       onLayout={measured}
       testID="messageBar"
@@ -70,7 +32,7 @@ export function MessageBarHost(): ReactElement {
 
 /** How far the message bar reaches up from the bottom edge now (0 while none shows). */
 export function useMessageBarLift(): number {
-  return useSyncExternalStore(subscribe, () => lift);
+  return useStore(messageBarLiftStore);
 }
 
 /**

@@ -1,0 +1,104 @@
+// The rules of .dependency-cruiser.cjs, on a small tree of modules laid out as the app keeps its
+// files: each pass, as `npm test` runs it, reports exactly the imports it should.
+import { spawnSync } from 'child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
+
+const root = path.join(__dirname, '..');
+
+// Each case runs dependency-cruiser's command line over the tree (a few seconds on a busy machine).
+jest.setTimeout(60_000);
+
+// Module path → source. Packages are stand-ins with a package.json of their own.
+const tree: Record<string, string> = {
+  'tsconfig.json': '{}',
+  ...Object.fromEntries(
+    ['react', 'react-native', 'react-native-paper', '@react-navigation/native', '@react-navigation/stack'].flatMap(
+      (name) => [
+        [`node_modules/${name}/package.json`, JSON.stringify({ name, main: 'index.js' })],
+        [`node_modules/${name}/index.js`, 'module.exports = {};'],
+      ],
+    ),
+  ),
+  'src/ui/bar.tsx': "import { Snackbar } from 'react-native-paper';\nexport const bar = Snackbar;",
+  'src/ui/plain.ts': 'export const plain = 1;',
+  'src/screens/s.tsx': "import React from 'react';\nexport const s = React;",
+  'src/platform/ads/index.ts': "import React from 'react';\nexport const ads = React;",
+  'src/testing/helper.ts': "import { x } from '../repos/x_testing';\nexport const helper = x;",
+  'src/repos/x_testing.ts': 'export const x = 1;',
+  // The layer rule.
+  'src/repos/direct_react.ts': "import React from 'react';\nexport const a = React;",
+  'src/repos/via_ui.ts': "import { bar } from '../ui/bar';\nexport const a = bar;",
+  'src/repos/via_repo.ts': "import { a as b } from './via_ui';\nexport const a = b;",
+  'src/models/type_only.ts': "import type { View } from 'react-native';\nexport type A = View;",
+  'src/utils/screen.ts': "import { s } from '../screens/s';\nexport const a = s;",
+  'src/repos/stack.ts': "import { x } from '@react-navigation/stack';\nexport const a = x;",
+  'src/repos/navigation.ts': "import { x } from '@react-navigation/native';\nexport const a = x;",
+  'src/repos/platform_user.ts': "import { ads } from '../platform/ads';\nexport const a = ads;",
+  'src/repos/plain_user.ts': "import { plain } from '../ui/plain';\nexport const a = plain;",
+  'src/repos/direct_react.test.ts': "import React from 'react';\nexport const a = React;",
+  // Test helpers in app code.
+  'src/screens/helper_user.tsx': "import { helper } from '../testing/helper';\nexport const a = helper;",
+  'src/repos/testing_file_user.ts': "import { x } from './x_testing';\nexport const a = x;",
+  'src/repos/helper_user.test.ts': "import { helper } from '../testing/helper';\nexport const a = helper;",
+  // A cycle.
+  'src/utils/c1.ts': "import { c2 } from './c2';\nexport const c1 = () => c2;",
+  'src/utils/c2.ts': "import { c1 } from './c1';\nexport const c2 = () => c1;",
+};
+
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'velmora-depcruise-'));
+  for (const [file, source] of Object.entries(tree)) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), source);
+  }
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+type Violation = { from: string; to: string; rule: { name: string } };
+
+/** Every violation of one pass, as `rule: from → to`. */
+function violations(pass: 'graph' | 'layers', resolve: 'web' | 'native'): string[] {
+  const result = spawnSync(
+    path.join(root, 'node_modules/.bin/depcruise'),
+    ['--config', path.join(root, '.dependency-cruiser.cjs'), '--output-type', 'json', 'src'],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, VELMORA_DEPCRUISE: pass, VELMORA_RESOLVE: resolve },
+    },
+  );
+  if (result.stdout === '') throw new Error(`depcruise gave no report: ${result.stderr}`);
+  const report = JSON.parse(result.stdout) as { summary: { violations: Violation[] } };
+  return report.summary.violations.map((v) => `${v.rule.name}: ${v.from} → ${v.to}`).sort();
+}
+
+// prettier-ignore
+const expected = {
+  graph: [
+    'no-circular: src/utils/c1.ts → src/utils/c2.ts',
+    'no-test-helpers-in-app: src/repos/testing_file_user.ts → src/repos/x_testing.ts',
+    'no-test-helpers-in-app: src/screens/helper_user.tsx → src/testing/helper.ts',
+  ],
+  layers: [
+    'logic-reaches-no-ui: src/models/type_only.ts → node_modules/react-native/index.js',
+    'logic-reaches-no-ui: src/repos/direct_react.ts → node_modules/react/index.js',
+    'logic-reaches-no-ui: src/repos/stack.ts → node_modules/@react-navigation/stack/index.js',
+    'logic-reaches-no-ui: src/repos/via_repo.ts → node_modules/react-native-paper/index.js',
+    'logic-reaches-no-ui: src/repos/via_ui.ts → node_modules/react-native-paper/index.js',
+    'logic-reaches-no-ui: src/utils/screen.ts → node_modules/react/index.js',
+    'logic-reaches-no-ui: src/utils/screen.ts → src/screens/s.tsx',
+  ],
+};
+
+// Untouched: a repository's test, a platform service (the device boundary), @react-navigation/native,
+// a module under src/ui that draws nothing, a test helper importing another.
+describe.each(['web', 'native'] as const)('the dependency rules, %s resolution', (resolve) => {
+  it.each(['graph', 'layers'] as const)('the %s pass reports exactly its violations', (pass) => {
+    expect(violations(pass, resolve)).toEqual(expected[pass]);
+  });
+});
