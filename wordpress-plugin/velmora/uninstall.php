@@ -9,4 +9,5 @@ $wpdb->query( "DROP TABLE IF EXISTS {$velmora_table}" ); // phpcs:ignore WordPre
 delete_option( 'velmora_settings' );
 delete_option( 'velmora_push' );
 delete_option( 'velmora_push_status' );
+delete_option( 'velmora_messages' );
 delete_post_meta_by_key( '_velmora_pushed' );

@@ -29,7 +29,7 @@ function velmora_serve_endpoint( WP $wp ): void {
 		if ( ! in_array( $method, array( 'GET', 'HEAD', 'POST' ), true ) ) {
 			velmora_text_answer( 405, "Method Not Allowed\n" );
 		}
-		velmora_json_answer( 200, velmora_settings() );
+		velmora_settings_answer();
 	}
 	velmora_save_device_token( $method );
 }
@@ -59,6 +59,9 @@ function velmora_save_device_token( string $method ): never {
 	}
 	// phpcs:ignore WordPress.Security.NonceVerification.Recommended
 	$type = isset( $_GET['type'] ) && is_string( $_GET['type'] ) ? substr( sanitize_key( wp_unslash( $_GET['type'] ) ), 0, 32 ) : null;
+	if ( velmora_is_probe_token( $token ) ) {
+		velmora_json_answer( 200, 'Token saved' );
+	}
 	if ( ! velmora_save_token( $token, $type ) ) {
 		velmora_json_answer( 500, 'Token not saved' );
 	}
