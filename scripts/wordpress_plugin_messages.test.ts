@@ -216,7 +216,9 @@ describeSite('administrator messages from wp-admin', () => {
     const text = 'Share Velmora\r\nwith a friend <3';
     const { status, html } = await compose(`  ${title}\n`, text, true);
     expect(status).toBe(302);
-    expect(html).toContain('Message &quot;Jobs &amp; &lt;b&gt;news&lt;/b&gt; &quot;today&quot;&quot; sent');
+    expect(html).toContain(
+      'Message &quot;Jobs &amp; &lt;b&gt;news&lt;/b&gt; &quot;today&quot;&quot; sent',
+    );
     expect(html).not.toContain('<b>news</b>');
 
     const [id] = await newIds(before);
@@ -260,12 +262,15 @@ describeSite('administrator messages from wp-admin', () => {
     ['a title too long', 'x'.repeat(201), 'Text', 'A title has at most 200 characters'],
   ];
 
-  it.each(refusals)('refuses a message with %s and writes nothing', async (_n, title, text, said) => {
-    const before = await ids();
-    const { html } = await compose(title, text, false);
-    expect(html).toContain(said);
-    expect(await newIds(before)).toEqual([]);
-  });
+  it.each(refusals)(
+    'refuses a message with %s and writes nothing',
+    async (_n, title, text, said) => {
+      const before = await ids();
+      const { html } = await compose(title, text, false);
+      expect(html).toContain(said);
+      expect(await newIds(before)).toEqual([]);
+    },
+  );
 
   it('shows why nothing was written when the token exchange fails, and no secret', async () => {
     tokens.status = 400;
@@ -298,7 +303,9 @@ describeSite('administrator messages from wp-admin', () => {
     const res = await asOwner(`${documents}?documentId=${id}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields: { title: { stringValue: 'No list' }, message: { stringValue: 'x' } } }),
+      body: JSON.stringify({
+        fields: { title: { stringValue: 'No list' }, message: { stringValue: 'x' } },
+      }),
     });
     expect(res.status).toBe(200);
     try {
