@@ -1,167 +1,40 @@
 // The Velmora plugin on a real WordPress: administrator messages written from wp-admin into the
 // Firestore emulator, as the app then reads them (see wordpress_plugin_env.ts for when it runs).
-import { generateKeyPairSync } from 'node:crypto';
-import { promises as fs } from 'node:fs';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { arrayUnion, doc, getDoc, updateDoc } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
-import { adminPage, formFields, pushField, saveSettings } from './wordpress_admin';
+import { adminPage, formFields } from './wordpress_admin';
+import {
+  MESSAGES_PAGE,
+  asOwner,
+  documents,
+  firestoreHost,
+  firestorePort,
+  hiddenFields,
+  openMessagesPage,
+} from './wordpress_messages_env';
+import type { MessagesPage } from './wordpress_messages_env';
 import { adminSession, describeSite, site } from './wordpress_plugin_env';
-import { FORM } from '../server/test_support';
 
 const admin = adminSession();
-const PAGE = 'options-general.php?page=velmora-messages';
-const [firestoreHost, firestorePort] = (
-  process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'
-).split(':') as [string, string];
-const documents = `http://${firestoreHost}:${firestorePort}/v1/projects/demo-velmora/databases/(default)/documents/velmora_messages`;
-
-/** The emulator past the rules, as the project's owner. */
-const asOwner = (url: string, init: RequestInit = {}): Promise<Response> =>
-  fetch(url, { ...init, headers: { Authorization: 'Bearer owner', ...init.headers } });
-
-/** Google's token endpoint; its access token is the one the emulator takes as the owner's. */
-async function fakeTokenEndpoint(): Promise<{
-  url: string;
-  grants: URLSearchParams[];
-  status: number;
-  close(): Promise<void>;
-}> {
-  const fake = {
-    url: '',
-    grants: [] as URLSearchParams[],
-    status: 200,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      fake.grants.push(new URLSearchParams(Buffer.concat(chunks).toString('utf8')));
-      res.writeHead(fake.status, { 'Content-Type': 'application/json' });
-      res.end(
-        JSON.stringify(
-          fake.status === 200
-            ? { access_token: 'owner', expires_in: 3599, token_type: 'Bearer' }
-            : { error: 'invalid_grant' },
-        ),
-      );
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/token`;
-  return fake;
-}
-
-/**
- * The emulator behind a loopback proxy: the emulator keeps a connection open after its answer
- * even when asked to close it, and WordPress' own HTTP transport (without php-curl) reads until
- * the connection closes. Google's servers close it.
- */
-async function closingProxy(target: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      fetch(`${target}${req.url ?? '/'}`, {
-        method: req.method,
-        headers: {
-          Authorization: req.headers.authorization ?? '',
-          'Content-Type': req.headers['content-type'] ?? 'application/json',
-        },
-        body: body.length > 0 ? body : undefined,
-      }).then(
-        async (answer) => {
-          res.writeHead(answer.status, { 'Content-Type': 'application/json', Connection: 'close' });
-          res.end(Buffer.from(await answer.arrayBuffer()));
-        },
-        () => {
-          res.writeHead(502, { Connection: 'close' });
-          res.end();
-        },
-      );
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-/** The hidden fields of the page's form that holds `marker`, as the browser sends them. */
-function hiddenFields(html: string, marker: string): URLSearchParams {
-  const form = [...html.matchAll(/<form\b[\s\S]*?<\/form>/g)].find((f) => f[0].includes(marker));
-  if (!form) throw new Error(`no form with ${marker}`);
-  const fields = new URLSearchParams();
-  for (const [tag] of form[0].matchAll(/<input type="hidden"[^>]*>/g)) {
-    const name = /name="([^"]*)"/.exec(tag)?.[1];
-    const value = /value="([^"]*)"/.exec(tag)?.[1] ?? '';
-    if (name) fields.set(name, value.replace(/&amp;/g, '&').replace(/&#0?38;/g, '&'));
-  }
-  return fields;
-}
 
 describeSite('administrator messages from wp-admin', () => {
-  let tokens: Awaited<ReturnType<typeof fakeTokenEndpoint>>;
+  let tokens: MessagesPage['tokens'];
   let rules: RulesTestEnvironment;
-  let proxy: Awaited<ReturnType<typeof closingProxy>>;
   const written = new Set<string>();
 
-  const page = async (): Promise<string> => (await adminPage(site, admin.current, PAGE)).html;
-
-  /** Submits one of the page's forms to admin-post.php and returns the page it leads to. */
-  const post = async (fields: URLSearchParams, cookie = admin.current.cookie): Promise<Response> =>
-    fetch(`${site.url}wp-admin/admin-post.php`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { ...FORM, Cookie: cookie },
-      body: fields.toString(),
-    });
-
-  /** Saves the page's settings form with another Firestore address; the page it leads to. */
-  const setFirestoreUrl = async (url: string): Promise<string> => {
-    const fields = formFields(await page());
-    fields.set('velmora_messages[firestore_url]', url);
-    const res = await fetch(`${site.url}wp-admin/options.php`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { ...FORM, Cookie: admin.current.cookie },
-      body: fields.toString(),
-    });
-    await res.arrayBuffer();
-    const location = res.headers.get('location') ?? '';
-    expect(res.status).toBe(302);
-    return (await adminPage(site, admin.current, location.replace(/^.*\/wp-admin\//, ''))).html;
-  };
-
-  const compose = async (
+  let messages: MessagesPage;
+  const page = (): Promise<string> => messages.page();
+  const post = (fields: URLSearchParams, cookie?: string): Promise<Response> =>
+    messages.post(fields, cookie);
+  const compose = (
     title: string,
-    message: string,
+    text: string,
     share: boolean,
-  ): Promise<{ status: number; html: string }> => {
-    const fields = hiddenFields(await page(), 'velmora_add_message');
-    fields.set('title', title);
-    fields.set('message', message);
-    if (share) fields.set('is_share', '1');
-    const res = await post(fields);
-    await res.arrayBuffer();
-    if (res.status !== 302) return { status: res.status, html: '' };
-    return { status: 302, html: await page() };
-  };
-
-  const ids = async (): Promise<string[]> => {
-    const res = await asOwner(`${documents}?pageSize=300`);
-    const json = (await res.json()) as { documents?: { name: string }[] };
-    return (json.documents ?? []).map((d) => d.name.split('/').pop()!);
-  };
+  ): Promise<{ status: number; html: string }> => messages.compose(title, text, share);
+  const ids = (): Promise<string[]> => messages.ids();
 
   /** Documents this test wrote: the ones that were not there before. */
   const newIds = async (before: string[]): Promise<string[]> => {
@@ -171,24 +44,8 @@ describeSite('administrator messages from wp-admin', () => {
   };
 
   beforeAll(async () => {
-    tokens = await fakeTokenEndpoint();
-    proxy = await closingProxy(`http://${firestoreHost}:${firestorePort}`);
-    const { privateKey } = generateKeyPairSync('rsa', {
-      modulusLength: 2048,
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-    });
-    await fs.writeFile(
-      site.serviceAccountPath,
-      JSON.stringify({
-        type: 'service_account',
-        project_id: 'demo-velmora',
-        private_key: privateKey,
-        client_email: 'messages@demo-velmora.iam.gserviceaccount.com',
-      }),
-    );
-    await saveSettings(site, admin.current, { [pushField('token_url')]: tokens.url });
-    expect(await setFirestoreUrl(`${proxy.url}v1/`)).toContain('Settings saved.');
+    messages = await openMessagesPage(site, admin.current);
+    tokens = messages.tokens;
     // The app's reader signs in and reads under the rules the app's tests run with.
     rules = await initializeTestEnvironment({
       projectId: 'demo-velmora',
@@ -204,9 +61,7 @@ describeSite('administrator messages from wp-admin', () => {
   // The collection is shared with the app's tests and journeys: leave nothing there.
   afterAll(async () => {
     for (const id of written) await asOwner(`${documents}/${id}`, { method: 'DELETE' });
-    await fs.rm(site.serviceAccountPath, { force: true });
-    await tokens?.close();
-    await proxy?.close();
+    await messages?.close();
     await rules?.cleanup();
   });
 
@@ -294,7 +149,7 @@ describeSite('administrator messages from wp-admin', () => {
     await forged.arrayBuffer();
     expect(forged.status).toBe(403);
     expect(await newIds(before)).toEqual([]);
-    expect((await adminPage(site, undefined, PAGE)).status).toBe(302);
+    expect((await adminPage(site, undefined, MESSAGES_PAGE)).status).toBe(302);
   });
 
   it('flags a message the app cannot show, written by other means', async () => {
@@ -318,8 +173,8 @@ describeSite('administrator messages from wp-admin', () => {
   });
 
   it('keeps the Firestore address an https one', async () => {
-    const html = await setFirestoreUrl('http://firestore.example.com/v1/');
+    const html = await messages.setFirestoreUrl('http://firestore.example.com/v1/');
     expect(html).toContain('The Firestore address must be an https address');
-    expect(formFields(html).get('velmora_messages[firestore_url]')).toBe(`${proxy.url}v1/`);
+    expect(formFields(html).get('velmora_messages[firestore_url]')).toBe(`${messages.proxyUrl}v1/`);
   });
 });

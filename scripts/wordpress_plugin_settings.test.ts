@@ -160,7 +160,7 @@ describeSite('cache headers on WordPress', () => {
   });
 
   it('lets a shared cache keep the settings a minute, per origin', async () => {
-    for (const headers of [{}, { Origin: 'http://127.0.0.1:8815' }]) {
+    for (const headers of [{}, { Origin: 'http://127.0.0.1:8815' }] as Record<string, string>[]) {
       const res = await fetch(settingsUrl(), { headers });
       expect(res.headers.get('cache-control')).toBe(shared);
       expect(varies(res)).toContain('origin');
