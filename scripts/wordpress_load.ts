@@ -2,11 +2,14 @@
 // only): the settings and the device-token endpoints at a steady rate each, together, for a set
 // time, then what was held, how fast it answered and how many tokens the table kept.
 //   npx tsx scripts/wordpress_load.ts [--seconds=60] [--settings-rate=40] [--token-rate=10]
-//                                     [--site=<site.json>] [--max-in-flight=64]
+//                                     [--addresses=100] [--site=<site.json>] [--max-in-flight=64]
+// The tokens come from --addresses client addresses in turn (127.0.1.1, 127.0.1.2, …: Linux
+// answers all of 127/8 on the loopback), as devices would; --addresses=1 is one client flooding.
 // Without --site it starts a site of its own (scripts/wordpress_site.ts, VELMORA_WORDPRESS_PORT)
 // and removes it afterwards. Not part of `npm test`: it takes a minute and measures the machine.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 
 import { sql } from './wordpress_admin';
 import { startWordPressSite } from './wordpress_site';
@@ -17,6 +20,7 @@ type Options = {
   settingsRate: number;
   tokenRate: number;
   maxInFlight: number;
+  addresses: number;
   site?: string;
 };
 
@@ -34,6 +38,7 @@ function options(argv: string[]): Options {
     settingsRate: Math.min(value('settings-rate', 40), 500),
     tokenRate: Math.min(value('token-rate', 10), 500),
     maxInFlight: Math.min(value('max-in-flight', 64), 256),
+    addresses: Math.min(Math.floor(value('addresses', 100)), 250 * 254),
     site: argv.find((a) => a.startsWith('--site='))?.slice('--site='.length),
   };
 }
@@ -85,7 +90,7 @@ async function steady(
   rate: number,
   seconds: number,
   maxInFlight: number,
-  make: () => Promise<Response>,
+  make: () => Promise<number>,
 ): Promise<{ samples: Sample[]; skipped: number }> {
   const samples: Sample[] = [];
   const running = new Set<Promise<void>>();
@@ -102,9 +107,8 @@ async function steady(
     }
     const sent = performance.now();
     const one = make()
-      .then(async (res) => {
-        await res.arrayBuffer();
-        samples.push({ ms: performance.now() - sent, status: res.status });
+      .then((status) => {
+        samples.push({ ms: performance.now() - sent, status });
       })
       .catch(() => {
         samples.push({ ms: performance.now() - sent, status: 0 });
@@ -114,6 +118,35 @@ async function steady(
   }
   await Promise.all(running);
   return { samples, skipped };
+}
+
+/** The n-th client address: 127.0.1.1, 127.0.1.2, … 127.0.1.254, 127.0.2.1, … */
+function clientAddress(n: number): string {
+  return `127.0.${1 + Math.floor(n / 254)}.${1 + (n % 254)}`;
+}
+
+/** A form POST from a given local address (fetch cannot choose one); its status. */
+function postForm(url: string, body: string, localAddress: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 function loopbackOnly(url: string): void {
@@ -132,22 +165,25 @@ async function main(): Promise<void> {
       Number((await sql(site, 'SELECT COUNT(*) FROM wp_velmora_device_tokens'))[0]?.[0] ?? 0);
     const before = await count();
     const accepted: string[] = [];
+    let sentTokens = 0;
     console.log(
-      `Load on ${site.url} for ${opts.seconds} s: settings ${opts.settingsRate}/s and device tokens ${opts.tokenRate}/s together (at most ${opts.maxInFlight} waiting each)`,
+      `Load on ${site.url} for ${opts.seconds} s: settings ${opts.settingsRate}/s and device tokens ${opts.tokenRate}/s from ${opts.addresses} address(es) together (at most ${opts.maxInFlight} waiting each)`,
     );
     const [settings, tokens] = await Promise.all([
-      steady(opts.settingsRate, opts.seconds, opts.maxInFlight, () =>
-        fetch(`${site.url}json/settings.php?type=2`),
-      ),
+      steady(opts.settingsRate, opts.seconds, opts.maxInFlight, async () => {
+        const res = await fetch(`${site.url}json/settings.php?type=2`);
+        await res.arrayBuffer();
+        return res.status;
+      }),
       steady(opts.tokenRate, opts.seconds, opts.maxInFlight, async () => {
         const token = deviceToken();
-        const res = await fetch(`${site.url}json/save_device_token.php?type=2`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-          body: new URLSearchParams({ device_token: token }).toString(),
-        });
-        if (res.status === 200) accepted.push(token);
-        return res;
+        const status = await postForm(
+          `${site.url}json/save_device_token.php?type=2`,
+          new URLSearchParams({ device_token: token }).toString(),
+          clientAddress(sentTokens++ % opts.addresses),
+        );
+        if (status === 200) accepted.push(token);
+        return status;
       }),
     ]);
     const kept = (await count()) - before;
