@@ -24,7 +24,7 @@ function velmora_add_messages_page(): void {
 }
 
 /** The outcome of the last action, shown once to the admin who did it. */
-function velmora_messages_notice( bool $ok, string $text ): void {
+function velmora_messages_notice( bool $ok, string $text ): never {
 	set_transient(
 		'velmora_messages_notice_' . get_current_user_id(),
 		array(
