@@ -7,6 +7,7 @@ import {
   rest,
   saveSettings,
   settingsField,
+  sql,
 } from './wordpress_admin';
 import {
   adminSession,
@@ -203,6 +204,9 @@ describeSite('cache headers on WordPress', () => {
 });
 
 describeSite('check-backend on WordPress', () => {
+  // Other tests post from this address too: start this one's minute afresh.
+  beforeEach(() => sql(site, 'DELETE FROM wp_velmora_token_rate'));
+
   it('answers its check token like a token and stores nothing', async () => {
     // A token of FCM's form, which every check of the token endpoint lets through.
     await postToken(`cKeptDevice0000000000:APA91b${'K'.repeat(134)}`);
