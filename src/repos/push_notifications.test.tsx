@@ -59,6 +59,10 @@ describe('foreground messages', () => {
 
   it('are set up with channel "1" and the app icon', () => {
     new FirebaseNotification({} as ScreenContext);
+    // The channel is made at set-up, before any message needs it.
+    expect(localNotificationsSimulator.channels).toEqual([
+      { channelId: '1', channelName: 'Velmora', channelDescription: 'Velmora', importance: 'high', priority: 'high' },
+    ]);
     expect(localNotificationsSimulator.settings?.android.defaultIcon).toBe(
       'assets/images/logo.png',
     );
