@@ -268,6 +268,7 @@ export class FirebaseNotification {
       notification.body,
       notificationDetails(notification),
       payload,
+      postId,
     );
   }
 
@@ -276,7 +277,10 @@ export class FirebaseNotification {
     const payload = response.payload;
     if (payload !== undefined) log.line('notification payload: ' + payload);
     new GeneralRepo().navigateToScreen2(view('MainScreen'));
-    const postId = response.id === undefined ? undefined : notifiedPosts.get(response.id);
+    // The notification keeps its job too: a tap that started the app anew has no table entry.
+    const postId =
+      (response.id === undefined ? undefined : notifiedPosts.get(response.id)) ??
+      (response.postId === undefined ? undefined : postIdOf({ post_id: response.postId }));
     if (postId !== undefined) await openNotifiedPost(postId);
   }
 

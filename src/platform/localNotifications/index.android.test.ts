@@ -127,18 +127,21 @@ describe('the start of the app on Android', () => {
 
   it('hands the tap that launched the killed app to the tap handler, once', async () => {
     const { service, sdk } = freshProcess();
-    sdk.launchedBy = { id: '7', data: { payload: 'hello' } };
+    // Shown by the process before, with the job it names kept in the notification's data.
+    await service.show(7, 'Job', 'b', channelOne, 'hello', '42');
+    expect(sdk.displayed[0]?.data).toEqual({ payload: 'hello', post_id: '42' });
+    sdk.launchedBy = sdk.displayed[0] ?? null;
     const launchTaps: NotificationResponse[] = [];
     await service.initialize(settings, (response) => void launchTaps.push(response));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(launchTaps).toEqual([{ id: 7, payload: 'hello' }]);
+    expect(launchTaps).toEqual([{ id: 7, payload: 'hello', postId: '42' }]);
 
     // The same press may also come as an event: still one tap. A later press is a new tap.
-    await sdk.press('background', EventType.PRESS, { id: '7', data: { payload: 'hello' } });
+    await sdk.press('background', EventType.PRESS, { id: '7', data: { payload: 'hello', post_id: '42' } });
     await sdk.press('foreground', EventType.PRESS, { id: '7', data: { payload: 'again' } });
     await new Promise((resolve) => setImmediate(resolve));
     expect(launchTaps).toEqual([
-      { id: 7, payload: 'hello' },
+      { id: 7, payload: 'hello', postId: '42' },
       { id: 7, payload: 'again' },
     ]);
   });

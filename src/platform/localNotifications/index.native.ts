@@ -48,9 +48,11 @@ function responseOf(event: Event): NotificationResponse {
   const notification = event.detail.notification;
   const id = notification?.id === undefined ? undefined : Number(notification.id);
   const payload = notification?.data?.payload;
+  const postId = notification?.data?.post_id;
   return {
     id: Number.isFinite(id) ? id : undefined,
     payload: typeof payload === 'string' ? payload : undefined,
+    ...(typeof postId === 'string' ? { postId } : {}),
   };
 }
 
@@ -168,13 +170,18 @@ export const localNotifications = {
     body: string | undefined,
     details: NotificationDetails,
     payload?: string,
+    postId?: string,
   ): Promise<void> {
+    const data = {
+      ...(payload === undefined ? {} : { payload }),
+      ...(postId === undefined ? {} : { post_id: postId }),
+    };
     const notification: Notification = {
       // The same id replaces the notification shown before with it.
       id: String(id),
       title,
       body,
-      data: payload === undefined ? undefined : { payload },
+      data: Object.keys(data).length === 0 ? undefined : data,
       ios: { foregroundPresentationOptions: presentation },
     };
     if (details.android !== undefined) {

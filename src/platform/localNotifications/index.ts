@@ -84,8 +84,9 @@ export const localNotifications = {
     body: string | undefined,
     details: NotificationDetails,
     payload?: string,
+    postId?: string,
   ): Promise<void> {
-    const banner = { id, title, body, payload, details };
+    const banner = { id, title, body, payload, details, ...(postId === undefined ? {} : { postId }) };
     // Replacing closes the older system copy first (its tag would replace it anyway).
     bannerStore.remove(id);
     bannerStore.put(banner);

@@ -37,6 +37,11 @@ export type NotificationResponse = {
   /** The id the notification was shown with. */
   id: number | undefined;
   payload: string | undefined;
+  /**
+   * The job the notification was shown for, kept with the notification itself, so a tap that
+   * starts the app anew still knows it.
+   */
+  postId?: string;
 };
 
 export type TapHandler = (response: NotificationResponse) => void | Promise<void>;
@@ -92,5 +97,6 @@ export type LocalNotifications = {
     body: string | undefined,
     details: NotificationDetails,
     payload?: string,
+    postId?: string,
   ): Promise<void>;
 };
