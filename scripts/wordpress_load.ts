@@ -158,6 +158,11 @@ function loopbackOnly(url: string): void {
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
   const own = opts.site === undefined ? await startWordPressSite() : undefined;
+  // The site of its own goes however the run ends: Ctrl-C, or output piped into `head`.
+  process.stdout.on('error', () => {});
+  const quit = (): void => void (own?.stop() ?? Promise.resolve()).then(() => process.exit(130));
+  process.once('SIGINT', quit);
+  process.once('SIGTERM', quit);
   const site: SiteInfo = own ?? (JSON.parse(readFileSync(opts.site!, 'utf8')) as SiteInfo);
   loopbackOnly(site.url);
   try {
