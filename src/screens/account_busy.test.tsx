@@ -86,13 +86,13 @@ describe.each(forms)('the $name form', ({ name, screen: make, fields, last, subm
     await settle();
   });
 
-  it('keeps a line for the status when it is empty', async () => {
+  it('keeps two lines for the status when it is empty', async () => {
     await show(make(watchOperations().userRepo));
     const placeholder = screen.getByTestId(`${name}.status.placeholder`, {
       includeHiddenElements: true,
     });
-    // A non-breaking space, so the line is as tall as the text size makes it; hidden from readers.
-    expect(placeholder.props.children).toBe('\u00A0');
+    // Two lines of non-breaking spaces, as tall as the text size makes them; hidden from readers.
+    expect(placeholder.props.children).toBe('\u00A0\n\u00A0');
     expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ opacity: 0 });
     expect(screen.getByTestId(`${name}.status`).props.children).toBe('');
   });
