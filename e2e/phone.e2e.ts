@@ -318,9 +318,12 @@ describe.each([
     faults.signin = await textFaults(page, 'signin');
     // A status appearing moves nothing under the finger.
     const submit = shown(page, 'signin.submit');
-    const resting = await box(submit);
     await shown(page, 'signin.email').fill(`nobody-${Date.now()}@example.com`);
     await shown(page, 'signin.password').fill('secret-123');
+    // In view first: the tap would scroll it there.
+    await submit.scrollIntoViewIfNeeded();
+    await settle(page);
+    const resting = await box(submit);
     await submit.click();
     await shown(page, 'signin.status').getByText('No user found with this email.').waitFor();
     expect(await box(submit)).toEqual(resting);
@@ -336,9 +339,16 @@ describe.each([
     await shown(page, 'signup.password').fill('secret-123');
     const signUp = shown(page, 'signup.submit');
     const before = signUps();
+    // The sign-up takes a second, so the second tap comes while it runs, as on a slow network.
+    const slow = /accounts:signUp/;
+    await page.route(slow, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
     await signUp.tap();
-    await signUp.tap().catch(() => undefined);
+    await signUp.tap();
     await arrive(page, 'main');
+    await page.unroute(slow);
     await eventually(async () => expect(await signedInUid(page)).not.toBe(anonymous));
     expect(signUps() - before).toBe(1);
     expect(await page.getByTestId('jobPage').count()).toBe(0);
