@@ -70,17 +70,11 @@ describe.each(forms)('the $name form', ({ name, screen: make, fields, last, subm
     expect(started.map(([op]) => op)).toEqual([operation]);
     // Sign-up counts an ad occasion per operation it starts, not per tap.
     if (name === 'signup') expect(Adverts.adCounter).toBe(counter + 1);
-    expect(screen.getByTestId(submit)).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ busy: true }),
-    );
+    expect(screen.getByTestId(`${name}.busy`)).toBeOnTheScreen();
     await settle();
 
     // Done: the button takes a press again.
-    expect(screen.getByTestId(submit)).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ busy: false }),
-    );
+    expect(screen.queryByTestId(`${name}.busy`)).toBeNull();
     fireEvent.press(screen.getByTestId(submit));
     expect(started.map(([op]) => op)).toEqual([operation, operation]);
     await settle();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
@@ -84,18 +84,16 @@ function RoundButton({
   testID,
   edge,
 }: RoundButtonProps): ReactElement {
-  // A ref, not only state: the second tap of a double tap can come before the redraw.
+  // A ref, not state: the second tap of a double tap can come before any redraw, and the screen
+  // shows the operation itself (its busy bar).
   const running = useRef(false);
-  const [busy, setBusy] = useState(false);
   const press = (): void => {
     if (running.current) return;
     const result = action();
     if (!(result instanceof Promise)) return;
     running.current = true;
-    setBusy(true);
     const done = (): void => {
       running.current = false;
-      setBusy(false);
     };
     result.then(done, done);
   };
@@ -104,7 +102,6 @@ function RoundButton({
       onPress={press}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy }}
       testID={testID}
       style={({ pressed }) => [styles.button, { width, height, opacity: pressed ? 0.85 : 1 }]}
     >
