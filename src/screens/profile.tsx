@@ -22,6 +22,7 @@ import { Icon } from '../widgets/icon';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
+import { StatusLine } from '../widgets/status_line';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
 type ConfirmDialog = { title: string; text: string; onOk: () => void; testID: string };
@@ -53,7 +54,8 @@ export class _ProfileState extends StateObject {
     this.repo.emailValidator(text) ? null : 'Invalid email';
 
   async update(): Promise<void> {
-    if (!this.form.validate()) return;
+    // A press while an update runs starts nothing (the second tap of a double tap).
+    if (this.busy || !this.form.validate()) return;
     // Stored exactly as typed.
     const email = this.email.text;
     const username = this.username.text;
@@ -208,20 +210,13 @@ export function Profile({
             testID: 'profile.email',
           })}
         </Form>
-        <Text
-          style={styles.status}
-          // Read out when it changes: the outcome of the form.
-          accessibilityLiveRegion="polite"
-          testID="profile.status"
-        >
-          {state.status}
-        </Text>
+        <StatusLine text={state.status} testID="profile.status" />
         <BusyBar busy={state.busy} width={width} testID="profile.busy" />
         <View style={styles.button}>
           {roundButton(
             MColors.primaryColor,
             context,
-            () => void state.update(),
+            () => state.update(),
             'Update',
             MColors.white,
             'profile.update',
@@ -248,7 +243,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 20,
   },
-  status: { color: MColors.red, marginVertical: 6 },
   button: { marginVertical: 12 },
   dialogTitle: {
     fontSize: 24,
