@@ -303,11 +303,19 @@ function afterEarlierWrites<T>(postId: string, write: () => Promise<T>): Promise
 export class PostRepo extends ChangeNotifier {
   readonly firestore: Firestore = getFirestore();
 
-  /** Page 1 of the posts (100 of them), or an empty list on any failure. */
+  /**
+   * Page 1 of the posts (100 of them); an empty list when the site has none there (a 404 as
+   * well). A request that failed (no answer within the bound, another status, a body that is not
+   * a list of posts) fails with that error, so the job list can say so instead of showing an
+   * empty list as if there were no jobs.
+   */
   async getPosts(): Promise<unknown[]> {
     const result = await this.fetchPosts();
-    // The job list walks the answer as a list of posts; anything else is as good as no posts.
-    return result.kind === 'ok' ? result.value : [];
+    if (result.kind === 'ok') return result.value;
+    if (result.kind === 'http' && result.status === 404) return [];
+    const error = failureOf(result);
+    log.line(`posts request failed: ${String(error)}`);
+    throw error;
   }
 
   /** Page 1 of the posts, or how asking for it failed. */
