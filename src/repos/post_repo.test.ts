@@ -43,7 +43,7 @@ describe('the job feed', () => {
   // A 404 is a page without posts, as the site says; every other failure fails the feed, so the
   // job list can tell it apart from a real empty answer.
   // prettier-ignore
-  const answers: [string, Parameters<typeof setFault>[1] | undefined, string, 'empty' | 'fails'][] = [
+  const answers: [string, object | undefined, string, 'empty' | 'fails'][] = [
     ['a 404', { status: 404 }, 'http', 'empty'],
     ['a server error', { status: 500 }, 'http', 'fails'],
     ['a gateway error', { status: 503 }, 'http', 'fails'],
@@ -57,7 +57,7 @@ describe('the job feed', () => {
   it.each(answers)('tells %s apart inside, and the feed %s', async (_, fault, kind, outcome) => {
     const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     if (fault === undefined) holdRequests(postUrl, 'fail');
-    else await setFault('posts', fault);
+    else await setFault('posts', fault as Parameters<typeof setFault>[1]);
     await expect(new PostRepo().fetchPosts()).resolves.toMatchObject({ kind });
     if (outcome === 'empty') {
       await expect(new PostRepo().getPosts()).resolves.toEqual([]);
