@@ -132,9 +132,16 @@ export function layout(page: Page): Promise<LayoutReport> {
   return page.evaluate(measure) as Promise<LayoutReport>;
 }
 
-/** What is wrong with a layout on the phone, one line a fault; empty when nothing is. */
-export function layoutFaults(report: LayoutReport, checkControls = true): string[] {
-  const { width, height } = PHONE.viewport;
+/**
+ * What is wrong with a layout on the phone (of `screen`'s size, the journeys' phone unless a
+ * journey sets another), one line a fault; empty when nothing is.
+ */
+export function layoutFaults(
+  report: LayoutReport,
+  checkControls = true,
+  screen: { width: number; height: number } = PHONE.viewport,
+): string[] {
+  const { width, height } = screen;
   const faults: string[] = [];
   const size = (s: { width: number; height: number }): string => `${s.width}x${s.height}`;
   if (report.viewport.width !== width || report.viewport.height !== height)
@@ -177,7 +184,11 @@ export async function checkScreen(
   await page
     .screenshot({ path: file, animations: 'allow', caret: 'initial' })
     .catch(() => undefined);
-  const faults = layoutFaults(await layout(page), options.controls !== false);
+  const faults = layoutFaults(
+    await layout(page),
+    options.controls !== false,
+    page.viewportSize() ?? PHONE.viewport,
+  );
   if (faults.length > 0)
     throw new Error(`${name} does not fit the phone's screen:\n  ${faults.join('\n  ')}`);
 }

@@ -77,6 +77,9 @@ function heldBack(): string[] {
 const ONE_LINE =
   /-label-(in)?active$|\.(privacyPolicy|privacyChoices|forget|apply|ok|cancel)-text$/;
 
+/** Title bars' titles keep to two lines (then end in an ellipsis), so the bar's buttons stay put. */
+const TWO_LINES = /^(barTitle|profile\.title-title-text)$/;
+
 function post(title: string): PostModel {
   return new PostModel(7, title, 0, '2024-05-01', '<p>body</p>', '', '<p>http://x.test/a</p>');
 }
@@ -96,7 +99,7 @@ describe('at the largest system font size on Android', () => {
     async (_name, element) => {
       await show(element());
       const held = heldBack();
-      expect(held.filter((id) => !ONE_LINE.test(id))).toEqual([]);
+      expect(held.filter((id) => !ONE_LINE.test(id) && !TWO_LINES.test(id))).toEqual([]);
     },
   );
 
