@@ -95,7 +95,7 @@ describe('at the largest system font size on Android', () => {
       () => <PostCard post={post('A title long enough to wrap over three lines of the card')} />,
     ],
   ])(
-    '%s: every text grows with the font size, and only field labels and button captions keep to a line',
+    '%s: every text grows with the font size; only field labels and button captions keep to a line, bar titles to two',
     async (_name, element) => {
       await show(element());
       const held = heldBack();
