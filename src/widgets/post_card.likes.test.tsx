@@ -11,6 +11,7 @@ import { setActiveUser } from '../repos/user_repo';
 import { renderScreen } from '../testing/navigation';
 import { holdRequests, releaseRequests } from '../testing/network';
 import { settleFrames } from '../testing/render_screen';
+import { uniquePostId } from '../testing/users';
 import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { appSettings } from '../utils/app_settings';
 import { log as logger } from '../utils/log';
@@ -43,11 +44,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-let nextPost = Date.now() * 100 + 60 + Math.floor(Math.random() * 30);
-
 function newPost(): PostModel {
-  nextPost += 1;
-  return new PostModel(nextPost, 'Cook wanted', 0, '2024-05-01', '<p>b</p>', '', '<p>x</p>');
+  const id = Number(uniquePostId());
+  return new PostModel(id, 'Cook wanted', 0, '2024-05-01', '<p>b</p>', '', '<p>x</p>');
 }
 
 async function storedLikes(post: PostModel): Promise<unknown[]> {
