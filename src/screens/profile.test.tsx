@@ -195,7 +195,7 @@ describe('Profile', () => {
     expect(screen.getByTestId('profile.username').props.value).toBe('Quinn 3');
     expect(activeUser).toBe(before);
     expect(title()).toBe('Quinn');
-    expect(log).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('permission-denied'));
   });
 
   it('logs out with "OK" in the logout dialog; back on the sign-in screen returns to the unchanged profile', async () => {

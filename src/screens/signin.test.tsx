@@ -170,9 +170,10 @@ describe('SignIn', () => {
     expect(screen.queryByTestId('signin.busy')).toBeNull();
     expect(stackRoutes()).toEqual(['Splash']);
     expect(log).toHaveBeenCalledTimes(1);
-    const logged = log.mock.calls[0][0] as Error;
-    expect(logged).toBeInstanceOf(Error);
-    expect(JSON.stringify(logged, Object.getOwnPropertyNames(logged))).not.toContain(PASSWORD);
+    // The error's text only, which names neither the address nor the password.
+    const logged = String(log.mock.calls[0][0]);
+    expect(logged).toMatch(/Failed to fetch/);
+    expect(logged).not.toContain(PASSWORD);
   });
 
   it('lets "Forget Password?" be tapped without any effect', async () => {

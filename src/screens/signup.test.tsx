@@ -146,7 +146,7 @@ describe('SignUp', () => {
       'Something went wrong. Please try again.',
     );
     expect(screen.queryByTestId('signup.busy')).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'database unavailable' }));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('database unavailable'));
   });
 
   it('opens the sign-in screen from its link line', async () => {
