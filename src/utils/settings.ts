@@ -40,6 +40,8 @@ export type AppSettings = {
   firebase: FirebaseWebConfig;
   /** The web push key pair's public key of the Firebase project; empty: the web build has no push. */
   firebaseVapidKey: string;
+  /** The FCM topic every device subscribes to; the operator's plugin sends to it. "" subscribes to none. */
+  pushTopic: string;
   /** Development and tests only: where the Firebase emulators listen; empty in production. */
   authEmulatorUrl: string;
   firestoreEmulatorHost: string;
@@ -94,6 +96,7 @@ export function readSettings(env: Env): AppSettings {
       appId: env.VELMORA_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
     },
     firebaseVapidKey: env.VELMORA_FIREBASE_VAPID_KEY ?? '',
+    pushTopic: env.VELMORA_PUSH_TOPIC ?? 'jobs',
     authEmulatorUrl: emulators
       ? (env.VELMORA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099')
       : '',
@@ -154,6 +157,10 @@ export function validateSettings(s: AppSettings): AppSettings {
   if (s.firebaseVapidKey !== '') {
     // The public key of a P-256 pair, base64url without padding (87 characters).
     checkPattern('VELMORA_FIREBASE_VAPID_KEY', s.firebaseVapidKey, /^[A-Za-z0-9_-]{80,100}$/, 'a VAPID public key');
+  }
+  if (s.pushTopic !== '') {
+    // The characters FCM allows in a topic name.
+    checkPattern('VELMORA_PUSH_TOPIC', s.pushTopic, /^[a-zA-Z0-9_.~%-]{1,900}$/, 'an FCM topic name');
   }
   if (s.authEmulatorUrl !== '') checkAddress('VELMORA_AUTH_EMULATOR_URL', s.authEmulatorUrl);
   if (s.firestoreEmulatorHost !== '') {
