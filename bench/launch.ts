@@ -17,7 +17,7 @@ import {
 import type { Condition, ScrollFrames } from './probe';
 import { RequestLog } from './requests';
 import type { Logged, Ports } from './requests';
-import type { Watched } from '../e2e/support/browser';
+import type { Watched } from '../scripts/browser';
 
 export type BackendStats = Record<string, number>;
 

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { parseOptions } from './bench';
+import { launchBrowser } from './browser';
 import { billedReads } from '../bench/launch';
 import {
   PROBE_SCRIPT,
@@ -22,7 +23,6 @@ import {
 import type { Logged, RequestKind } from '../bench/requests';
 import { evaluate, jsonRows, median, regressed, renderTable, toRecorded } from '../bench/table';
 import type { Figure, Recorded } from '../bench/table';
-import { launchBrowser } from '../e2e/support/browser';
 
 const ports = { backend: 8787, firestore: 8080, auth: 9099, web: 8082 };
 

@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { launchBrowser } from './browser';
 import { exportAndroid, exportWeb } from './build';
 import { emulatorEnv, ports as servicePorts, root, startAll, withServices } from './services';
 import { serveStatic } from './static_server';
@@ -24,7 +25,6 @@ import type { Profile, RunResult } from '../bench/launch';
 import type { Ports } from '../bench/requests';
 import { evaluate, jsonRows, renderTable, toRecorded } from '../bench/table';
 import type { Recorded } from '../bench/table';
-import { launchBrowser } from '../e2e/support/browser';
 
 const WEB_DIR = 'dist-bench';
 const ANDROID_DIR = 'dist-bench-android';

@@ -1,54 +1,15 @@
 // The journeys' browser: headless Chromium on the web export, every request checked, and waiting
-// for what only this side can read.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// for what only this side can read. The launcher itself is shared with the bench (scripts/browser.ts).
+import type { Browser } from 'playwright-core';
 
 import { PHONE } from './screen_checks';
 import type { Phone } from './screen_checks';
+import type { Watched } from '../../scripts/browser';
+
+export { launchBrowser } from '../../scripts/browser';
+export type { Watched } from '../../scripts/browser';
 
 export const appUrl = `http://127.0.0.1:${process.env.VELMORA_WEB_PORT ?? 8081}/`;
-
-export function chromiumPath(): string {
-  const configured = process.env.VELMORA_CHROMIUM;
-  if (configured !== undefined && configured !== '') return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found !== '') return found;
-    } catch {
-      // try the next name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install Debian chromium or set VELMORA_CHROMIUM');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-}
-
-export type Watched = {
-  page: Page;
-  context: BrowserContext;
-  /** Uncaught errors of the page. */
-  errors: Error[];
-  /** Requests that tried to leave this machine. */
-  outside: string[];
-  console: string[];
-};
 
 const LOCAL = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
 

@@ -10,7 +10,7 @@ import {
   bannerUnit,
   slots,
   startValues,
-} from './ads_manager_testing';
+} from '../testing/ads';
 import {
   clearFaults,
   refusedUrl,

@@ -1,4 +1,8 @@
 import { Adverts } from './ads_manager';
+import { adSimulator, ads } from '../platform/ads';
+import type { SimulatedAd } from '../platform/ads';
+import type { FullScreenAd, RewardedAd } from '../platform/ads/types';
+import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import {
   setUpAdTests,
   interstitialUnit,
@@ -7,11 +11,7 @@ import {
   noFill,
   slots,
   startValues,
-} from './ads_manager_testing';
-import { adSimulator, ads } from '../platform/ads';
-import type { SimulatedAd } from '../platform/ads';
-import type { FullScreenAd, RewardedAd } from '../platform/ads/types';
-import { audienceNetworkSimulator } from '../platform/audienceNetwork';
+} from '../testing/ads';
 import { AdsIds } from '../utils/admob_ids';
 import { audienceNetworkPlacementId } from '../utils/constants';
 

@@ -19,7 +19,6 @@ import type { DocumentData, Firestore } from 'firebase/firestore';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { GeneralRepo } from './general_repo';
-import { screenContext } from './screen_context_testing';
 import { setActiveUser } from './user_repo';
 import { shareContent } from '../functions/share_content';
 import { UserModel } from '../models/user_model';
@@ -30,6 +29,7 @@ import { onFakeClock } from '../testing/clock';
 import { firestoreEmulator } from '../testing/emulator_hosts';
 import { captureLogLines } from '../testing/log_lines';
 import { holdRequests } from '../testing/network';
+import { screenContext } from '../testing/screen_context';
 import { uniqueId } from '../testing/users';
 import { appSettings } from '../utils/app_settings';
 import { MColors } from '../utils/colors';

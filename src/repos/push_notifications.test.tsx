@@ -2,8 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
 
 import { FirebaseNotification, deviceToken } from './push_notifications';
-import { capturePushLines, launch, resetPushServices, withoutPermission } from './push_testing';
-import { screenContext } from './screen_context_testing';
 import type { PostModel } from '../models/post_mode';
 import { initFirebase } from '../platform/firebase';
 import { localNotificationsSimulator } from '../platform/localNotifications';
@@ -12,6 +10,8 @@ import type { RemoteMessage } from '../platform/messaging/types';
 import { MainScreen } from '../screens/main_scree';
 import { setFault } from '../testing/backend';
 import { stackScreens } from '../testing/navigation';
+import { capturePushLines, launch, resetPushServices, withoutPermission } from '../testing/push';
+import { screenContext } from '../testing/screen_context';
 import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl, postUrl } from '../utils/constants';

@@ -10,7 +10,6 @@ import { collection, getDocs, query, where } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
 import { FirebaseNotification } from './push_notifications';
-import { capturePushLines, launch, resetPushServices } from './push_testing';
 import { initFirebase } from '../platform/firebase';
 import { messaging, messagingSimulator } from '../platform/messaging';
 import type { AuthorizationStatus } from '../platform/messaging/types';
@@ -18,6 +17,7 @@ import { refusedUrl, setFault } from '../testing/backend';
 import { onFakeClock } from '../testing/clock';
 import { firestoreEmulator } from '../testing/emulator_hosts';
 import { holdRequests } from '../testing/network';
+import { capturePushLines, launch, resetPushServices } from '../testing/push';
 import type { ScreenContext } from '../ui/root_navigation';
 import { appSettings } from '../utils/app_settings';
 import { baseUrl } from '../utils/constants';

@@ -14,25 +14,31 @@ import {
   unexpectedFailureMessage,
   UserRepo,
 } from './user_repo';
+import { UserModel } from '../models/user_model';
+import { SignIn } from '../screens/signin';
 import {
   setUpAccountTests,
   PASSWORD,
   recordingContext,
   startUp,
   signedUpUser,
-} from './user_repo_session_testing';
-import { disableAccount, storedUser } from './user_repo_testing';
-import { UserModel } from '../models/user_model';
-import { SignIn } from '../screens/signin';
+} from '../testing/account_session';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { holdRequests } from '../testing/network';
 import { settleTransitions } from '../testing/render_screen';
+import { disableAccount, storedUser } from '../testing/user_records';
 import { uniqueEmail } from '../testing/users';
 import { currentMessageBar } from '../ui/message_bar';
 import { appSettings } from '../utils/app_settings';
 import { anonymousEmail } from '../utils/constants';
 import { FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 import { log as logger } from '../utils/log';
+
+// The start-up names the job list without drawing it here; its module (every card, banner and ad
+// view) would otherwise load cold inside a test.
+jest.mock('../screens/main_scree', () => ({
+  MainScreen: jest.requireActual('../testing/account_screens').MainScreenStandIn,
+}));
 
 setUpAccountTests();
 

@@ -9,10 +9,10 @@ import {
   UserRepo,
   usernameTooLongMessage,
 } from './user_repo';
-import { PASSWORD, setUpAccountTests, signedUpUser } from './user_repo_session_testing';
-import { emailChangeCodes, storedUser } from './user_repo_testing';
 import { UserModel } from '../models/user_model';
+import { PASSWORD, setUpAccountTests, signedUpUser } from '../testing/account_session';
 import { authUnreachable, restoreAuthNetwork } from '../testing/auth_network';
+import { emailChangeCodes, storedUser } from '../testing/user_records';
 import { uniqueEmail } from '../testing/users';
 
 setUpAccountTests();

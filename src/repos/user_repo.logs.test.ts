@@ -4,8 +4,8 @@ import { FirebaseError } from 'firebase/app';
 import { getAuth, signInAnonymously } from 'firebase/auth';
 
 import { setActiveUser, statusText, unexpectedFailureMessage, UserRepo } from './user_repo';
-import { setUpAccountTests, PASSWORD } from './user_repo_session_testing';
 import { UserModel } from '../models/user_model';
+import { setUpAccountTests, PASSWORD } from '../testing/account_session';
 import { uniqueEmail, uniqueId } from '../testing/users';
 
 setUpAccountTests();

@@ -3,16 +3,16 @@ import { getAuth } from 'firebase/auth';
 import { doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
 
 import { activeUser, emailPattern, setActiveUser, UserRepo } from './user_repo';
+import { UserModel } from '../models/user_model';
+import { MainScreen } from '../screens/main_scree';
+import { WelcomeScreen } from '../screens/welcome';
 import {
   setUpAccountTests,
   recordingContext,
   startUp,
   signedUpUser,
-} from './user_repo_session_testing';
-import { removeStoredUser, storedUser } from './user_repo_testing';
-import { UserModel } from '../models/user_model';
-import { MainScreen } from '../screens/main_scree';
-import { WelcomeScreen } from '../screens/welcome';
+} from '../testing/account_session';
+import { removeStoredUser, storedUser } from '../testing/user_records';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 
 setUpAccountTests();

@@ -5,10 +5,8 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
 
 import { Adverts, resetAdvertsForTests } from './ads_manager';
-import { slots } from './ads_manager_testing';
 import { GeneralRepo } from './general_repo';
 import { FirebaseNotification, deviceToken } from './push_notifications';
-import { screenContext } from './screen_context_testing';
 import { setActiveUser } from './user_repo';
 import {
   saveSettings,
@@ -24,7 +22,9 @@ import { defaultSettings } from '../../server/settings_store';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { messaging } from '../platform/messaging';
+import { slots } from '../testing/ads';
 import { captureLogLines } from '../testing/log_lines';
+import { screenContext } from '../testing/screen_context';
 import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl } from '../utils/constants';
 

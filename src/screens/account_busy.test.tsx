@@ -5,7 +5,6 @@ import { getAuth, signOut } from 'firebase/auth';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fill, show, watchOperations } from './account_testing';
 import { Profile } from './profile';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
@@ -13,10 +12,11 @@ import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { UserRepo } from '../repos/user_repo';
 import type { UserRepoFactory } from '../repos/user_repo';
+import { fill, show, watchOperations } from '../testing/account_screens';
 import { uniqueEmail } from '../testing/users';
 
 jest.mock('./main_scree', () => ({
-  MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
+  MainScreen: jest.requireActual('../testing/account_screens').MainScreenStandIn,
 }));
 
 const PASSWORD = 'secret';

@@ -5,7 +5,6 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { show } from './account_testing';
 import { Profile } from './profile';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
@@ -14,6 +13,7 @@ import { PostModel } from '../models/post_mode';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { setActiveUser } from '../repos/user_repo';
+import { show } from '../testing/account_screens';
 import { PostCard } from '../widgets/post_card';
 
 const window = Dimensions.get('window');

@@ -5,7 +5,6 @@ import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { fill, show, watchOperations } from './account_testing';
 import { Profile } from './profile';
 import { SignIn } from './signin';
 import { UserModel } from '../models/user_model';
@@ -22,9 +21,10 @@ import {
   UserRepo,
 } from '../repos/user_repo';
 import type {UserRepoFactory} from '../repos/user_repo';
-import { disableAccount, emailChangeCodes } from '../repos/user_repo_testing';
+import { fill, show, watchOperations } from '../testing/account_screens';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions } from '../testing/render_screen';
+import { disableAccount, emailChangeCodes } from '../testing/user_records';
 import { uniqueEmail } from '../testing/users';
 import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { MColors } from '../utils/colors';

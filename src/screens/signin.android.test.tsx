@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StatusBar, StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { show, watchOperations } from './account_testing';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
 import { initFirebase } from '../platform/firebase';
+import { show, watchOperations } from '../testing/account_screens';
 import { keyboardSdk } from '../testing/device/keyboard_controller';
 
 beforeAll(async () => {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { StyleSheet } from 'react-native';
 
-import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
@@ -10,6 +9,7 @@ import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { activeUser, emailTooLongMessage, noConnectionMessage, UserRepo } from '../repos/user_repo';
 import type {UserRepoFactory} from '../repos/user_repo';
+import { fill, show, watchOperations } from '../testing/account_screens';
 import { authUnreachable, restoreAuthNetwork } from '../testing/auth_network';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { holdRequests } from '../testing/network';
@@ -20,7 +20,7 @@ import { MColors } from '../utils/colors';
 import { log as logger } from '../utils/log';
 
 jest.mock('./main_scree', () => ({
-  MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
+  MainScreen: jest.requireActual('../testing/account_screens').MainScreenStandIn,
 }));
 
 const PASSWORD = 'secret';

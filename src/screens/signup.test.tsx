@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { getAuth, signOut } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
-import { fill, show, watchOperations } from './account_testing';
 import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
@@ -10,13 +9,14 @@ import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { activeUser, emailTooLongMessage, usernameTooLongMessage, UserRepo } from '../repos/user_repo';
 import type { UserRepoFactory } from '../repos/user_repo';
+import { fill, show, watchOperations } from '../testing/account_screens';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
 import { uniqueEmail } from '../testing/users';
 import { log as logger } from '../utils/log';
 
 jest.mock('./main_scree', () => ({
-  MainScreen: jest.requireActual('./account_testing').MainScreenStandIn,
+  MainScreen: jest.requireActual('../testing/account_screens').MainScreenStandIn,
 }));
 
 const PASSWORD = 'secret';

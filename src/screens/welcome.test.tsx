@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { show } from './account_testing';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
 import { WelcomeScreen } from './welcome';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
+import { show } from '../testing/account_screens';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
 import { rootStack } from '../ui/root_navigation';

@@ -1,7 +1,7 @@
 import { localNotifications } from './index';
-import { appSettings } from './settings_testing';
 import type { NotificationDetails, NotificationResponse } from './types';
 import { AndroidImportance, AndroidStyle, EventType, notifeeSdk } from '../../testing/device/notifee';
+import { appSettings } from '../../testing/notification_settings';
 
 const settings = appSettings;
 

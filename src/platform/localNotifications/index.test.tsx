@@ -7,8 +7,8 @@ import {
   localNotifications,
   localNotificationsSimulator,
 } from './index';
-import { appSettings } from './settings_testing';
 import type { NotificationDetails } from './types';
+import { appSettings } from '../../testing/notification_settings';
 
 const settings = appSettings;
 

@@ -1,4 +1,4 @@
-import type { InitializationSettings } from './types';
+import type { InitializationSettings } from '../platform/localNotifications/types';
 
 /** The start-up settings the app passes (the push set-up's), for the tests of both implementations. */
 export const appSettings: InitializationSettings = {

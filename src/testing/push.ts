@@ -1,10 +1,10 @@
 // Shared by the push set-up's tests.
-import { FirebaseNotification, deviceToken } from './push_notifications';
+import { clearFaults } from './backend';
+import { captureLogLines } from './log_lines';
+import { releaseRequests } from './network';
 import { localNotificationsSimulator } from '../platform/localNotifications';
 import { messagingSimulator } from '../platform/messaging';
-import { clearFaults } from '../testing/backend';
-import { captureLogLines } from '../testing/log_lines';
-import { releaseRequests } from '../testing/network';
+import { FirebaseNotification, deviceToken } from '../repos/push_notifications';
 import type { ScreenContext } from '../ui/root_navigation';
 
 const permissionLines = new Set([

@@ -1,7 +1,7 @@
 // Shared by the ad manager's tests: unit ids, the settings slots and the set-up around each test.
-import { Adverts, resetAdvertsForTests } from './ads_manager';
 import { adSimulator } from '../platform/ads';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
+import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { AdsIds } from '../utils/admob_ids';
 import { log } from '../utils/log';
 

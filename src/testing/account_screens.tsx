@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { renderScreen } from './navigation';
+import { settleTransitions } from './render_screen';
 import { newUserRepo } from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
-import { renderScreen } from '../testing/navigation';
-import { settleTransitions } from '../testing/render_screen';
 
 /** Stands in for the job list, which brings services of its own: it shows that it was opened. */
 export function MainScreenStandIn(): ReactElement {

@@ -4,10 +4,10 @@ import type { NavigationAction } from '@react-navigation/native';
 import { getAuth, signOut } from 'firebase/auth';
 import type { ReactElement } from 'react';
 
-import { UserRepo } from './user_repo';
+import { releaseRequests } from './network';
+import { uniqueEmail } from './users';
 import { initFirebase } from '../platform/firebase';
-import { releaseRequests } from '../testing/network';
-import { uniqueEmail } from '../testing/users';
+import { UserRepo } from '../repos/user_repo';
 import type { ScreenContext } from '../ui/root_navigation';
 
 export const PASSWORD = 'secret1';

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../testing/navigation';
+import { renderScreen } from './navigation';
 import type { ScreenContext } from '../ui/root_navigation';
 
 let captured: ScreenContext | undefined;
