@@ -23,7 +23,7 @@ describe('the app-open ad', () => {
 
     expect(adSimulator.count()).toBe(1);
     expect(adSimulator.showing()).toEqual([]);
-    expect(main.appOpenAd).toBeUndefined();
+    expect(main.appOpenAd.get()).toBeUndefined();
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
   });
@@ -43,14 +43,14 @@ describe('the app-open ad', () => {
 
     act(() => jest.advanceTimersByTime(adSimulator.delayMs));
     expect(screen.getByTestId('ad.fullscreen')).toBeTruthy();
-    expect(String(main.appOpenAd)).toBe(`AppOpenAd(adUnitId: ${AdsIds.appOpenAdUnitId})`);
+    expect(String(main.appOpenAd.get())).toBe(`AppOpenAd(adUnitId: ${AdsIds.appOpenAdUnitId})`);
 
     act(() => adSimulator.closeAd());
     act(() => jest.advanceTimersByTime(60_000));
     // Kept for the rest of the process, never disposed, never loaded again.
     expect(screen.queryByTestId('ad.fullscreen')).toBeNull();
     expect(screen.getByText('Job list')).toBeTruthy();
-    expect(main.appOpenAd).toBe(adSimulator.loaded[0]);
+    expect(main.appOpenAd.get()).toBe(adSimulator.loaded[0]);
     expect(adSimulator.loaded.map((ad) => ad.disposed)).toEqual([false]);
     expect(adSimulator.count()).toBe(1);
   });

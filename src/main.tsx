@@ -24,19 +24,23 @@ import { AppScope } from './ui/scope';
 import { registerAppViews } from './ui/view_table';
 import { AdsIds } from './utils/admob_ids';
 import { testDeviceIds } from './utils/constants';
+import { createStore } from './utils/store';
+import type { Store } from './utils/store';
 import { paperSettings } from './widgets/icon';
 import { SafeAreaRoot } from './widgets/safe_area';
 
 // Pages carry their screen element in the params; the state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
+const appOpenAdSlot = createStore<FullScreenAd | undefined>(undefined);
+
 /** The app-open ad stays alive for the rest of the process once it has loaded. */
-export let appOpenAd: FullScreenAd | undefined;
+export const appOpenAd: Store<FullScreenAd | undefined> = appOpenAdSlot.store;
 
 export function loadAppOpenAd(): void {
   ads.loadAppOpenAd(AdsIds.appOpenAdUnitId, {}, 1, {
     onAdLoaded: (ad) => {
-      appOpenAd = ad;
+      appOpenAdSlot.set(ad);
       ad.show();
     },
     onAdFailedToLoad: () => {},

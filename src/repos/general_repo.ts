@@ -96,7 +96,7 @@ export class GeneralRepo {
       return;
     }
     const documents = read.value.docs.map((d) => ({ id: d.id, data: d.data() }));
-    const userId = activeUser?.userId;
+    const userId = activeUser.get()?.userId;
     for (const { id, data } of documents) {
       if (!('message' in data)) return;
       log.line(printable(data.message));
@@ -113,7 +113,7 @@ export class GeneralRepo {
       return;
     this.showMessgeDialog(context, title, message, isShare);
     // Seen from the moment it opens; a failed mark only means it shows again next time.
-    const seenBy = activeUser?.userId;
+    const seenBy = activeUser.get()?.userId;
     if (seenBy === undefined) return;
     void storeCall(
       () => updateDoc(doc(this.firestore, MESSAGES, id), { users: arrayUnion(seenBy) }),

@@ -43,7 +43,7 @@ function randomBelow(bound: number): number {
 }
 
 function currentUserId(): StoreResult<string> {
-  const userId: unknown = activeUser?.userId;
+  const userId: unknown = activeUser.get()?.userId;
   // No record yet, or one without an id: there is nobody to count.
   if (typeof userId !== 'string' || userId === '')
     return { kind: 'refused', error: new Error('no signed-in user') };

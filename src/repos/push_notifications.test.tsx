@@ -137,7 +137,7 @@ describe('foreground messages', () => {
         title: 'Pushed',
         body: 'From the CLI',
         data: { body: 'p1' },
-        token: deviceToken,
+        token: deviceToken.get(),
       }),
     });
     expect(await response.json()).toEqual({ delivered: 1 });

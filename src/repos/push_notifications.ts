@@ -35,14 +35,10 @@ import { storeCall, valueOrThrow } from '../utils/store_result';
 
 const deviceTokenSlot = createStore('');
 
-/** This device's push token once it has arrived; "" until then. Importers read it; this module sets it. */
-export let deviceToken = '';
-
-/** The same slot for views, which redraw when it changes. */
-export const deviceTokenStore: Store<string> = deviceTokenSlot.store;
+/** This device's push token once it has arrived; "" until then. `deviceToken.get()`; this module sets it. */
+export const deviceToken: Store<string> = deviceTokenSlot.store;
 
 function setDeviceToken(token: string): void {
-  deviceToken = token;
   deviceTokenSlot.set(token);
 }
 

@@ -61,7 +61,7 @@ describe('signin', () => {
     repo.addListener(listener);
 
     expect(await repo.signin(email, PASSWORD)).toBe('success');
-    expect(activeUser).toEqual(new UserModel({ username: 'Bea', email, userId: uid }));
+    expect(activeUser.get()).toEqual(new UserModel({ username: 'Bea', email, userId: uid }));
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -93,7 +93,7 @@ describe('signin', () => {
 
     const username = email.slice(0, email.indexOf('@'));
     expect(await storedUser(user.uid)).toEqual({ email, username, user_id: user.uid });
-    expect(activeUser).toEqual(new UserModel({ username, email, userId: user.uid }));
+    expect(activeUser.get()).toEqual(new UserModel({ username, email, userId: user.uid }));
   });
 
   it('lets a user document that cannot be read through as an error, which the screens turn into a general message', async () => {
@@ -120,7 +120,7 @@ describe('signUp', () => {
     const user = getAuth().currentUser!;
     expect(user.email).toBe(email);
     expect(await storedUser(user.uid)).toEqual({ email, username: 'Cleo', user_id: user.uid });
-    expect(activeUser).toEqual(new UserModel({ username: 'Cleo', email, userId: user.uid }));
+    expect(activeUser.get()).toEqual(new UserModel({ username: 'Cleo', email, userId: user.uid }));
   });
 
   it('answers an address already registered with its message', async () => {
@@ -216,7 +216,7 @@ describe('update', () => {
     expect(await repo.update(typed, ' Eve 2')).toBe('success');
 
     expect(await storedUser(uid)).toEqual({ email: typed, username: ' Eve 2', user_id: uid });
-    expect(activeUser).toEqual(new UserModel({ username: ' Eve 2', email: typed, userId: uid }));
+    expect(activeUser.get()).toEqual(new UserModel({ username: ' Eve 2', email: typed, userId: uid }));
     expect(listener).toHaveBeenCalledTimes(1);
     await signOut(getAuth());
     expect(await new UserRepo().signin(email, PASSWORD)).toBe('success');
@@ -226,17 +226,17 @@ describe('update', () => {
     const { email, uid } = await signedUpUser('Fay');
     expect(await new UserRepo().update('fay@-host.com', 'Fay 2')).toBe('Email is invalid');
     expect(await storedUser(uid)).toEqual({ email, username: 'Fay', user_id: uid });
-    expect(activeUser?.username).toBe('Fay');
+    expect(activeUser.get()?.username).toBe('Fay');
   });
 
   it('lets a refused write through as an error and keeps the active user', async () => {
     const { email } = await signedUpUser('Gus');
     await signOut(getAuth());
-    const before = activeUser;
+    const before = activeUser.get();
     await expect(new UserRepo().update(email, 'Gus 2')).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect(activeUser).toBe(before);
+    expect(activeUser.get()).toBe(before);
   });
 
   it('asks to sign in again for a new address when no account is signed in, writing nothing', async () => {
@@ -254,7 +254,7 @@ describe('logout and account deletion', () => {
 
   it('logout signs out and shows the sign-in screen in place of the top entry, keeping the active user', async () => {
     await signedUpUser('Hal');
-    const before = activeUser;
+    const before = activeUser.get();
     renderScreen(<Home />);
     const signingOut = jest.spyOn(firebaseAuth, 'signOut');
 
@@ -265,7 +265,7 @@ describe('logout and account deletion', () => {
     await act(() => signingOut.mock.results[0].value);
     await settleTransitions();
     expect(getAuth().currentUser).toBeNull();
-    expect(activeUser).toBe(before);
+    expect(activeUser.get()).toBe(before);
   });
 
   it('deletes the signed-in account and shows the sign-in screen at once', async () => {

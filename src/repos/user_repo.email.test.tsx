@@ -28,7 +28,7 @@ describe('a new e-mail on the profile', () => {
 
     // The username is changed; the e-mail stays until the new address is confirmed.
     expect(await storedUser(uid)).toEqual({ email, username: 'Ida 2', user_id: uid });
-    expect(activeUser).toEqual(new UserModel({ username: 'Ida 2', email, userId: uid }));
+    expect(activeUser.get()).toEqual(new UserModel({ username: 'Ida 2', email, userId: uid }));
     const codes = await emailChangeCodes(newEmail);
     expect(codes).toHaveLength(1);
     expect(codes[0].email).toBe(email);
@@ -42,7 +42,7 @@ describe('a new e-mail on the profile', () => {
     await signOut(getAuth());
     expect(await new UserRepo().signin(newEmail, PASSWORD)).toBe('success');
     expect(await storedUser(uid)).toEqual({ email: newEmail, username: 'Ida 2', user_id: uid });
-    expect(activeUser).toEqual(new UserModel({ username: 'Ida 2', email: newEmail, userId: uid }));
+    expect(activeUser.get()).toEqual(new UserModel({ username: 'Ida 2', email: newEmail, userId: uid }));
   });
 
   it('that the auth service refuses (taken by another account) leaves everything as it was', async () => {

@@ -29,7 +29,7 @@ describe('start-up sign-in', () => {
       user_id: user.uid,
       email: anonymousEmail,
     });
-    expect(activeUser).toEqual(
+    expect(activeUser.get()).toEqual(
       new UserModel({ username: 'anonymous', email: anonymousEmail, userId: user.uid }),
     );
     expect(opened()).toEqual([MainScreen]);
@@ -45,8 +45,8 @@ describe('start-up sign-in', () => {
     await startUp(context);
 
     expect(getAuth().currentUser!.uid).toBe(uid);
-    expect(activeUser?.username).toBe('Renamed elsewhere');
-    expect(activeUser?.userId).toBe(uid);
+    expect(activeUser.get()?.username).toBe('Renamed elsewhere');
+    expect(activeUser.get()?.userId).toBe(uid);
     expect(opened()).toEqual([MainScreen]);
   });
 
@@ -54,14 +54,14 @@ describe('start-up sign-in', () => {
     await startUp(recordingContext().context);
     const uid = getAuth().currentUser!.uid;
     await removeStoredUser(uid);
-    const before = activeUser;
+    const before = activeUser.get();
 
     const { context, opened } = recordingContext();
     await startUp(context);
 
     expect(getAuth().currentUser!.uid).toBe(uid);
     expect(opened()).toEqual([WelcomeScreen]);
-    expect(activeUser).toBe(before);
+    expect(activeUser.get()).toBe(before);
   });
 
   it('tries the fallback user when the anonymous sign-in is refused', async () => {

@@ -30,17 +30,13 @@ const USERS = 'velmora_users';
 const activeUserSlot = createStore<UserModel | undefined>(undefined);
 
 /**
- * The signed-in user for the whole process; empty until the first sign-in, never cleared. A live
- * binding: importers read the current user and cannot assign it.
+ * The signed-in user for the whole process; empty until the first sign-in, never cleared. Read it
+ * with `activeUser.get()`; a view subscribes with `useStore(activeUser)` and redraws when it changes.
  */
-export let activeUser: UserModel | undefined;
-
-/** The same slot for views, which redraw when it changes. */
-export const activeUserStore: Store<UserModel | undefined> = activeUserSlot.store;
+export const activeUser: Store<UserModel | undefined> = activeUserSlot.store;
 
 /** Replaces the whole record; only the account operations below call it (and tests). */
 export function setActiveUser(user: UserModel): void {
-  activeUser = user;
   activeUserSlot.set(user);
 }
 
@@ -223,7 +219,7 @@ export class UserRepo extends ChangeNotifier {
     if (!this.emailValidator(email)) return 'Email is invalid';
     const tooLong = this.tooLong(email, username);
     if (tooLong !== undefined) return tooLong;
-    const stored = activeUser;
+    const stored = activeUser.get();
     const userId = stored?.userId;
     if (stored === undefined || userId === undefined) throw new Error('No signed-in user to update');
     const user = this.auth.currentUser;

@@ -106,7 +106,7 @@ describeSite('getToken against WordPress', () => {
     const result: unknown = await notification.tokenRegistration;
     await notification.tokenSaving;
 
-    expect(deviceToken).toBe(token);
+    expect(deviceToken.get()).toBe(token);
     expect(
       lines.filter((l) => !l.startsWith('Permission') && !l.startsWith('user granted')),
     ).toEqual([

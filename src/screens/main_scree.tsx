@@ -237,7 +237,7 @@ export class _MainScreenState extends StateObject {
 
   openAccount(): void {
     this.parts.adverts().showInterstitailOrRewarded();
-    const screen = activeUser?.username === 'anonymous' ? <SignUp /> : <Profile />;
+    const screen = activeUser.get()?.username === 'anonymous' ? <SignUp /> : <Profile />;
     this.parts.generalRepo().navigateToScreen(this.context, screen);
   }
 

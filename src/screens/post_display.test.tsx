@@ -175,7 +175,7 @@ describe('"Apply"', () => {
     const address =
       'http://127.0.0.1:8787/apply/7\n?title=Cook &#038; Cleaner &#8211; Toronto' +
       '?image=http://127.0.0.1:8787/wp-content/uploads/cook.jpg?device_token=';
-    expect(deviceToken).toBe('');
+    expect(deviceToken.get()).toBe('');
     expect(log).toHaveBeenCalledWith('http://127.0.0.1:8787/apply/7\n');
     expect(adOccasions).toHaveBeenCalledTimes(1);
     expect(stackRoutes()).toEqual(['Splash', 'Page']);
@@ -191,13 +191,13 @@ describe('"Apply"', () => {
     expect(screen.getByTestId('postDisplay.image.placeholder')).toBeOnTheScreen();
 
     await Object.create(FirebaseNotification.prototype).getToken();
-    expect(deviceToken).not.toBe('');
+    expect(deviceToken.get()).not.toBe('');
     fireEvent.press(screen.getByTestId('postDisplay.apply'));
     await settleTransitions();
 
     const page = stackScreens()[1] as ReactElement<{ url: string }>;
     expect(page.props.url).toMatch(/\?image=\?device_token=(.+)$/);
-    expect(page.props.url.endsWith(`?device_token=${deviceToken}`)).toBe(true);
+    expect(page.props.url.endsWith(`?device_token=${deviceToken.get()}`)).toBe(true);
   });
 });
 

@@ -82,7 +82,7 @@ export class _PostDispalyState extends StateObject {
       '?image=' +
       post.image +
       '?device_token=' +
-      deviceToken;
+      deviceToken.get();
     new GeneralRepo().navigateToScreen(context, <JobPage url={address} />);
   }
 

@@ -181,7 +181,7 @@ describe('Profile', () => {
   it('clears the busy bar and shows a general message when the update fails, keeping the active user', async () => {
     await openProfile();
     await signOut(getAuth()); // the rules now refuse the write
-    const before = activeUser;
+    const before = activeUser.get();
     const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     fill({ 'profile.username': 'Quinn 3' });
 
@@ -193,7 +193,7 @@ describe('Profile', () => {
     );
     expect(screen.queryByTestId('profile.busy')).toBeNull();
     expect(screen.getByTestId('profile.username').props.value).toBe('Quinn 3');
-    expect(activeUser).toBe(before);
+    expect(activeUser.get()).toBe(before);
     expect(title()).toBe('Quinn');
     expect(log).toHaveBeenCalledWith(expect.stringContaining('permission-denied'));
   });
@@ -212,7 +212,7 @@ describe('Profile', () => {
     expect(stackRoutes()).toEqual(['Splash', 'Page', 'Page']);
     expect(stackScreens()[2]?.type).toBe(SignIn);
     expect(getAuth().currentUser).toBeNull();
-    expect(activeUser?.userId).toBe(me.uid);
+    expect(activeUser.get()?.userId).toBe(me.uid);
 
     act(() => {
       pressBack();

@@ -7,7 +7,6 @@ import { newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
 import {
   activeUser,
-  activeUserStore,
   characterCount,
   EMAIL_MAX,
   emailTooLongMessage,
@@ -40,8 +39,8 @@ type ConfirmDialog = { title: string; text: string; onOk: () => void; testID: st
 export class _ProfileState extends StateObject {
   readonly form = new FormController();
   // Filled once, when the screen opens; later changes of the active user do not refill them.
-  readonly email = new TextEditingController(activeUser?.email ?? '');
-  readonly username = new TextEditingController(activeUser?.username ?? '');
+  readonly email = new TextEditingController(activeUser.get()?.email ?? '');
+  readonly username = new TextEditingController(activeUser.get()?.username ?? '');
   status = '';
   busy = false;
 
@@ -157,7 +156,7 @@ export function Profile({
   const context = useNavigation<ScreenContext>();
   const repo = useUserRepo();
   const state = useStateObject(() => new _ProfileState(context, repo, userRepo, adverts));
-  const user = useStore(activeUserStore);
+  const user = useStore(activeUser);
   // The title bar's arrow and the device back both go through here.
   useBackHandler(() => state.onLeave());
   const { width } = Dimentions.useSize(context);

@@ -90,7 +90,7 @@ describe('SignIn', () => {
     await settle();
 
     expect(started).toEqual([['signin', email, PASSWORD]]);
-    expect(activeUser?.email).toBe(email);
+    expect(activeUser.get()?.email).toBe(email);
     expect(stackRoutes()).toEqual(['Splash', 'Slide']);
     expect(stackScreens()[1]?.type).toBe(MainScreen);
     await settleTransitions();

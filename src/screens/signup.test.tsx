@@ -79,7 +79,7 @@ describe('SignUp', () => {
     await settle();
 
     expect(screen.queryByTestId('signup.username.error')).toBeNull();
-    expect(activeUser?.username).toBe('😀'.repeat(51));
+    expect(activeUser.get()?.username).toBe('😀'.repeat(51));
     expect(stackScreens()[1]?.type).toBe(MainScreen);
   });
 
@@ -101,7 +101,7 @@ describe('SignUp', () => {
     const uid = getAuth().currentUser!.uid;
     const stored = await getDoc(doc(getFirestore(), 'velmora_users', uid));
     expect(stored.data()).toEqual({ email, username: 'Omar', user_id: uid });
-    expect(activeUser?.username).toBe('Omar');
+    expect(activeUser.get()?.username).toBe('Omar');
     expect(stackScreens()[1]?.type).toBe(MainScreen);
     expect(screen.getByTestId('main')).toBeOnTheScreen();
   });

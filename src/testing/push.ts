@@ -42,5 +42,5 @@ export async function launch(
   const result: unknown = await notification.tokenRegistration;
   const saving = notification.tokenSaving;
   await saving;
-  return { lines: withoutPermission(logs), token: deviceToken, result, saving };
+  return { lines: withoutPermission(logs), token: deviceToken.get(), result, saving };
 }

@@ -1,7 +1,8 @@
-import { useSyncExternalStore  } from 'react';
-import type {ReactElement} from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useStore } from './use_store';
+import { createStore } from '../utils/store';
 import { Icon } from '../widgets/icon';
 
 type OverlayState =
@@ -9,14 +10,9 @@ type OverlayState =
   | { kind: 'loading'; status: string }
   | { kind: 'error'; status: string };
 
-let state: OverlayState = { kind: 'hidden' };
-const listeners = new Set<() => void>();
+const overlay = createStore<OverlayState>({ kind: 'hidden' });
+const set = overlay.set;
 let errorTimer: ReturnType<typeof setTimeout> | undefined;
-
-function set(next: OverlayState): void {
-  state = next;
-  for (const listener of listeners) listener();
-}
 
 /** The app-wide loading and error overlay; any code may show or dismiss it. */
 export const Loading = {
@@ -35,17 +31,12 @@ export const Loading = {
     errorTimer = setTimeout(() => set({ kind: 'hidden' }), 2000);
   },
   get current(): OverlayState {
-    return state;
+    return overlay.store.get();
   },
 };
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 export function LoadingOverlayHost(): ReactElement | null {
-  const current = useSyncExternalStore(subscribe, () => state);
+  const current = useStore(overlay.store);
   if (current.kind === 'hidden') return null;
   return (
     <View style={styles.barrier} pointerEvents="auto" testID="loading.overlay" accessibilityRole="progressbar">

@@ -1,23 +1,19 @@
-import { useEffect, useSyncExternalStore  } from 'react';
-import type {ReactElement} from 'react';
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
+
+import { useStore } from './use_store';
+import { createStore } from '../utils/store';
 
 // The registered root draws nothing until start-up hands it the app, so that the services the
 // app needs are up before its first frame.
-let app: ReactElement | null = null;
-const listeners = new Set<() => void>();
+const app = createStore<ReactElement | null>(null);
 
 export function runApp(root: ReactElement): void {
-  app = root;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  app.set(root);
 }
 
 export function AppRoot(): ReactElement | null {
-  return useSyncExternalStore(subscribe, () => app);
+  return useStore(app.store);
 }
 
 let started = false;

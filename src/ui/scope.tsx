@@ -60,8 +60,8 @@ export function useShared<K extends SharedName>(name: K): SharedTypes[K] {
 export const usePostRepo = (): PostRepo => useShared('PostRepo');
 /**
  * The shared `UserRepo`, without a redraw on its notifications: the account operations run on
- * fresh instances, so the shared one never notifies. Views that show the user read
- * `activeUserStore`.
+ * fresh instances, so the shared one never notifies. Views that show the user subscribe to
+ * `activeUser` (`useStore`).
  */
 export function useUserRepo(): UserRepo {
   const scope = useContext(ScopeContext);

@@ -61,7 +61,7 @@ function newPost(title = 'Cook wanted', featuredMedia = 0): PostModel {
 }
 
 function me(): string {
-  return activeUser?.userId as string;
+  return activeUser.get()?.userId as string;
 }
 
 async function storedLikesAndViews(

@@ -100,7 +100,7 @@ export class _PostCardState extends StateObject {
     const likes: unknown = this.postDoc.get('likes');
     const views: unknown = this.postDoc.get('views');
     if (!Array.isArray(likes) || !Array.isArray(views)) return;
-    const userId = activeUser?.userId;
+    const userId = activeUser.get()?.userId;
     this.setState(() => {
       this.likes = likes;
       this.views = views;
@@ -131,7 +131,7 @@ export class _PostCardState extends StateObject {
    * thumb and the count go back to what is stored and the user is told.
    */
   like(): void {
-    const userId = activeUser?.userId;
+    const userId = activeUser.get()?.userId;
     if (userId === undefined) {
       // Without a signed-in user the repository logs the failure and nothing changes here.
       void this.repo().like(String(this.widget.post.id), this.likes);

@@ -1,16 +1,16 @@
 // The privacy links of the account screens: the operator's privacy policy, opened in the app's
 // web view, and "Privacy choices" while the consent tool requires a way back into its form.
 import { useNavigation } from '@react-navigation/native';
-import { useSyncExternalStore  } from 'react';
-import type {ReactElement} from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { adConsentState, subscribeAdConsent } from '../platform/consent/gate';
+import { adConsent } from '../platform/consent/gate';
 import { showPrivacyChoices } from '../repos/ad_consent';
 import { GeneralRepo } from '../repos/general_repo';
 import { JobPage } from '../screens/job_page';
 import type { ScreenContext } from '../ui/root_navigation';
+import { useStore } from '../ui/use_store';
 import { MColors } from '../utils/colors';
 import { privacyPolicyUrl } from '../utils/constants';
 
@@ -23,7 +23,7 @@ export function PrivacyLinks({
   choices?: boolean;
 }): ReactElement | null {
   const context = useNavigation<ScreenContext>();
-  const consent = useSyncExternalStore(subscribeAdConsent, adConsentState);
+  const consent = useStore(adConsent);
   const policy = privacyPolicyUrl !== '';
   const offerChoices = choices && consent.privacyOptionsRequired;
   if (!policy && !offerChoices) return null;

@@ -1,9 +1,11 @@
 // The full-screen test ads of the simulated ad networks (web and tests): one stack of overlays,
 // drawn by a single host above every screen, the way the SDKs draw their own activity on a device.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useStore } from '../../ui/use_store';
+import { createStore } from '../../utils/store';
 import { Icon } from '../../widgets/icon';
 import { back } from '../back';
 
@@ -17,44 +19,34 @@ export type AdOverlay = {
   readonly onClose: () => void;
 };
 
-let overlays: readonly AdOverlay[] = [];
+const overlays = createStore<readonly AdOverlay[]>([]);
 let nextId = 0;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly AdOverlay[]): void {
-  overlays = next;
-  for (const listener of listeners) listener();
-}
 
 export function presentAdOverlay(entry: Omit<AdOverlay, 'id'>): number {
   nextId += 1;
-  publish([...overlays, { ...entry, id: nextId }]);
+  overlays.set([...overlays.store.get(), { ...entry, id: nextId }]);
   return nextId;
 }
 
 export function removeAdOverlay(id: number): void {
-  if (overlays.some((overlay) => overlay.id === id)) {
-    publish(overlays.filter((overlay) => overlay.id !== id));
+  const shown = overlays.store.get();
+  if (shown.some((overlay) => overlay.id === id)) {
+    overlays.set(shown.filter((overlay) => overlay.id !== id));
   }
 }
 
 export function adOverlays(): readonly AdOverlay[] {
-  return overlays;
+  return overlays.store.get();
 }
 
 /** Drops every overlay without firing any ad event (test reset). */
 export function clearAdOverlays(): void {
-  publish([]);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  overlays.set([]);
 }
 
 /** Mount once, above the navigation stack: it draws the ad that is on screen, if any. */
 export function AdOverlayHost(): ReactElement | null {
-  const current = useSyncExternalStore(subscribe, () => overlays);
+  const current = useStore(overlays.store);
   const top = current.at(-1);
 
   // Back closes a full-screen ad before it reaches the screen underneath, as on a device.

@@ -5,6 +5,8 @@ import { createElement   } from 'react';
 import type {ComponentType, ReactElement} from 'react';
 
 import type { ConsentInfo } from './types';
+import { createStore } from '../../utils/store';
+import type { Store } from '../../utils/store';
 import type { AdError, AdRequest, Ads, BannerAd } from '../ads/types';
 import type { AudienceNetwork, AudienceNetworkBannerProps } from '../audienceNetwork/types';
 
@@ -21,31 +23,21 @@ type AdConsentState = {
 };
 
 // Until the start-up asks (and in tests that never start the app), nothing holds ads back.
-let state: AdConsentState = {
+const consent = createStore<AdConsentState>({
   settled: true,
   canRequestAds: true,
   privacyOptionsRequired: false,
   nonPersonalizedOnly: false,
-};
-const listeners = new Set<() => void>();
+});
+const publish = consent.set;
+const current = (): AdConsentState => consent.store.get();
 
-function publish(next: AdConsentState): void {
-  state = next;
-  for (const listener of listeners) listener();
-}
-
-export function adConsentState(): AdConsentState {
-  return state;
-}
-
-export function subscribeAdConsent(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+/** This launch's consent state: `adConsent.get()`, or `useStore(adConsent)` in a view. */
+export const adConsent: Store<AdConsentState> = consent.store;
 
 /** The start-up is asking for consent: no ad until it has the answer. */
 export function holdAdsForConsent(): void {
-  publish({ ...state, settled: false });
+  publish({ ...current(), settled: false });
 }
 
 export function settleAdConsent(
@@ -55,6 +47,7 @@ export function settleAdConsent(
 }
 
 export function adsAllowed(): boolean {
+  const state = current();
   return state.settled && state.canRequestAds;
 }
 
@@ -66,7 +59,7 @@ const refused: AdError = {
 
 /** The request as consent allows it to leave. */
 function withConsent(request: AdRequest): AdRequest {
-  return state.nonPersonalizedOnly ? { ...request, nonPersonalizedAds: true } : request;
+  return current().nonPersonalizedOnly ? { ...request, nonPersonalizedAds: true } : request;
 }
 
 /** Reports the refusal the way the SDK reports a failed load: later, not inside the call. */
@@ -119,14 +112,14 @@ export function gateAds<T extends Ads>(inner: T): T {
 
 export function gateAudienceNetwork<T extends AudienceNetwork>(inner: T): T {
   function BannerView(props: AudienceNetworkBannerProps): ReactElement | null {
-    if (!adsAllowed() || state.nonPersonalizedOnly) return null;
+    if (!adsAllowed() || current().nonPersonalizedOnly) return null;
     return createElement(inner.BannerView, props);
   }
   return {
     ...inner,
     async loadInterstitialAd(placementId, listener) {
       // Audience Network requests have no non-personalised form: none leaves without consent.
-      if (!adsAllowed() || state.nonPersonalizedOnly) {
+      if (!adsAllowed() || current().nonPersonalizedOnly) {
         void Promise.resolve().then(() =>
           listener('error', { placement_id: placementId, message: refused.message }),
         );

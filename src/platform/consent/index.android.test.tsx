@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
-import { adConsentState, adsAllowed, settleAdConsent } from './gate';
+import { adConsent, adsAllowed, settleAdConsent } from './gate';
 import { CONSENT_INFO_DEADLINE_MS, gatherAdConsent, showPrivacyChoices } from '../../repos/ad_consent';
 import { mobileAdsSdk } from '../../testing/device/google_mobile_ads';
 import { trackingPermission } from '../../testing/device/tracking_transparency';
@@ -105,7 +105,7 @@ describe('a consent information request that times out', () => {
     await expect(gatherWithoutAnswer()).resolves.toEqual(outcome);
     expect(ump.calls).toEqual(['getConsentInfo']);
     expect(adsAllowed()).toBe(allowed);
-    expect(adConsentState().privacyOptionsRequired).toBe(last.privacyOptionsRequirementStatus === 'REQUIRED');
+    expect(adConsent.get().privacyOptionsRequired).toBe(last.privacyOptionsRequirementStatus === 'REQUIRED');
     expect(interstitialOptions()).toEqual(options);
   });
 

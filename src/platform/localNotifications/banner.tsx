@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { bannerStore } from './banner_store';
 import type { Banner } from './banner_store';
 import { useMessageBarLift } from '../../ui/message_bar_host';
+import { useStore } from '../../ui/use_store';
 
 function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
   const { height } = useWindowDimensions();
@@ -70,7 +70,7 @@ function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
  * title bar's controls, whatever height large text gives the bar.
  */
 export function NotificationBannerHost(): ReactElement | null {
-  const banners = useSyncExternalStore(bannerStore.subscribe, () => bannerStore.banners);
+  const banners = useStore(bannerStore.banners);
   const lift = useMessageBarLift();
   if (banners.length === 0) return null;
   return (

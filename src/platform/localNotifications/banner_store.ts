@@ -2,6 +2,7 @@
 // them and the service writes them.
 import type { NotificationDetails, NotificationResponse, TapHandler } from './types';
 import { log } from '../../utils/log';
+import { createStore } from '../../utils/store';
 
 export type Banner = {
   id: number;
@@ -17,21 +18,18 @@ export type Banner = {
 /** How long a banner stays, as a phone's heads-up notification does, unless the user holds it. */
 export const HEADS_UP_MS = 8000;
 
-let banners: readonly Banner[] = [];
+const shown = createStore<readonly Banner[]>([]);
+const set = shown.set;
+const banners = (): readonly Banner[] => shown.store.get();
 // The hiding timers of the banners shown, and the banners the user holds (pressed, hovered,
 // focused) or that wait for the page to be seen.
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 const held = new Set<number>();
 const waiting = new Set<number>();
 let nextKey = 0;
-const listeners = new Set<() => void>();
+// Told of each removal: an event with the banner's id, not a state to read.
 const removedListeners = new Set<(id: number) => void>();
 let onTap: TapHandler | undefined;
-
-function set(next: readonly Banner[]): void {
-  banners = next;
-  for (const listener of [...listeners]) listener();
-}
 
 function stopTimer(id: number): void {
   clearTimeout(timers.get(id));
@@ -40,7 +38,7 @@ function stopTimer(id: number): void {
 
 function startTimer(id: number): void {
   stopTimer(id);
-  if (held.has(id) || !banners.some((b) => b.id === id)) return;
+  if (held.has(id) || !banners().some((b) => b.id === id)) return;
   timers.set(
     id,
     setTimeout(() => {
@@ -57,13 +55,8 @@ function forget(id: number): void {
 }
 
 export const bannerStore = {
-  get banners(): readonly Banner[] {
-    return banners;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  /** The banners on screen, newest first; the host subscribes with `useStore`. */
+  banners: shown.store,
   /** Told when a banner goes (tapped, dismissed or replaced), so a system copy can go with it. */
   onRemoved(listener: (id: number) => void): () => void {
     removedListeners.add(listener);
@@ -74,7 +67,7 @@ export const bannerStore = {
   },
   put(banner: Omit<Banner, 'key'>): void {
     nextKey += 1;
-    set([{ ...banner, key: nextKey }, ...banners.filter((b) => b.id !== banner.id)]);
+    set([{ ...banner, key: nextKey }, ...banners().filter((b) => b.id !== banner.id)]);
   },
   /**
    * Hides the banner after `HEADS_UP_MS`; `unseen` (the page is hidden) waits for `seen` first,
@@ -106,10 +99,10 @@ export const bannerStore = {
     if (timers.has(id)) startTimer(id);
   },
   remove(id: number): Banner | undefined {
-    const banner = banners.find((b) => b.id === id);
+    const banner = banners().find((b) => b.id === id);
     forget(id);
     if (banner === undefined) return undefined;
-    set(banners.filter((b) => b.id !== id));
+    set(banners().filter((b) => b.id !== id));
     for (const listener of [...removedListeners]) listener(id);
     return banner;
   },

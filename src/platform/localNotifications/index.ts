@@ -115,7 +115,7 @@ export const localNotifications = {
 export const localNotificationsSimulator = {
   /** What is on screen now, newest first. */
   get shown(): readonly Banner[] {
-    return bannerStore.banners;
+    return bannerStore.banners.get();
   },
   get settings(): InitializationSettings | undefined {
     return settings;
