@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { DocumentSnapshot } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { CardText } from './card_text';
 import { DisplayImage } from './display_image';
 import { Icon } from './icon';
 import { stripHTML } from '../functions/stripHTML';
@@ -227,22 +228,22 @@ function cardView(
         <DisplayImage url={state.image} testID="postCard.image" style={picture} />
         <View style={styles.details} pointerEvents="box-none">
           <View style={styles.titleBox} pointerEvents="none">
-            <Text style={styles.title} testID="postCard.title">
+            <CardText style={styles.title} testID="postCard.title">
               {state.shownTitle}
-            </Text>
+            </CardText>
           </View>
           <View style={styles.row} pointerEvents="none">
             <Icon name="clock-outline" size={18} color={MColors.grey} />
-            <Text style={styles.gap} testID="postCard.date">
+            <CardText style={styles.gap} testID="postCard.date">
               {state.widget.post.date}
-            </Text>
+            </CardText>
           </View>
           <View style={styles.counts} pointerEvents="box-none">
             <View style={styles.row} pointerEvents="none">
               <Icon name="eye-outline" size={18} color={MColors.grey} />
-              <Text style={styles.count} testID="postCard.views">
+              <CardText style={styles.count} testID="postCard.views">
                 {state.views.length}
-              </Text>
+              </CardText>
             </View>
             <View style={styles.row} pointerEvents="box-none">
               <Pressable
@@ -262,9 +263,9 @@ function cardView(
                   color={MColors.pink}
                 />
               </Pressable>
-              <Text style={styles.count} pointerEvents="none" testID="postCard.likes">
+              <CardText style={styles.count} pointerEvents="none" testID="postCard.likes">
                 {likes}
-              </Text>
+              </CardText>
             </View>
           </View>
         </View>
