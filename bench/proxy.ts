@@ -27,7 +27,15 @@ export function startCompressingProxy(target: number, port: number): Promise<Ser
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
       // The emulator is asked for plain bytes; compression is this proxy's.
-      const { 'accept-encoding': _accept, host: _host, ...headers } = incoming.headers;
+      const {
+        'accept-encoding': _accept,
+        host: _host,
+        'content-length': _length,
+        'transfer-encoding': _transfer,
+        ...headers
+      } = incoming.headers;
+      const sent = Buffer.concat(chunks);
+      if (sent.length > 0) headers['content-length'] = String(sent.length);
       const upstream = forward(
         {
           host: '127.0.0.1',
@@ -68,7 +76,7 @@ export function startCompressingProxy(target: number, port: number): Promise<Ser
         outgoing.writeHead(502, { 'content-type': 'text/plain' });
         outgoing.end(`Firestore emulator unreachable: ${error.message}`);
       });
-      upstream.end(Buffer.concat(chunks));
+      upstream.end(sent.length > 0 ? sent : undefined);
     });
   });
   return new Promise((resolve, reject) => {
