@@ -3,12 +3,28 @@ import type { ExpoConfig } from 'expo/config';
 // Expo compiles this file alone; the settings module it shares with the app needs a TS loader.
 /* eslint-disable @typescript-eslint/no-require-imports -- the loader must be in place first */
 require('tsx/cjs');
-const { readSettings, validateSettings } =
-  require('./src/utils/settings') as typeof import('./src/utils/settings');
+const {
+  buildNumber,
+  checkProductionBuild,
+  isProductionBuild,
+  readAdMobAppIds,
+  readSettings,
+  validateSettings,
+} = require('./src/utils/settings') as typeof import('./src/utils/settings');
+// Google's advised SKAdNetwork identifiers, as react-native-google-mobile-ads documents them
+// (its installation guide for Expo); the list changes over time.
+const skAdNetworkItems = require('./plugins/sk_ad_network_items.json') as string[];
+// One version for the package and the stores.
+const { version } = require('./package.json') as { version: string };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// Fails `expo start` / `expo export` at once, naming the setting that is wrong.
+// Fails `expo start` / `expo export` / `expo prebuild` at once, naming the setting that is wrong.
 const settings = validateSettings(readSettings(process.env));
+const admobAppIds = readAdMobAppIds(process.env);
+const production = isProductionBuild(process.env);
+// A store build never ships sample ads, demo projects or plain-http addresses.
+if (production) checkProductionBuild(settings, admobAppIds);
+const build = buildNumber(version, process.env);
 
 const googleServicesFile = process.env.VELMORA_GOOGLE_SERVICES_FILE || undefined;
 const googleServiceInfoPlist = process.env.VELMORA_GOOGLE_SERVICE_INFO_PLIST || undefined;
@@ -23,13 +39,14 @@ const firebaseNative: NonNullable<ExpoConfig['plugins']> =
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
-  version: '2.0.0',
+  version,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   scheme: 'velmora',
   android: {
     package: settings.androidAppId,
+    versionCode: build,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#F6F8F6',
@@ -37,10 +54,39 @@ const config: ExpoConfig = {
     googleServicesFile,
     // Android 13 and later ask the user before showing notifications.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The template asks for these and nothing in the app uses them: a page's file input goes
+    // through the system's picker, which needs no storage permission.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: settings.androidAppId,
+    buildNumber: String(build),
     googleServicesFile: googleServiceInfoPlist,
+    // Push: APNs hands out a device token only to an app with this entitlement; a store (and
+    // an ad hoc) build is signed for the production service, a development build for the sandbox.
+    entitlements: { 'aps-environment': production ? 'production' : 'development' },
+    infoPlist: {
+      // Wakes the app for a data push, so the messaging library can deliver it in the background.
+      UIBackgroundModes: ['remote-notification'],
+      // An application page's file input offers the camera and the photo library; iOS ends an
+      // app that opens either without saying why.
+      NSCameraUsageDescription:
+        'Velmora opens the camera when a job application page asks you for a photo or a document.',
+      NSPhotoLibraryUsageDescription:
+        'Velmora opens your photos when a job application page asks you to attach a picture or a document.',
+      NSMicrophoneUsageDescription:
+        'Velmora uses the microphone only when a job application page asks you to record a video.',
+      // Application pages may be plain http:// (an address without a scheme gets "http://"):
+      // allowed in the web view only. Development builds also reach the backend on this machine.
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoadsInWebContent: true,
+        ...(production ? {} : { NSAllowsLocalNetworking: true }),
+      },
+    },
   },
   web: { favicon: './assets/images/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
@@ -51,18 +97,23 @@ const config: ExpoConfig = {
         // Application pages may be plain http:// (an address without a scheme gets "http://"),
         // and Android blocks cleartext by default. See "Building for a device" in the README.
         android: { usesCleartextTraffic: true },
+        // React Native Firebase resolves the Firebase SDK through Swift Package Manager, which
+        // it supports with dynamically linked frameworks only (static linkage fails `pod install`).
+        ios: { useFrameworks: 'dynamic' },
       },
     ],
     './plugins/with_link_queries',
+    './plugins/with_release_signing',
     // The small icon of notifications: a white silhouette of the splash logo.
     ['./plugins/with_notification_icon', { picture: './assets/images/logo1.png' }],
     ...firebaseNative,
     [
       'react-native-google-mobile-ads',
       {
-        // Google's sample app ids: replace through the environment for a store build.
-        androidAppId: process.env.VELMORA_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
-        iosAppId: process.env.VELMORA_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+        // Google's sample app ids unless set: a production build refuses them.
+        androidAppId: admobAppIds.android,
+        iosAppId: admobAppIds.ios,
+        skAdNetworkItems,
         // Nothing is measured before the consent tool has answered at launch.
         delayAppMeasurementInit: true,
       },

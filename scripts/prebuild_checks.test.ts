@@ -1,21 +1,47 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { PNG } from 'pngjs';
 
 import {
   checkAdMob,
+  checkBackgroundModes,
+  checkBuildNumber,
   checkCleartext,
+  checkEasProfiles,
+  checkFrameworkLinkage,
+  checkGoogleServiceInfo,
   checkGoogleServices,
+  checkIosAdMob,
   checkLinkQueries,
   checkMeasurementDelayed,
+  checkNotificationChannel,
   checkNotificationIcon,
   checkPermissions,
+  checkPushEntitlement,
+  checkReleaseSigning,
+  checkSkAdNetworks,
+  checkTransportSecurity,
+  checkUsageDescriptions,
+  checkVersionCode,
   iconDensities,
 } from './prebuild_checks';
-import type { AndroidProject } from './prebuild_checks';
+import type { AndroidProject, IosProject } from './prebuild_checks';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a config plugin (CommonJS)
+const { signReleaseWithUploadKey } = require('../plugins/with_release_signing') as {
+  signReleaseWithUploadKey: (gradle: string) => string;
+};
 
 const appId = 'ca-app-pub-3940256099942544~3347511713';
 
 const goodManifest = `<manifest>
+  <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
+  <uses-permission android:name="android.permission.VIBRATE"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:name="com.google.android.gms.permission.AD_ID"/>
   <queries>${['mailto', 'tel', 'sms', 'whatsapp', 'market']
     .map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`)
@@ -52,9 +78,42 @@ function project(overrides: Partial<AndroidProject> = {}, icons?: (size: number)
   };
 }
 
+const firebaseJson = JSON.stringify({
+  emulators: { auth: { port: 9099 } },
+  'react-native': { messaging_android_notification_channel_id: '1' },
+});
+
+// The template's signing part of app/build.gradle, as expo prebuild writes it.
+const templateGradle = `android {
+    defaultConfig {
+        applicationId 'app.velmora.jobs'
+        versionCode 20000
+        versionName "2.0.0"
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
 describe('the checks of the generated Android project', () => {
   it('pass a project that has everything', () => {
-    const p = project();
+    const p = project({ appGradle: signReleaseWithUploadKey(templateGradle) });
     expect([
       ...checkAdMob(p, appId),
       ...checkMeasurementDelayed(p),
@@ -63,16 +122,77 @@ describe('the checks of the generated Android project', () => {
       ...checkLinkQueries(p),
       ...checkNotificationIcon(p),
       ...checkGoogleServices(p, false),
+      ...checkNotificationChannel(p, firebaseJson),
+      ...checkReleaseSigning(p),
+      ...checkVersionCode(p, 20000),
     ]).toEqual([]);
+  });
+
+  it.each([
+    ['the template', templateGradle, /debug keystore/],
+    [
+      'no signing config for release',
+      templateGradle.replace(/(release \{\n.*\n)\s*signingConfig signingConfigs\.debug\n/, '$1'),
+      /names no signing config/,
+    ],
+    [
+      'a release config with its passwords written in',
+      templateGradle
+        .replace(
+          '        }\n    }\n    buildTypes',
+          "        }\n        release {\n            storeFile file(findProperty('STORE'))\n            storePassword 'secret'\n        }\n    }\n    buildTypes",
+        )
+        .replace(
+          'signingConfig signingConfigs.debug\n            minify',
+          'signingConfig signingConfigs.release\n            minify',
+        ),
+      /written into/,
+    ],
+  ])('catch release signing with %s', (_case, appGradle, problem) => {
+    expect(checkReleaseSigning(project({ appGradle }))).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('sign release builds with the upload key only, once however often prebuild runs', () => {
+    const signed = signReleaseWithUploadKey(templateGradle);
+    expect(signReleaseWithUploadKey(signed)).toBe(signed);
+    expect(signed).toContain('storeFile file(velmoraUploadStoreFile)');
+    expect(signed.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
+    expect(() => signReleaseWithUploadKey(templateGradle.replace(/release \{[^}]*\}/, ''))).toThrow(
+      /release build type/,
+    );
+  });
+
+  it.each([
+    [
+      'another channel',
+      JSON.stringify({ 'react-native': { messaging_android_notification_channel_id: '2' } }),
+    ],
+    ['no react-native section', JSON.stringify({ emulators: {} })],
+    ['a file that is not JSON', '{'],
+  ])('catch a firebase.json with %s', (_case, json) => {
+    expect(checkNotificationChannel(project(), json)).toHaveLength(1);
+  });
+
+  it('want the versionCode asked for', () => {
+    expect(checkVersionCode(project({ appGradle: templateGradle }), 20000)).toEqual([]);
+    expect(
+      checkVersionCode(project({ appGradle: templateGradle.replace('20000', '1') }), 20000),
+    ).toHaveLength(1);
   });
 
   it.each([
     ['no AdMob id', goodManifest.replace(/<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID[^>]*>/, ''), checkAdMob],
     ['measurement not delayed', goodManifest.replace('android:value="true"', 'android:value="false"'), checkMeasurementDelayed],
     ['no notification permission', goodManifest.replace('POST_NOTIFICATIONS', 'VIBRATE'), checkPermissions],
-    ['no advertising-id permission', goodManifest.replace('permission.AD_ID', 'permission.VIBRATE'), checkPermissions],
+    ['no advertising-id permission', goodManifest.replace(/<uses-permission[^>]*permission\.AD_ID"\/>/, ''), checkPermissions],
+    ['the overlay permission asked for beside its removal', goodManifest.replace('<application', '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/><application'), checkPermissions],
+    ['storage not removed', goodManifest.replace(/<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/, ''), checkPermissions],
+    ['a permission nobody uses', goodManifest.replace('<application', '<uses-permission android:name="android.permission.CAMERA"/><application'), checkPermissions],
     ['no cleartext', goodManifest.replace(' android:usesCleartextTraffic="true"', ''), checkCleartext],
     ['no whatsapp query', goodManifest.replace('"whatsapp"', '"https"'), checkLinkQueries],
+    ['a push channel of its own', goodManifest.replace('<application android:name=".MainApplication" android:usesCleartextTraffic="true">',
+      '$&<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="2"/>'),
+      (p: AndroidProject) => checkNotificationChannel(p, firebaseJson)],
   ] as const)('catch a manifest with %s', (_case, manifest, check) => {
     expect(check(project({ manifest }), appId)).toHaveLength(1);
   });
@@ -93,5 +213,152 @@ describe('the checks of the generated Android project', () => {
     expect(checkGoogleServices(applied, true)).toEqual([]);
     expect(checkGoogleServices(applied, false)).toHaveLength(1);
     expect(checkGoogleServices(project(), true)).toHaveLength(3);
+  });
+});
+
+const skIds = ['cstr6suwn9.skadnetwork', '4fzdc2evr5.skadnetwork'];
+const iosAppId = 'ca-app-pub-3940256099942544~1458002511';
+
+function iosProject(
+  info: Record<string, unknown> = {},
+  overrides: Partial<IosProject> = {},
+): IosProject {
+  return {
+    infoPlist: {
+      CFBundleShortVersionString: '2.0.0',
+      CFBundleVersion: '20000',
+      UIBackgroundModes: ['remote-notification'],
+      NSCameraUsageDescription:
+        'Velmora opens the camera when a job application page asks for a photo.',
+      NSPhotoLibraryUsageDescription:
+        'Velmora opens your photos when a job application page asks for one.',
+      NSMicrophoneUsageDescription:
+        'Velmora uses the microphone when a job application page records a video.',
+      NSUserTrackingUsageDescription: 'Velmora uses this to show you ads that fit you better.',
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoadsInWebContent: true,
+        NSAllowsLocalNetworking: true,
+      },
+      GADApplicationIdentifier: iosAppId,
+      GADDelayAppMeasurementInit: true,
+      SKAdNetworkItems: skIds.map((id) => ({ SKAdNetworkIdentifier: id })),
+      ...info,
+    },
+    entitlements: { 'aps-environment': 'development' },
+    podfileProperties: { 'ios.useFrameworks': 'dynamic' },
+    podfile:
+      "prepare_react_native_project!\n  use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym if podfile_properties['ios.useFrameworks']\n",
+    appDelegate: 'import Expo\nimport React\n',
+    pbxproj: '',
+    hasFile: () => false,
+    ...overrides,
+  };
+}
+
+function iosProblems(p: IosProject, production = false): string[] {
+  return [
+    ...checkPushEntitlement(p, production ? 'production' : 'development'),
+    ...checkBackgroundModes(p),
+    ...checkUsageDescriptions(p),
+    ...checkTransportSecurity(p, production),
+    ...checkIosAdMob(p, iosAppId),
+    ...checkSkAdNetworks(p, skIds),
+    ...checkFrameworkLinkage(p),
+    ...checkBuildNumber(p, '2.0.0', 20000),
+    ...checkGoogleServiceInfo(p, 'Velmora', false),
+  ];
+}
+
+describe('the checks of the generated iOS project', () => {
+  it('pass a project that has everything', () => {
+    expect(iosProblems(iosProject())).toEqual([]);
+    // A store build: production push service, no local networking; SPM off allows static frameworks.
+    const store = iosProject(
+      {
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoadsInWebContent: true,
+          NSAllowsArbitraryLoads: false,
+        },
+      },
+      {
+        entitlements: { 'aps-environment': 'production' },
+        podfileProperties: { 'ios.useFrameworks': 'static' },
+        podfile: `$RNFirebaseDisableSPM = true\n${iosProject().podfile}`,
+      },
+    );
+    expect(iosProblems(store, true)).toEqual([]);
+  });
+
+  // prettier-ignore
+  const broken: [string, IosProject, RegExp][] = [
+    ['an empty entitlements file', iosProject({}, { entitlements: {} }), /aps-environment is undefined/],
+    ['the sandbox push service', iosProject({}, { entitlements: { 'aps-environment': 'production' } }), /aps-environment is "production"/],
+    ['no background mode', iosProject({ UIBackgroundModes: ['fetch'] }), /remote-notification/],
+    ['no camera text', iosProject({ NSCameraUsageDescription: undefined }), /no NSCameraUsageDescription/],
+    ['a placeholder photo text', iosProject({ NSPhotoLibraryUsageDescription: 'Allow $(PRODUCT_NAME) to access your photos' }), /NSPhotoLibraryUsageDescription does not say/],
+    ['no tracking text', iosProject({ NSUserTrackingUsageDescription: '' }), /no NSUserTrackingUsageDescription/],
+    ['arbitrary loads everywhere', iosProject({ NSAppTransportSecurity: { NSAllowsArbitraryLoads: true, NSAllowsArbitraryLoadsInWebContent: true, NSAllowsLocalNetworking: true } }), /allows more: NSAllowsArbitraryLoads$/],
+    ['an exception domain', iosProject({ NSAppTransportSecurity: { NSAllowsArbitraryLoadsInWebContent: true, NSAllowsLocalNetworking: true, NSExceptionDomains: { 'example.com': {} } } }), /allows more: NSExceptionDomains/],
+    ['no web-content loads', iosProject({ NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }), /NSAllowsArbitraryLoadsInWebContent is undefined/],
+    ['no AdMob app id', iosProject({ GADApplicationIdentifier: undefined }), /GADApplicationIdentifier is undefined/],
+    ['measurement before consent', iosProject({ GADDelayAppMeasurementInit: false }), /GADDelayAppMeasurementInit/],
+    ["no Google's SKAdNetwork id", iosProject({ SKAdNetworkItems: [{ SKAdNetworkIdentifier: '4fzdc2evr5.skadnetwork' }] }), /lack cstr6suwn9/],
+    ['a malformed SKAdNetwork id', iosProject({ SKAdNetworkItems: [...skIds, 'XYZ'].map((id) => ({ SKAdNetworkIdentifier: id })) }), /malformed "XYZ"/],
+    ['static frameworks with SPM', iosProject({}, { podfileProperties: { 'ios.useFrameworks': 'static' } }), /fail pod install/],
+    ['no frameworks', iosProject({}, { podfileProperties: {} }), /ios.useFrameworks is undefined/],
+    ['a Podfile that ignores the properties', iosProject({}, { podfile: 'use_frameworks!\n' }), /does not take use_frameworks!/],
+    ['build number 1', iosProject({ CFBundleVersion: '1' }), /CFBundleVersion is "1"/],
+    ['Firebase set up without its plist', iosProject({}, { appDelegate: 'FirebaseApp.configure()' }), /no GoogleService-Info.plist was given/],
+  ];
+
+  it.each(broken)('catch a project with %s', (_case, p, problem) => {
+    expect(iosProblems(p)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('catch local networking in a store build', () => {
+    expect(checkTransportSecurity(iosProject(), true)).toEqual([
+      expect.stringMatching(/allows more: NSAllowsLocalNetworking/),
+    ]);
+  });
+
+  it('ask for the Firebase set-up exactly when its plist was given', () => {
+    const set = iosProject(
+      {},
+      {
+        hasFile: (f) => f === 'Velmora/GoogleService-Info.plist',
+        pbxproj: '/* GoogleService-Info.plist in Resources */',
+        appDelegate: 'import FirebaseCore\n    FirebaseApp.configure()\n',
+      },
+    );
+    expect(checkGoogleServiceInfo(set, 'Velmora', true)).toEqual([]);
+    expect(checkGoogleServiceInfo(iosProject(), 'Velmora', true)).toHaveLength(3);
+  });
+});
+
+describe('the EAS Build profiles', () => {
+  const eas = {
+    cli: { appVersionSource: 'local' },
+    build: {
+      development: { env: { VELMORA_USE_EMULATORS: 'true' } },
+      preview: { env: { VELMORA_USE_EMULATORS: 'false' } },
+      production: { env: { VELMORA_USE_EMULATORS: 'false' }, android: { buildType: 'app-bundle' } },
+    },
+  };
+
+  it('pass the profiles of eas.json', () => {
+    expect(checkEasProfiles(readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8'))).toEqual(
+      [],
+    );
+    expect(checkEasProfiles(JSON.stringify(eas))).toEqual([]);
+  });
+
+  // prettier-ignore
+  it.each([
+    ["EAS's own build numbers", { ...eas, cli: { appVersionSource: 'remote' } }, /build number/],
+    ['no preview profile', { ...eas, build: { ...eas.build, preview: undefined } }, /no preview profile/],
+    ['a production build on the emulators', { ...eas, build: { ...eas.build, production: { ...eas.build.production, env: {} } } }, /production profile does not set/],
+    ['an APK for the store', { ...eas, build: { ...eas.build, production: { ...eas.build.production, android: { buildType: 'apk' } } } }, /app bundle/],
+  ])('catch %s', (_case, json, problem) => {
+    expect(checkEasProfiles(JSON.stringify(json))).toEqual([expect.stringMatching(problem)]);
   });
 });

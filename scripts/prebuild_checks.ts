@@ -1,8 +1,9 @@
-// What the generated Android project must hold for the device build to work; each check answers
-// with the problems it found (none when the project is right).
+// What the generated native projects must hold for the device builds to work; each check
+// answers with the problems it found (none when the project is right).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import plist from '@expo/plist';
 import { PNG } from 'pngjs';
 
 /** Schemes the application page hands to the system; Android 11+ must be told about them. */
@@ -58,18 +59,122 @@ export function checkMeasurementDelayed(project: AndroidProject): string[] {
   return value === 'true' ? [] : ['AdMob measurement is not delayed until consent (DELAY_APP_MEASUREMENT_INIT)'];
 }
 
-// Android 13 and later ask before showing notifications; the ads SDKs read the advertising id
-// (asked for by the tracking-transparency plugin as well) only with its permission.
-const permissions = ['android.permission.POST_NOTIFICATIONS', 'com.google.android.gms.permission.AD_ID'];
+// Everything the manifest asks for: the network, notifications (Android 13 and later ask
+// first), vibration for the notification channel, and the advertising id the ads SDKs read
+// (asked for by the tracking-transparency plugin as well). Libraries add their own at merge time.
+export const permissions = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+];
 
-function asksFor(manifest: string, name: string): boolean {
-  return new RegExp(`<uses-permission[^>]*android:name="${name.replace(/\./g, '\\.')}"`).test(manifest);
+// What the template asks for and the app does not use; removed from the merged manifest too.
+export const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+function sameList(what: string, actual: string[], expected: string[]): string[] {
+  const missing = expected.filter((name) => !actual.includes(name));
+  const extra = actual.filter((name) => !expected.includes(name));
+  return [
+    ...missing.map((name) => `${what} lack ${name}`),
+    ...extra.map((name) => `${what} have ${name} as well`),
+  ];
 }
 
 export function checkPermissions(project: AndroidProject): string[] {
-  return permissions
-    .filter((name) => !asksFor(project.manifest, name))
-    .map((name) => `the manifest does not ask for ${name}`);
+  const tags = [...project.manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+  const name = (tag: string): string => /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag;
+  const removed = (tag: string): boolean => /tools:node="remove"/.test(tag);
+  return [
+    ...sameList(
+      'the permissions asked for',
+      tags.filter((t) => !removed(t)).map(name),
+      permissions,
+    ),
+    ...sameList('the removed permissions', tags.filter(removed).map(name), blockedPermissions),
+  ];
+}
+
+/** The body of the first `name {` block at or after `from` (braces balanced), or undefined. */
+export function gradleBlock(
+  text: string,
+  name: string,
+  from = 0,
+): { body: string; end: number } | undefined {
+  const start = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  start.lastIndex = from;
+  const match = start.exec(text);
+  if (match === null) return undefined;
+  let depth = 1;
+  for (let i = match.index + match[0].length; i < text.length; i += 1) {
+    if (text[i] === '{') depth += 1;
+    else if (text[i] === '}') depth -= 1;
+    if (depth === 0) return { body: text.slice(match.index + match[0].length, i), end: i + 1 };
+  }
+  return undefined;
+}
+
+/** Release builds are signed with an upload key given at build time, never the debug keystore. */
+export function checkReleaseSigning(project: AndroidProject): string[] {
+  const buildTypes = gradleBlock(project.appGradle, 'buildTypes');
+  const release = buildTypes && gradleBlock(buildTypes.body, 'release');
+  if (release === undefined) return ['app/build.gradle has no release build type'];
+  const signedWith = /^\s*signingConfig\s+(.+)$/m.exec(release.body)?.[1]?.trim();
+  if (signedWith === undefined) return ['the release build type names no signing config'];
+  if (signedWith.includes('signingConfigs.debug'))
+    return ['release builds are signed with the debug keystore'];
+  const configs = gradleBlock(project.appGradle, 'signingConfigs');
+  const config = configs && gradleBlock(configs.body, 'release');
+  if (config === undefined || !signedWith.includes('signingConfigs.release')) {
+    return [`release builds are signed with ${signedWith}, not an upload key from the settings`];
+  }
+  const storeFile = /^\s*storeFile\s+(.+)$/m.exec(config.body)?.[1] ?? '';
+  const literal = /['"]/.test(storeFile) || /(storePassword|keyPassword)\s+['"]/.test(config.body);
+  return literal
+    ? ['the release signing config has its keystore or passwords written into app/build.gradle']
+    : [];
+}
+
+export function checkVersionCode(project: AndroidProject, expected: number): string[] {
+  const value = /^\s*versionCode\s+(\d+)\s*$/m.exec(project.appGradle)?.[1];
+  return value === String(expected)
+    ? []
+    : [`the versionCode is ${value ?? 'missing'}, not ${expected}`];
+}
+
+/** The app's own notification channel, created at start and named by each local notification. */
+export const appChannelId = '1';
+
+/**
+ * Pushes the system shows itself go to the app's channel: the messaging library writes
+ * `default_notification_channel_id` into its manifest from the "react-native" section of the
+ * firebase.json beside the native projects.
+ */
+export function checkNotificationChannel(project: AndroidProject, firebaseJson: string): string[] {
+  let channel: unknown;
+  try {
+    const parsed = JSON.parse(firebaseJson) as { 'react-native'?: Record<string, unknown> };
+    channel = parsed['react-native']?.messaging_android_notification_channel_id;
+  } catch {
+    return ['firebase.json is not JSON'];
+  }
+  // A value in the app's own manifest would clash with the library's at merge time.
+  const own = metaData(
+    project.manifest,
+    'com.google.firebase.messaging.default_notification_channel_id',
+  );
+  return [
+    ...(channel === appChannelId
+      ? []
+      : [
+          `firebase.json's react-native.messaging_android_notification_channel_id is ${JSON.stringify(channel)}, not "${appChannelId}"`,
+        ]),
+    ...(own === undefined ? [] : ['the app manifest sets default_notification_channel_id itself']),
+  ];
 }
 
 export function checkCleartext(project: AndroidProject): string[] {
@@ -131,4 +236,227 @@ export function checkGoogleServices(project: AndroidProject, expected: boolean):
     ];
   }
   return applied ? ['google-services is applied although no google-services.json was given'] : [];
+}
+
+// ---- iOS ----
+
+type Plist = Record<string, unknown>;
+
+export type IosProject = {
+  infoPlist: Plist;
+  entitlements: Plist;
+  /** ios/Podfile.properties.json, which the Podfile reads (expo-build-properties writes it). */
+  podfileProperties: Record<string, unknown>;
+  podfile: string;
+  appDelegate: string;
+  pbxproj: string;
+  hasFile(relative: string): boolean;
+};
+
+export function readIosProject(iosDir: string, name: string): IosProject {
+  const read = (relative: string): string => readFileSync(path.join(iosDir, relative), 'utf8');
+  return {
+    infoPlist: plist.parse(read(`${name}/Info.plist`)) as Plist,
+    entitlements: plist.parse(read(`${name}/${name}.entitlements`)) as Plist,
+    podfileProperties: JSON.parse(read('Podfile.properties.json')) as Record<string, unknown>,
+    podfile: read('Podfile'),
+    appDelegate: read(`${name}/AppDelegate.swift`),
+    pbxproj: read(`${name}.xcodeproj/project.pbxproj`),
+    hasFile: (relative) => existsSync(path.join(iosDir, relative)),
+  };
+}
+
+/** APNs gives a device token only to an app signed with `aps-environment`. */
+export function checkPushEntitlement(
+  project: IosProject,
+  expected: 'development' | 'production',
+): string[] {
+  const value = project.entitlements['aps-environment'];
+  return value === expected
+    ? []
+    : [`the entitlements' aps-environment is ${JSON.stringify(value)}, not "${expected}"`];
+}
+
+export function checkBackgroundModes(project: IosProject): string[] {
+  const modes = project.infoPlist.UIBackgroundModes;
+  return Array.isArray(modes) && modes.includes('remote-notification')
+    ? []
+    : ['Info.plist has no remote-notification background mode'];
+}
+
+/** iOS ends an app that opens the camera, the photos or the microphone without saying why. */
+export const usageDescriptions = [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSUserTrackingUsageDescription',
+] as const;
+
+export function checkUsageDescriptions(project: IosProject): string[] {
+  return usageDescriptions.flatMap((key) => {
+    const text = project.infoPlist[key];
+    if (typeof text !== 'string' || text.trim() === '') return [`Info.plist has no ${key}`];
+    // Review wants the reason in the app's own words, not a placeholder.
+    return text.includes('Velmora') && text.length >= 30
+      ? []
+      : [`${key} does not say why Velmora asks: "${text}"`];
+  });
+}
+
+/**
+ * Arbitrary loads in web content only (application pages may be plain http://); development
+ * builds also reach the local backend. Nothing wider: no arbitrary loads for the whole app or
+ * for media, no exception domains.
+ */
+export function checkTransportSecurity(project: IosProject, production: boolean): string[] {
+  const ats = project.infoPlist.NSAppTransportSecurity;
+  if (typeof ats !== 'object' || ats === null) return ['Info.plist has no NSAppTransportSecurity'];
+  const expected: Record<string, unknown> = {
+    NSAllowsArbitraryLoadsInWebContent: true,
+    ...(production ? {} : { NSAllowsLocalNetworking: true }),
+  };
+  const actual = ats as Record<string, unknown>;
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(expected)) {
+    if (actual[key] !== value)
+      problems.push(
+        `NSAppTransportSecurity's ${key} is ${JSON.stringify(actual[key])}, not ${JSON.stringify(value)}`,
+      );
+  }
+  for (const [key, value] of Object.entries(actual)) {
+    // An explicit "no" is as narrow as leaving the key out.
+    if (!(key in expected) && value !== false)
+      problems.push(`NSAppTransportSecurity allows more: ${key}`);
+  }
+  return problems;
+}
+
+export function checkIosAdMob(project: IosProject, appId: string): string[] {
+  const value = project.infoPlist.GADApplicationIdentifier;
+  const problems: string[] = [];
+  if (value !== appId)
+    problems.push(`GADApplicationIdentifier is ${JSON.stringify(value)}, not ${appId}`);
+  else if (!/^ca-app-pub-\d{16}~\d{10}$/.test(value))
+    problems.push(`GADApplicationIdentifier ${value} is malformed`);
+  if (project.infoPlist.GADDelayAppMeasurementInit !== true) {
+    problems.push('AdMob measurement is not delayed until consent (GADDelayAppMeasurementInit)');
+  }
+  return problems;
+}
+
+/** Every identifier of the ads library's advised list, Google's own among them. */
+export function checkSkAdNetworks(project: IosProject, expected: readonly string[]): string[] {
+  const items = project.infoPlist.SKAdNetworkItems;
+  const ids = Array.isArray(items)
+    ? items.map((item) => (item as { SKAdNetworkIdentifier?: unknown }).SKAdNetworkIdentifier)
+    : [];
+  const problems = [...new Set(['cstr6suwn9.skadnetwork', ...expected])]
+    .filter((id) => !ids.includes(id))
+    .map((id) => `SKAdNetworkItems lack ${id}`);
+  const malformed = ids.filter(
+    (id) => typeof id !== 'string' || !/^[a-z0-9]+\.skadnetwork$/.test(id),
+  );
+  return [
+    ...problems,
+    ...malformed.map((id) => `SKAdNetworkItems has a malformed ${JSON.stringify(id)}`),
+  ];
+}
+
+/**
+ * React Native Firebase resolves the Firebase SDK through Swift Package Manager unless the
+ * Podfile sets `$RNFirebaseDisableSPM = true`; that mode needs dynamic frameworks and fails
+ * `pod install` with static ones. Static frameworks work only with SPM turned off.
+ */
+export function checkFrameworkLinkage(project: IosProject): string[] {
+  const linkage = project.podfileProperties['ios.useFrameworks'];
+  const spmOff = /^\s*\$RNFirebaseDisableSPM\s*=\s*true\b/m.test(project.podfile);
+  const reads = /use_frameworks!\s*:linkage\s*=>\s*podfile_properties\['ios\.useFrameworks'\]/.test(
+    project.podfile,
+  );
+  const problems = reads
+    ? []
+    : ['the Podfile does not take use_frameworks! from Podfile.properties.json'];
+  if (linkage === 'dynamic' || (linkage === 'static' && spmOff)) return problems;
+  if (linkage === 'static')
+    return [
+      ...problems,
+      'static frameworks with React Native Firebase on Swift Package Manager fail pod install',
+    ];
+  return [
+    ...problems,
+    `Podfile.properties.json's ios.useFrameworks is ${JSON.stringify(linkage)}, not "dynamic"`,
+  ];
+}
+
+export function checkBuildNumber(project: IosProject, version: string, expected: number): string[] {
+  const problems: string[] = [];
+  const short = project.infoPlist.CFBundleShortVersionString;
+  const build = project.infoPlist.CFBundleVersion;
+  if (short !== version)
+    problems.push(`CFBundleShortVersionString is ${JSON.stringify(short)}, not ${version}`);
+  if (build !== String(expected))
+    problems.push(`CFBundleVersion is ${JSON.stringify(build)}, not ${expected}`);
+  return problems;
+}
+
+/** The plist is bundled and Firebase configured at launch exactly when the plist was given. */
+export function checkGoogleServiceInfo(
+  project: IosProject,
+  name: string,
+  expected: boolean,
+): string[] {
+  const copied = project.hasFile(`${name}/GoogleService-Info.plist`);
+  const bundled = project.pbxproj.includes('GoogleService-Info.plist in Resources');
+  const configured = /FirebaseApp\.configure\(\)/.test(project.appDelegate);
+  if (expected) {
+    return [
+      ...(copied ? [] : ['GoogleService-Info.plist was not copied']),
+      ...(bundled ? [] : ['GoogleService-Info.plist is not among the app resources']),
+      ...(configured ? [] : ['the app delegate does not configure Firebase']),
+    ];
+  }
+  return copied || configured
+    ? ['Firebase is set up although no GoogleService-Info.plist was given']
+    : [];
+}
+
+// ---- EAS Build ----
+
+type EasProfile = {
+  env?: Record<string, string>;
+  distribution?: string;
+  android?: Record<string, unknown>;
+};
+
+/**
+ * The three store profiles: development on the emulators, preview and production with the
+ * operator's settings (the config refuses a production build without them); build numbers come
+ * from the config, not from EAS's own counter.
+ */
+export function checkEasProfiles(easJson: string): string[] {
+  let eas: { cli?: { appVersionSource?: string }; build?: Record<string, EasProfile> };
+  try {
+    eas = JSON.parse(easJson) as typeof eas;
+  } catch {
+    return ['eas.json is not JSON'];
+  }
+  const problems: string[] = [];
+  if (eas.cli?.appVersionSource !== 'local')
+    problems.push('eas.json does not take the build number from the app config');
+  const wanted: Record<string, string> = {
+    development: 'true',
+    preview: 'false',
+    production: 'false',
+  };
+  for (const [name, emulators] of Object.entries(wanted)) {
+    const profile = eas.build?.[name];
+    if (profile === undefined) problems.push(`eas.json has no ${name} profile`);
+    else if (profile.env?.VELMORA_USE_EMULATORS !== emulators) {
+      problems.push(`the ${name} profile does not set VELMORA_USE_EMULATORS=${emulators}`);
+    }
+  }
+  if (eas.build?.production?.android?.buildType !== 'app-bundle') {
+    problems.push('the production profile does not build an Android app bundle');
+  }
+  return problems;
 }

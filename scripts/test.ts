@@ -45,7 +45,7 @@ async function main(): Promise<void> {
         }),
     })),
     {
-      name: 'Android project checks (expo prebuild)',
+      name: 'Native project checks (expo prebuild, android and ios)',
       run: () => run(bin('tsx'), ['scripts/check_prebuild.ts']),
     },
   ];

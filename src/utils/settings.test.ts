@@ -1,4 +1,12 @@
-import { readSettings, validateSettings } from './settings';
+import {
+  buildNumber,
+  checkProductionBuild,
+  isProductionBuild,
+  productionProblems,
+  readAdMobAppIds,
+  readSettings,
+  validateSettings,
+} from './settings';
 
 describe('build settings', () => {
   it('default to the local backend and the demo project', () => {
@@ -17,5 +25,83 @@ describe('build settings', () => {
     ['VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID', 'abc'],
   ])('reject %s = %s, naming the setting', (name, value) => {
     expect(() => validateSettings(readSettings({ [name]: value }))).toThrow(name);
+  });
+});
+
+// What a store build of the operator's own app sets; each case below takes one of them back.
+const ownSettings: Record<string, string> = {
+  VELMORA_USE_EMULATORS: 'false',
+  VELMORA_BASE_URL: 'https://jobs.example.com/',
+  VELMORA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  VELMORA_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
+  VELMORA_APP_OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+  VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID: '555555555555555_666666666666666',
+  VELMORA_FIREBASE_PROJECT_ID: 'velmora-jobs',
+  VELMORA_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample00',
+};
+
+function problemsOf(env: Record<string, string | undefined>): string[] {
+  return productionProblems(validateSettings(readSettings(env)), readAdMobAppIds(env)).map(
+    (p) => p.setting,
+  );
+}
+
+describe('a production build', () => {
+  it("is one without the emulators, and accepts the operator's own settings", () => {
+    expect([
+      isProductionBuild(ownSettings),
+      isProductionBuild({}),
+      isProductionBuild({ VELMORA_USE_EMULATORS: 'true' }),
+    ]).toEqual([true, false, false]);
+    expect(problemsOf(ownSettings)).toEqual([]);
+  });
+
+  // prettier-ignore
+  const refusals: [string, Record<string, string | undefined>, string[]][] = [
+    ['the sample Android AdMob app id', { VELMORA_ADMOB_ANDROID_APP_ID: undefined }, ['VELMORA_ADMOB_ANDROID_APP_ID']],
+    ['the sample iOS AdMob app id', { VELMORA_ADMOB_IOS_APP_ID: undefined }, ['VELMORA_ADMOB_IOS_APP_ID']],
+    ['a sample AdMob unit', { VELMORA_APP_OPEN_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9257395921' }, ['VELMORA_APP_OPEN_AD_UNIT_ID']],
+    ['the placeholder Audience Network id', { VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID: undefined }, ['VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID']],
+    ['the demo Firebase project', { VELMORA_FIREBASE_PROJECT_ID: 'demo-velmora' }, ['VELMORA_FIREBASE_PROJECT_ID']],
+    ['the demo project\'s key', { VELMORA_FIREBASE_API_KEY: undefined }, ['VELMORA_FIREBASE_API_KEY']],
+    // The defaults derived from the base address follow it to http.
+    ['the local http backend', { VELMORA_BASE_URL: undefined },
+      ['VELMORA_BASE_URL', 'VELMORA_SETTINGS_URL', 'VELMORA_DEFAULT_POST_IMAGE', 'VELMORA_PRIVACY_POLICY_URL']],
+    ['an http settings address', { VELMORA_SETTINGS_URL: 'http://localhost/json/settings.php' }, ['VELMORA_SETTINGS_URL']],
+  ];
+
+  it.each(refusals)('is refused with %s, naming the setting', (_case, change, settings) => {
+    const env = { ...ownSettings, ...change };
+    expect(problemsOf(env)).toEqual(settings);
+    expect(() =>
+      checkProductionBuild(validateSettings(readSettings(env)), readAdMobAppIds(env)),
+    ).toThrow(new RegExp(`VELMORA_USE_EMULATORS=false[\\s\\S]*Invalid setting ${settings[0]}:`));
+  });
+
+  it('names everything that is missing at once when nothing was set', () => {
+    expect(problemsOf({ VELMORA_USE_EMULATORS: 'false' })).toHaveLength(10);
+  });
+});
+
+describe('the build number', () => {
+  // prettier-ignore
+  it.each([
+    ['2.0.0', undefined, 20000],
+    ['2.3.14', undefined, 20314],
+    ['10.99.99', '', 109999],
+    ['2.0.0', '20001', 20001],
+  ])('of version %s with VELMORA_BUILD_NUMBER=%s is %s', (version, given, expected) => {
+    expect(buildNumber(version, { VELMORA_BUILD_NUMBER: given })).toBe(expected);
+  });
+
+  // prettier-ignore
+  it.each([
+    ['2.0.0', '0', 'VELMORA_BUILD_NUMBER'],
+    ['2.0.0', '12a', 'VELMORA_BUILD_NUMBER'],
+    ['2.0.0', '2100000001', 'VELMORA_BUILD_NUMBER'],
+    ['2.100.0', undefined, 'version'],
+    ['2.0', undefined, 'version'],
+  ])('is refused for version %s with VELMORA_BUILD_NUMBER=%s', (version, given, setting) => {
+    expect(() => buildNumber(version, { VELMORA_BUILD_NUMBER: given })).toThrow(`Invalid setting ${setting}`);
   });
 });

@@ -138,3 +138,114 @@ export function validateSettings(s: AppSettings): AppSettings {
   }
   return s;
 }
+
+/** `VELMORA_USE_EMULATORS=false`: a build for the stores, which must carry the operator's own ids. */
+export function isProductionBuild(env: Env): boolean {
+  return env.VELMORA_USE_EMULATORS === 'false';
+}
+
+/** The AdMob app ids the native projects carry (the ads SDKs read them before any JavaScript runs). */
+export type AdMobAppIds = { android: string; ios: string };
+
+// Google's published sample publisher: its ids only ever serve test ads.
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+export function readAdMobAppIds(env: Env): AdMobAppIds {
+  return {
+    android: env.VELMORA_ADMOB_ANDROID_APP_ID ?? `${SAMPLE_PUBLISHER}~3347511713`,
+    ios: env.VELMORA_ADMOB_IOS_APP_ID ?? `${SAMPLE_PUBLISHER}~1458002511`,
+  };
+}
+
+const SAMPLE_AUDIENCE_NETWORK_PLACEMENT = '123456789012345_123456789012345';
+const DEMO_API_KEY = 'demo-api-key';
+
+/**
+ * What keeps a production build from shipping: Google's sample AdMob ids, the placeholder
+ * Audience Network placement, the demo Firebase project, or an address that is not https
+ * (loopback included: a phone has no backend of ours on 127.0.0.1).
+ */
+export function productionProblems(s: AppSettings, admob: AdMobAppIds): SettingsError[] {
+  const problems: SettingsError[] = [];
+  const sample = (setting: string, value: string): void => {
+    if (value.startsWith(SAMPLE_PUBLISHER)) {
+      problems.push(new SettingsError(setting, `"${value}" is one of Google's sample AdMob ids`));
+    }
+  };
+  sample('VELMORA_ADMOB_ANDROID_APP_ID', admob.android);
+  sample('VELMORA_ADMOB_IOS_APP_ID', admob.ios);
+  sample('VELMORA_APP_OPEN_AD_UNIT_ID', s.appOpenAdUnitId);
+  if (s.audienceNetworkPlacementId === SAMPLE_AUDIENCE_NETWORK_PLACEMENT) {
+    problems.push(
+      new SettingsError(
+        'VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID',
+        'is still the placeholder placement',
+      ),
+    );
+  }
+  // Firebase keeps project ids starting with "demo-" for the emulators; no real project has one.
+  if (s.firebase.projectId.startsWith('demo-')) {
+    problems.push(
+      new SettingsError(
+        'VELMORA_FIREBASE_PROJECT_ID',
+        `"${s.firebase.projectId}" is a demo (emulator) project`,
+      ),
+    );
+  }
+  if (s.firebase.apiKey === DEMO_API_KEY) {
+    problems.push(
+      new SettingsError('VELMORA_FIREBASE_API_KEY', "is the demo project's placeholder key"),
+    );
+  }
+  const addresses: [string, string][] = [
+    ['VELMORA_BASE_URL', s.baseUrl],
+    ['VELMORA_SETTINGS_URL', s.settingsUrl],
+    ['VELMORA_DEFAULT_POST_IMAGE', s.defaultPostImage],
+    ['VELMORA_STORE_LINK', s.storeLink],
+    ['VELMORA_PRIVACY_POLICY_URL', s.privacyPolicyUrl],
+  ];
+  for (const [setting, value] of addresses) {
+    if (value.startsWith('http:'))
+      problems.push(new SettingsError(setting, `"${value}" must use https`));
+  }
+  return problems;
+}
+
+/** Throws one error naming every setting a production build still lacks. */
+export function checkProductionBuild(s: AppSettings, admob: AdMobAppIds): void {
+  const problems = productionProblems(s, admob);
+  if (problems.length === 0) return;
+  throw new Error(
+    [
+      "A production build (VELMORA_USE_EMULATORS=false) needs the operator's own settings:",
+      ...problems.map((p) => `  ${p.message}`),
+    ].join('\n'),
+  );
+}
+
+/**
+ * The store's build number (Android versionCode, iOS CFBundleVersion): `VELMORA_BUILD_NUMBER`
+ * when given (a second upload of the same version needs a higher one), else derived from the
+ * version, "2.3.4" → 20304, so each release ranks above the one before.
+ */
+export function buildNumber(version: string, env: Env): number {
+  const given = env.VELMORA_BUILD_NUMBER;
+  if (given !== undefined && given !== '') {
+    // Google Play's upper bound for a versionCode.
+    if (!/^\d+$/.test(given) || Number(given) < 1 || Number(given) > 2100000000) {
+      throw new SettingsError(
+        'VELMORA_BUILD_NUMBER',
+        `"${given}" is not a whole number from 1 to 2100000000`,
+      );
+    }
+    return Number(given);
+  }
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (parts === null || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
+    throw new SettingsError(
+      'version',
+      `"${version}" is not major.minor.patch with minor and patch below 100`,
+    );
+  }
+  return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
+}
