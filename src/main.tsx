@@ -10,6 +10,7 @@ import { AdOverlayHost, ads } from './platform/ads';
 import type { FullScreenAd } from './platform/ads/types';
 import { audienceNetwork } from './platform/audienceNetwork';
 import { initFirebase } from './platform/firebase';
+import { keyboard } from './platform/keyboard';
 import { NotificationBannerHost } from './platform/localNotifications';
 import { messaging } from './platform/messaging';
 import type { RemoteMessage } from './platform/messaging/types';
@@ -24,6 +25,7 @@ import { registerAppViews } from './ui/view_table';
 import { AdsIds } from './utils/admob_ids';
 import { testDeviceIds } from './utils/constants';
 import { paperSettings } from './widgets/icon';
+import { SafeAreaRoot } from './widgets/safe_area';
 
 // Pages carry their screen element in the params; the state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -94,19 +96,25 @@ export function MyApp(): ReactElement | null {
   if (!fontsLoaded && fontError === null) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <AppScope>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <View style={styles.fill}>
-            <RootNavigator first={SplashScreen} />
-            <LoadingOverlayHost />
-            <NotificationBannerHost />
-            <MessageBarHost />
-            <AdOverlayHost />
-            {/* Light icons over the dark title bars; the light pages ask for dark ones. */}
-            <StatusBar style="light" />
-          </View>
-        </PaperProvider>
-      </AppScope>
+      {/* The system bars' insets for every screen and host (drawn edge to edge), and the
+          keyboard's movements for the views that hold fields. */}
+      <SafeAreaRoot>
+        <keyboard.Provider>
+          <AppScope>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <View style={styles.fill}>
+                <RootNavigator first={SplashScreen} />
+                <LoadingOverlayHost />
+                <NotificationBannerHost />
+                <MessageBarHost />
+                <AdOverlayHost />
+                {/* Light icons over the dark title bars; the light pages ask for dark ones. */}
+                <StatusBar style="light" />
+              </View>
+            </PaperProvider>
+          </AppScope>
+        </keyboard.Provider>
+      </SafeAreaRoot>
     </GestureHandlerRootView>
   );
 }

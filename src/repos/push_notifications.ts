@@ -8,6 +8,7 @@ import { GeneralRepo } from './general_repo';
 import { PostRepo } from './post_repo';
 import { localNotifications } from '../platform/localNotifications';
 import type {
+  AndroidNotificationDetails,
   InitializationSettings,
   LocalNotifications,
   NotificationDetails,
@@ -23,6 +24,7 @@ import { showMessageBar } from '../ui/message_bar';
 import { rootStack } from '../ui/root_navigation';
 import type { ScreenContext } from '../ui/root_navigation';
 import { openDialog, view } from '../ui/view_registry';
+import { appSettings } from '../utils/app_settings';
 import { save_device_token } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { readJson, request } from '../utils/http';
@@ -94,14 +96,22 @@ function signedIn(auth: Auth): Promise<void> {
   });
 }
 
+/**
+ * The app's own Android channel; the messaging library's default channel in the app config is
+ * the same id, so pushes shown by the system while the app is in the background land in it.
+ */
+export const appNotificationChannel = {
+  channelId: '1',
+  channelName: 'Velmora',
+  channelDescription: 'Velmora',
+  importance: 'high',
+  priority: 'high',
+} as const satisfies AndroidNotificationDetails;
+
 function notificationDetails(notification: RemoteNotification): NotificationDetails {
   return {
     android: {
-      channelId: '1',
-      channelName: 'Velmora',
-      channelDescription: 'Velmora',
-      importance: 'high',
-      priority: 'high',
+      ...appNotificationChannel,
       styleInformation: {
         kind: 'bigText',
         bigText: notification.body,
@@ -130,6 +140,8 @@ export class FirebaseNotification {
   readonly tokenRegistration: Promise<unknown>;
   /** The token's Firestore write, started once a token has arrived. */
   tokenSaving: Promise<void> | undefined;
+  /** The subscription to the operator's topic, started once a token has arrived. */
+  topicSubscription: Promise<void> | undefined;
 
   constructor(context: ScreenContext) {
     this.context = context;
@@ -157,6 +169,8 @@ export class FirebaseNotification {
         notificationCategories: [],
       },
     };
+    // Before any push can need it, at every start (a channel that exists keeps the user's settings).
+    unawaited(this.localNotifications.createChannel(appNotificationChannel));
     unawaited(
       this.localNotifications.initialize(
         settings,
@@ -197,6 +211,11 @@ export class FirebaseNotification {
     // Beside the POST, not before it: neither waits for the other.
     this.tokenSaving = this.saveToken(token);
     unawaited(this.tokenSaving);
+    // The operator's plugin sends to the topic by default: one request reaches every device.
+    if (appSettings.pushTopic !== '') {
+      this.topicSubscription = messaging.subscribeToTopic(appSettings.pushTopic);
+      unawaited(this.topicSubscription);
+    }
     // The bound takes in the body: an answer that trickles in ends like no answer.
     const sent = await request(save_device_token, BACKEND_DEADLINE_MS, {
       init: {
@@ -257,6 +276,7 @@ export class FirebaseNotification {
       notification.body,
       notificationDetails(notification),
       payload,
+      postId,
     );
   }
 
@@ -265,7 +285,10 @@ export class FirebaseNotification {
     const payload = response.payload;
     if (payload !== undefined) log.line('notification payload: ' + payload);
     new GeneralRepo().navigateToScreen2(view('MainScreen'));
-    const postId = response.id === undefined ? undefined : notifiedPosts.get(response.id);
+    // The notification keeps its job too: a tap that started the app anew has no table entry.
+    const postId =
+      (response.id === undefined ? undefined : notifiedPosts.get(response.id)) ??
+      (response.postId === undefined ? undefined : postIdOf({ post_id: response.postId }));
     if (postId !== undefined) await openNotifiedPost(postId);
   }
 

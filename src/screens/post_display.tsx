@@ -20,6 +20,7 @@ import { Dimentions } from '../utils/dimensions';
 import { log } from '../utils/log';
 import { DisplayImage } from '../widgets/display_image';
 import { Icon } from '../widgets/icon';
+import { useSafeInsets } from '../widgets/safe_area';
 import { ShareFab } from '../widgets/share_fab';
 
 export type PostDispalyProps = {
@@ -98,7 +99,8 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
   const state = useStateObject(() => new _PostDispalyState(props));
   useBackHandler(() => state.onBack());
 
-  const { width, height } = Dimentions.getSize(context);
+  const { width, height } = Dimentions.useSize(context);
+  const insets = useSafeInsets();
   const post = props.post;
   return (
     <View style={styles.fill} testID="postDisplay">
@@ -125,7 +127,7 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
         </View>
       </ScrollView>
       <Pressable
-        style={[styles.back, { top: height / 20 }]}
+        style={[styles.back, { top: insets.top + height / 20, left: 12 + insets.left }]}
         // Goes back like the device back action, which counts the ad occasion.
         onPress={() => context.goBack()}
         accessibilityRole="button"

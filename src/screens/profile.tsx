@@ -142,7 +142,7 @@ export function Profile({
   const user = useStore(activeUserStore);
   // The title bar's arrow and the device back both go through here.
   useBackHandler(() => state.onLeave());
-  const { width } = Dimentions.getSize(context);
+  const { width } = Dimentions.useSize(context);
 
   return (
     <View style={styles.page}>

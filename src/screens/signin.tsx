@@ -99,7 +99,7 @@ export function AccountPage({
   link,
   footer,
 }: AccountPageProps): ReactElement {
-  const { width, height } = Dimentions.getSize(state.context);
+  const { width, height } = Dimentions.useSize(state.context);
   const pictureWidth = (width * 2) / 3;
   return OpacityBg(
     state.context,

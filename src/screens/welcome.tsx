@@ -21,7 +21,7 @@ const LOGO_ASPECT = 813 / 240;
 export function WelcomeScreen(): ReactElement {
   const context = useNavigation<ScreenContext>();
   useRefuseBack();
-  const { width } = Dimentions.getSize(context);
+  const { width } = Dimentions.useSize(context);
   const logoWidth = width / 2;
 
   return OpacityBg(

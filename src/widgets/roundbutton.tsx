@@ -32,7 +32,21 @@ export function roundButton(
   textColor: string,
   testID?: string,
 ): ReactElement {
-  const { width: displayWidth } = Dimentions.getSize(context);
+  return <RoundButton {...{ color, context, action, text, textColor, testID }} />;
+}
+
+type RoundButtonProps = {
+  color: string;
+  context: unknown;
+  action: () => void;
+  text: string;
+  textColor: string;
+  testID?: string;
+};
+
+/** Its own component, so the button follows the window's width when it changes. */
+function RoundButton({ color, context, action, text, textColor, testID }: RoundButtonProps): ReactElement {
+  const { width: displayWidth } = Dimentions.useSize(context);
   const width = displayWidth / 1.5;
   const height = displayWidth / 8;
   return (

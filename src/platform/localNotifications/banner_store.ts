@@ -8,6 +8,7 @@ export type Banner = {
   title: string | undefined;
   body: string | undefined;
   payload: string | undefined;
+  postId?: string;
   details: NotificationDetails;
   /** A new key per show, so a replaced notification is drawn afresh. */
   key: number;
@@ -56,7 +57,11 @@ export const bannerStore = {
   tap(id: number): Promise<void> {
     const banner = bannerStore.remove(id);
     if (banner === undefined) return Promise.resolve();
-    const response: NotificationResponse = { id: banner.id, payload: banner.payload };
+    const response: NotificationResponse = {
+      id: banner.id,
+      payload: banner.payload,
+      ...(banner.postId === undefined ? {} : { postId: banner.postId }),
+    };
     const handler = onTap;
     // Runs at once; a failing handler is reported like any other stray error, not thrown at the tap.
     return (async () => handler?.(response))().catch((error: unknown) =>

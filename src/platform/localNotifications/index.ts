@@ -4,6 +4,7 @@
 import { bannerStore } from './banner_store';
 import type { Banner } from './banner_store';
 import type {
+  AndroidNotificationDetails,
   InitializationSettings,
   LocalNotifications,
   NotificationDetails,
@@ -21,6 +22,7 @@ type SystemNotificationClass = {
 const systemCopies = new Map<number, SystemNotification>();
 let settings: InitializationSettings | undefined;
 let backgroundTap: TapHandler | undefined;
+const channels: AndroidNotificationDetails[] = [];
 
 function systemNotificationClass(): SystemNotificationClass | undefined {
   return (globalThis as { Notification?: SystemNotificationClass }).Notification;
@@ -71,14 +73,20 @@ export const localNotifications = {
     return true;
   },
 
+  async createChannel(details: AndroidNotificationDetails): Promise<void> {
+    // The browser has no channels; the tests read which one the app asked for.
+    channels.push(details);
+  },
+
   async show(
     id: number,
     title: string | undefined,
     body: string | undefined,
     details: NotificationDetails,
     payload?: string,
+    postId?: string,
   ): Promise<void> {
-    const banner = { id, title, body, payload, details };
+    const banner = { id, title, body, payload, details, ...(postId === undefined ? {} : { postId }) };
     // Replacing closes the older system copy first (its tag would replace it anyway).
     bannerStore.remove(id);
     bannerStore.put(banner);
@@ -98,6 +106,10 @@ export const localNotificationsSimulator = {
   get backgroundTapHandler(): TapHandler | undefined {
     return backgroundTap;
   },
+  /** The channels the app asked for, in order. */
+  get channels(): readonly AndroidNotificationDetails[] {
+    return channels;
+  },
   /** Resolves when the tap handler has finished. */
   tap(id: number): Promise<void> {
     return bannerStore.tap(id);
@@ -107,6 +119,7 @@ export const localNotificationsSimulator = {
     systemCopies.clear();
     settings = undefined;
     backgroundTap = undefined;
+    channels.length = 0;
     bannerStore.reset();
   },
 };

@@ -17,6 +17,10 @@ export const AuthorizationStatus = {
 const instance = { app: '[DEFAULT]' };
 
 export function getMessaging(): typeof instance {
+  // As the library does when the build has no Firebase configuration files (no default app).
+  if (messagingSdk.unconfigured) {
+    throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+  }
   return instance;
 }
 
@@ -44,6 +48,15 @@ export async function getToken(_m: typeof instance): Promise<string> {
   return messagingSdk.token;
 }
 
+// The SDK refuses a topic with "/" itself, before the native module sees it.
+export async function subscribeToTopic(_m: typeof instance, topic: string): Promise<void> {
+  messagingSdk.calls.push(`subscribeToTopic ${topic}`);
+  if (topic.includes('/'))
+    throw new Error('getMessaging().subscribeToTopic(*) \'topic\' must not include "/".');
+  if (messagingSdk.topicError !== undefined) throw messagingSdk.topicError;
+  messagingSdk.topics.add(topic);
+}
+
 export function onMessage(_m: typeof instance, handler: Handler): () => void {
   messagingSdk.foreground.add(handler);
   return () => messagingSdk.foreground.delete(handler);
@@ -62,6 +75,11 @@ export const messagingSdk = {
   permission: AuthorizationStatus.AUTHORIZED as number,
   token: 'fcm-token-1',
   tokenError: undefined as Error | undefined,
+  /** The build has no google-services.json / GoogleService-Info.plist. */
+  unconfigured: false,
+  /** Topics the device is subscribed to, and what a subscription fails with (no network). */
+  topics: new Set<string>(),
+  topicError: undefined as Error | undefined,
   foreground: new Set<Handler>(),
   tokenListeners: new Set<(token: string) => void>(),
   deliver(message: Message): void {
@@ -78,6 +96,9 @@ export const messagingSdk = {
     this.permission = AuthorizationStatus.AUTHORIZED;
     this.token = 'fcm-token-1';
     this.tokenError = undefined;
+    this.unconfigured = false;
+    this.topics.clear();
+    this.topicError = undefined;
     this.foreground.clear();
     this.tokenListeners.clear();
   },
