@@ -184,7 +184,8 @@ export function pictureBox(width: number): StyleProp<ViewStyle> {
 export function PostCard(props: PostCardOwnProps): ReactElement {
   const context = useNavigation<ScreenContext>();
   const state = useStateObject(() => props.state ?? new _PostCardState(props));
-  return cardView(state, context, pictureBox(Dimentions.getSize(context).width));
+  const { width } = Dimentions.useSize(context);
+  return cardView(state, context, pictureBox(width));
 }
 
 export type PostCardViewProps = {
