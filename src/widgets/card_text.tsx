@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 export type CardTextProps = {
@@ -10,11 +8,8 @@ export type CardTextProps = {
   children: string | number;
 };
 
-/** One line of a job card's text. The web draws it as a plain element (card_text.web.tsx). */
-export function CardText({ style, testID, pointerEvents, children }: CardTextProps): ReactElement {
-  return (
-    <Text style={style} testID={testID} pointerEvents={pointerEvents}>
-      {children}
-    </Text>
-  );
-}
+/**
+ * One line of a job card's text: a plain `Text` on the device (no layer of its own); the web
+ * draws it as one plain element (card_text.web.tsx).
+ */
+export { Text as CardText } from 'react-native';
