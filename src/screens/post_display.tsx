@@ -52,7 +52,7 @@ export class _PostDispalyState extends StateObject {
         <View key={`banner-${index}`} style={styles.banner} testID="postDisplay.banner">
           {new Adverts().showAdmobBigBannerAd()}
         </View>,
-        <Text key={`text-${index}`} testID="postDisplay.text">
+        <Text key={`text-${index}`} style={styles.text} testID="postDisplay.text">
           {stripBodyHTML(part.split('\n\n\n').join('\n'))}
         </Text>,
       ]);
@@ -109,7 +109,7 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
           <DisplayImage url={post.image} testID="postDisplay.image" />
         </View>
         <View style={[styles.sheet, { marginTop: height / 2.9 }]}>
-          <Text style={styles.title} testID="postDisplay.title">
+          <Text style={[styles.title, styles.text]} testID="postDisplay.title">
             {state.plainTitle}
           </Text>
           {state.contentBlocks}
@@ -160,6 +160,10 @@ const styles = StyleSheet.create({
     paddingBottom: 88,
   },
   title: { fontSize: 20, fontWeight: '400', marginBottom: 8 },
+  // The text runs between the floating back button (left, 12 + 44 wide) and the share button
+  // (right, 16 + 56 wide), 8 clear of each, so no line ever scrolls under them; the sheet's own
+  // margin and padding (17) count.
+  text: { paddingLeft: 12 + 44 + 8 - 17, paddingRight: 16 + 56 + 8 - 17 },
   banner: { alignItems: 'center' },
   apply: { marginTop: 16, alignSelf: 'center' },
   back: {

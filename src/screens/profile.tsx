@@ -5,7 +5,17 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
-import { activeUser, activeUserStore, newUserRepo, statusText } from '../repos/user_repo';
+import {
+  activeUser,
+  activeUserStore,
+  characterCount,
+  EMAIL_MAX,
+  emailTooLongMessage,
+  newUserRepo,
+  statusText,
+  USERNAME_MAX,
+  usernameTooLongMessage,
+} from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import { DialogSurface, showDialog } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
@@ -22,6 +32,7 @@ import { Icon } from '../widgets/icon';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
+import { StatusLine } from '../widgets/status_line';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
 type ConfirmDialog = { title: string; text: string; onOk: () => void; testID: string };
@@ -46,14 +57,21 @@ export class _ProfileState extends StateObject {
     super();
   }
 
-  usernameMessage = (text: string): string | null =>
-    this.repo.fieldValidator(text) ? 'Empty field' : null;
+  // Stored as typed, so counted as typed; longer than the user record takes, it could never be
+  // stored.
+  usernameMessage = (text: string): string | null => {
+    if (this.repo.fieldValidator(text)) return 'Empty field';
+    return characterCount(text) > USERNAME_MAX ? usernameTooLongMessage : null;
+  };
 
-  emailMessage = (text: string): string | null =>
-    this.repo.emailValidator(text) ? null : 'Invalid email';
+  emailMessage = (text: string): string | null => {
+    if (!this.repo.emailValidator(text)) return 'Invalid email';
+    return characterCount(text) > EMAIL_MAX ? emailTooLongMessage : null;
+  };
 
   async update(): Promise<void> {
-    if (!this.form.validate()) return;
+    // A press while an update runs starts nothing (the second tap of a double tap).
+    if (this.busy || !this.form.validate()) return;
     // Stored exactly as typed.
     const email = this.email.text;
     const username = this.username.text;
@@ -208,20 +226,13 @@ export function Profile({
             testID: 'profile.email',
           })}
         </Form>
-        <Text
-          style={styles.status}
-          // Read out when it changes: the outcome of the form.
-          accessibilityLiveRegion="polite"
-          testID="profile.status"
-        >
-          {state.status}
-        </Text>
+        <StatusLine text={state.status} testID="profile.status" />
         <BusyBar busy={state.busy} width={width} testID="profile.busy" />
         <View style={styles.button}>
           {roundButton(
             MColors.primaryColor,
             context,
-            () => void state.update(),
+            () => state.update(),
             'Update',
             MColors.white,
             'profile.update',
@@ -248,7 +259,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 20,
   },
-  status: { color: MColors.red, marginVertical: 6 },
   button: { marginVertical: 12 },
   dialogTitle: {
     fontSize: 24,

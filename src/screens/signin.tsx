@@ -4,7 +4,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { NavigateLeftToRight } from '../functions/navigate';
-import { newUserRepo, statusText } from '../repos/user_repo';
+import {
+  characterCount,
+  EMAIL_MAX,
+  emailTooLongMessage,
+  newUserRepo,
+  statusText,
+} from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
@@ -19,6 +25,7 @@ import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { roundButton } from '../widgets/roundbutton';
+import { StatusLine } from '../widgets/status_line';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
 /** What the sign-in and sign-up screens share: the form, the status line and the busy bar. */
@@ -39,13 +46,19 @@ export abstract class AccountFormState extends StateObject {
     super();
   }
 
-  emailMessage = (text: string): string | null =>
-    this.repo.emailValidator(text) ? null : 'Invalid email';
+  emailMessage = (text: string): string | null => {
+    if (!this.repo.emailValidator(text)) return 'Invalid email';
+    // Sent trimmed; longer than the user record takes, it could never be stored.
+    return characterCount(text.trim()) > EMAIL_MAX ? emailTooLongMessage : null;
+  };
 
   passwordMessage = (text: string): string | null =>
     this.repo.passwordValidator(text) ? null : 'Password must be above 6 character and above';
 
-  /** Shows the operation's status text; on "success" the job list opens above this screen. */
+  /**
+   * Shows the operation's status text; on "success" the job list opens above this screen. A
+   * press while one runs starts nothing (the second tap of a double tap).
+   */
   protected async runOperation(operation: () => Promise<string>): Promise<void> {
     this.setState(() => {
       this.status = '';
@@ -65,7 +78,7 @@ export abstract class AccountFormState extends StateObject {
 
 export class _SignInState extends AccountFormState {
   async signIn(): Promise<void> {
-    if (!this.form.validate()) return;
+    if (this.busy || !this.form.validate()) return;
     const email = this.email.text;
     const password = this.password.text;
     // A fresh repository per operation; the shared one only checks the fields.
@@ -119,14 +132,7 @@ export function AccountPage({
         {title}
       </Text>
       <Form controller={state.form}>{fields}</Form>
-      <Text
-        style={styles.status}
-        // Read out when it changes: the outcome of the form.
-        accessibilityLiveRegion="polite"
-        testID={`${name}.status`}
-      >
-        {state.status}
-      </Text>
+      <StatusLine text={state.status} testID={`${name}.status`} />
       <BusyBar busy={state.busy} width={width} testID={`${name}.busy`} />
       <View style={styles.button}>{button}</View>
       {extra}
@@ -186,7 +192,7 @@ export function SignIn({ userRepo }: { userRepo?: UserRepoFactory } = {}): React
       button={roundButton(
         MColors.primaryColor,
         context,
-        () => void state.signIn(),
+        () => state.signIn(),
         'Sign In',
         MColors.white,
         'signin.submit',
@@ -217,7 +223,6 @@ const ILLUSTRATION_ASPECT = 450 / 600;
 const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 30 },
   title: { color: MColors.primaryColor, fontSize: 25, fontWeight: '700', marginVertical: 10 },
-  status: { color: MColors.red, marginVertical: 6 },
   button: { marginVertical: 12 },
   forget: { fontSize: 18 },
   link: { flexDirection: 'row', gap: 20, marginTop: 10, paddingVertical: 8 },

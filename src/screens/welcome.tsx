@@ -57,6 +57,8 @@ export function WelcomeScreen(): ReactElement {
           'Sign In',
           MColors.black,
           'welcome.signIn',
+          // The light fill alone hardly stands out from the washed background.
+          AppTheme.primaryColor,
         )}
       </View>
       <PrivacyLinks screen="welcome" choices={false} />

@@ -1,12 +1,4 @@
-import type { StyleProp, TextStyle } from 'react-native';
-
-export type CardTextProps = {
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-  /** Taps go through to what lies beneath. */
-  pointerEvents?: 'none';
-  children: string | number;
-};
+export type { CardTextProps } from './card_text_props';
 
 /**
  * One line of a job card's text: a plain `Text` on the device (no layer of its own); the web

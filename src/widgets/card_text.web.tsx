@@ -4,9 +4,9 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CardTextProps } from './card_text';
+import type { CardTextProps } from './card_text_props';
 
-export type { CardTextProps } from './card_text';
+export type { CardTextProps } from './card_text_props';
 
 // React Native Web's own text defaults, with its system font stack.
 const base: CSSProperties = {

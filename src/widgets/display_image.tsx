@@ -2,19 +2,14 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Image as RNImage, StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { DisplayImageProps } from './display_image_props';
 import { assetSource } from '../utils/assets';
 import { MColors } from '../utils/colors';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-export type DisplayImageProps = {
-  url: string;
-  testID?: string;
-  /** The box the picture fills (the card's picture box); a box that fills its parent otherwise. */
-  style?: StyleProp<ViewStyle>;
-};
+export type { DisplayImageProps } from './display_image_props';
 
 /** A network picture through the image cache: spinner, then the picture, or the placeholder. */
 export function DisplayImage({

@@ -8,11 +8,11 @@ import { useState } from 'react';
 import type { CSSProperties, ReactElement, SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DisplayImageProps } from './display_image';
+import type { DisplayImageProps } from './display_image_props';
 import { assetSource } from '../utils/assets';
 import { MColors } from '../utils/colors';
 
-export type { DisplayImageProps } from './display_image';
+export type { DisplayImageProps } from './display_image_props';
 
 const SPIN = 'velmora-spin';
 const SPINNER = 'velmora-spinner';

@@ -5,16 +5,10 @@ import type { ProviderProps } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { iconPaths } from './icon_paths';
+import type { IconProps } from './icon_paths';
 
 export { iconPaths };
-export type { IconName } from './icon_paths';
-
-export type IconProps = {
-  name: string;
-  size: number;
-  color?: string;
-  testID?: string;
-};
+export type { IconName, IconProps } from './icon_paths';
 
 /** One icon of the app's set, `size` square; a name outside the set leaves the square empty. */
 export const Icon = memo(function Icon({ name, size, color, testID }: IconProps): ReactElement {

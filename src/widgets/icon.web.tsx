@@ -3,12 +3,11 @@ import { memo } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import type { ProviderProps } from 'react-native-paper';
 
-import type { IconProps } from './icon';
 import { iconPaths } from './icon_paths';
+import type { IconProps } from './icon_paths';
 
 export { iconPaths };
-export type { IconName } from './icon_paths';
-export type { IconProps } from './icon';
+export type { IconName, IconProps } from './icon_paths';
 
 const untouchable: CSSProperties = { pointerEvents: 'none' };
 

@@ -29,3 +29,10 @@ export const iconPaths = {
 } as const;
 
 export type IconName = keyof typeof iconPaths;
+
+export type IconProps = {
+  name: string;
+  size: number;
+  color?: string;
+  testID?: string;
+};

@@ -1,6 +1,6 @@
 // Local notifications for the web build and the tests: a banner drawn inside the app (the
-// banner host), and the browser's own notification as well while the page is hidden and the
-// user has allowed them. A tap on either fires the tap handler with the payload.
+// banner host) for a few seconds, and the browser's own notification as well while the page is
+// hidden and the user has allowed them. A tap on either fires the tap handler with the payload.
 import { bannerStore } from './banner_store';
 import type { Banner } from './banner_store';
 import type {
@@ -12,6 +12,7 @@ import type {
 } from './types';
 
 export { NotificationBannerHost } from './banner';
+export { HEADS_UP_MS } from './banner_store';
 
 type SystemNotification = { close(): void; onclick: ((event: unknown) => void) | null };
 type SystemNotificationClass = {
@@ -31,6 +32,19 @@ function systemNotificationClass(): SystemNotificationClass | undefined {
 function pageHidden(): boolean {
   const page = (globalThis as { document?: { visibilityState?: string } }).document;
   return page?.visibilityState === 'hidden';
+}
+
+type Page = { addEventListener?: (type: string, listener: () => void) => void };
+const watchedPages = new WeakSet<Page>();
+
+/** Banners shown while the page was hidden start their time when it is seen. */
+function watchVisibility(): void {
+  const page = (globalThis as { document?: Page }).document;
+  if (page === undefined || watchedPages.has(page)) return;
+  watchedPages.add(page);
+  page.addEventListener?.('visibilitychange', () => {
+    if (!pageHidden()) bannerStore.seen();
+  });
 }
 
 bannerStore.onRemoved((id) => {
@@ -90,6 +104,9 @@ export const localNotifications = {
     // Replacing closes the older system copy first (its tag would replace it anyway).
     bannerStore.remove(id);
     bannerStore.put(banner);
+    // It goes after a few seconds, as a heads-up notification does.
+    watchVisibility();
+    bannerStore.hideLater(id, pageHidden());
     showSystemCopy(banner);
   },
 } satisfies LocalNotifications;
