@@ -31,10 +31,11 @@ const googleServiceInfoPlist = process.env.VELMORA_GOOGLE_SERVICE_INFO_PLIST || 
 
 // React Native Firebase's native set-up (the google-services Gradle plugin on Android, the
 // plist and the app delegate on iOS) needs the project's files: a build without them has none.
+// App Check's plugin registers its provider factory in the iOS app delegate (Android needs none).
 const firebaseNative: NonNullable<ExpoConfig['plugins']> =
   googleServicesFile === undefined && googleServiceInfoPlist === undefined
     ? []
-    : ['@react-native-firebase/app'];
+    : ['@react-native-firebase/app', '@react-native-firebase/app-check'];
 
 const config: ExpoConfig = {
   name: 'Velmora',

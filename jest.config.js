@@ -32,6 +32,7 @@ module.exports = {
       moduleNameMapper: {
         '^react-native-google-mobile-ads$': '<rootDir>/src/testing/device/google_mobile_ads.tsx',
         '^@react-native-firebase/messaging$': '<rootDir>/src/testing/device/rnfb_messaging.ts',
+        '^@react-native-firebase/app-check$': '<rootDir>/src/testing/device/rnfb_app_check.ts',
         '^@notifee/react-native$': '<rootDir>/src/testing/device/notifee.ts',
         '^react-native-webview$': '<rootDir>/src/testing/device/webview.tsx',
         '^expo-tracking-transparency$': '<rootDir>/src/testing/device/tracking_transparency.ts',

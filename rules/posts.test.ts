@@ -11,6 +11,7 @@ import {
   limit,
   query,
   setDoc,
+  startAfter,
   updateDoc,
   where,
 } from 'firebase/firestore';
@@ -57,6 +58,23 @@ const bulkRead =
     return getDocs(ask);
   };
 
+const posts = (db: Firestore) => collection(db, 'velmora_posts');
+/** A query of up to 30 posts with the given filter (null: none). */
+const searched =
+  (filter: ReturnType<typeof where> | null): Attempt =>
+  (db) =>
+    getDocs(filter === null ? query(posts(db), limit(30)) : query(posts(db), filter, limit(30)));
+/** The next page after a post, as a script harvesting the collection would ask for it. */
+const pageAfter: Attempt = async (db, id) => {
+  const last = await getDoc(doc(db, 'velmora_posts', id));
+  return getDocs(query(posts(db), startAfter(last), limit(30)));
+};
+const seeds = { views: range(100), likes: range(40) };
+const createAt =
+  (id: string): Attempt =>
+  (db) =>
+    setDoc(doc(db, 'velmora_posts', id), seeds);
+
 // Every attempt on velmora_posts: who makes it, the document before it (null: none), and whether
 // the rules let it through. The second column names what the app itself needs the row for.
 // prettier-ignore
@@ -70,6 +88,14 @@ const attempts: [string, string, string | null, DocumentData | null, Attempt, bo
   ['read 31 posts at once', DENIED, 'alice', stored(), bulkRead(31), false],
   ['read the whole collection', DENIED, 'alice', stored(), (db) => getDocs(collection(db, 'velmora_posts')), false],
   ['read 30 posts signed out', DENIED, null, stored(), bulkRead(30), false],
+  ['read by short post ids', 'bulk read of the list', 'alice', null, (db) => getDocs(query(posts(db), where(documentId(), 'in', ['7', '42']), limit(2))), true],
+  ['read by ids, one of them not a post id', DENIED, 'alice', stored(), (db, id) => getDocs(query(posts(db), where(documentId(), 'in', [id, '007']), limit(2))), false],
+  ['read the first 30 posts without naming them', DENIED, 'alice', stored(), searched(null), false],
+  ['page through the posts 30 at a time', DENIED, 'alice', stored(), pageAfter, false],
+  ['read a range of post ids', DENIED, 'alice', stored(), (db, id) => searched(where(documentId(), '>=', id))(db, id), false],
+  ['read every post but some', DENIED, 'alice', stored(), (db, id) => searched(where(documentId(), 'not-in', [id]))(db, id), false],
+  ["search the likes for a user's id", DENIED, 'alice', stored(), searched(where('likes', 'array-contains', 'bob')), false],
+  ["search the views for a user's id", DENIED, 'alice', stored(), searched(where('views', 'array-contains', 'bob')), false],
   // Creating
   ['create the smallest seeds', 'createDocs', 'alice', null, create({ views: range(100), likes: range(40) }), true],
   ['create the largest seeds', 'createDocs', 'alice', null, create({ views: range(399), likes: range(109) }), true],
@@ -92,6 +118,11 @@ const attempts: [string, string, string | null, DocumentData | null, Attempt, bo
   ['create with a key of its own', DENIED, 'alice', null, create({ views: range(100), likes: range(40), owner: 'alice' }), false],
   ['create under an id that is not a post id', DENIED, 'alice', null, (db, id) => setDoc(doc(db, 'velmora_posts', `post${id}`), { views: range(100), likes: range(40) }), false],
   ['create under a negative id', DENIED, 'alice', null, (db, id) => setDoc(doc(db, 'velmora_posts', `-${id}`), { views: range(100), likes: range(40) }), false],
+  ['create under the id 0', DENIED, 'alice', null, createAt('0'), false],
+  ['create under an id with a leading zero', DENIED, 'alice', null, createAt('007'), false],
+  ['create under a 16-digit id', DENIED, 'alice', null, createAt('1000000000000000'), false],
+  ['create under a 20-digit id past 2^53', DENIED, 'alice', null, createAt('12345678901234567890'), false],
+  ['create under a 15-digit id (every fresh id here)', 'createDocs', 'alice', null, (db, id) => (expect(id).toMatch(/^[1-9][0-9]{14}$/), createAt(id)(db, id)), true],
   ['create signed out', DENIED, null, null, create({ views: range(100), likes: range(40) }), false],
   ['overwrite an existing post with fresh seeds', DENIED, 'alice', stored(), create({ views: range(300), likes: range(100) }), false],
   // Views

@@ -11,15 +11,28 @@ import {
   tokenUrl,
 } from './wordpress_plugin_env';
 import { defaultSettings } from '../server/settings_store';
-import { FORM, missingTokenPosts, postBody } from '../server/test_support';
+import {
+  FORM,
+  invalidTokens,
+  missingTokenPosts,
+  postBody,
+  REAL_LOOKING_TOKEN,
+} from '../server/test_support';
 
 const admin = adminSession();
 
+/** A token of the form FCM gives out, told apart by its name. */
+const fcmToken = (name: string): string => `${name}:APA91b${'x'.repeat(120)}`;
+
 describeSite('save_device_token.php on WordPress', () => {
-  beforeEach(() => sql(site, 'DELETE FROM wp_velmora_device_tokens'));
+  beforeEach(async () => {
+    await sql(site, 'DELETE FROM wp_velmora_device_tokens');
+    await sql(site, 'DELETE FROM wp_velmora_token_rate');
+  });
+  afterEach(() => wpPhp(site, "delete_option('velmora_token_limits');"));
 
   it('stores the token with its type and answers one JSON string', async () => {
-    const token = 'fcm:Ab-12_ü+/=';
+    const token = REAL_LOOKING_TOKEN;
     const res = await postToken(token);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
@@ -47,29 +60,116 @@ describeSite('save_device_token.php on WordPress', () => {
     expect(await storedTokens()).toEqual([]);
   });
 
-  it('keeps one row per token, and only the newest 10,000 tokens', async () => {
+  it.each(invalidTokens)('answers 400 for a token %s and stores nothing', async (_name, token) => {
+    const res = await postToken(token);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toBe('device_token invalid');
+    expect(await storedTokens()).toEqual([]);
+  });
+
+  it('answers 429 with Retry-After past the requests one address may make in a window', async () => {
+    await wpPhp(site, "update_option('velmora_token_limits', ['requests' => 3, 'window' => 600]);");
+    for (const name of ['a', 'b', 'c']) expect((await postToken(fcmToken(name))).status).toBe(200);
+    const refused = await postToken(fcmToken('d'));
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toBe('Too many requests');
+    const wait = Number(refused.headers.get('retry-after'));
+    expect(wait).toBeGreaterThanOrEqual(1);
+    expect(wait).toBeLessThanOrEqual(600);
+    expect(await storedTokens()).toEqual(['a', 'b', 'c'].map(fcmToken));
+  });
+
+  /** Registers tokens straight through the endpoint's code, many per PHP run; answers the statuses seen. */
+  const register = async (php: string): Promise<Record<string, number>> =>
+    JSON.parse(
+      await wpPhp(
+        site,
+        `$seen = []; $count = function ($answer) use (&$seen) { $seen[$answer['status']] = ($seen[$answer['status']] ?? 0) + 1; }; ${php} echo json_encode((object) $seen);`,
+      ),
+    ) as Record<string, number>;
+
+  it('keeps an earlier real token through a flood of 10,000 requests from one address', async () => {
+    const real = fcmToken('real-device');
+    const neighbour = fcmToken('same-address-device');
+    expect(
+      await register(
+        `$count(velmora_register_token('${real}', '2', '198.51.100.7', time() - 60));`,
+      ),
+    ).toEqual({ 200: 1 });
+    expect(
+      await register(
+        `$count(velmora_register_token('${neighbour}', '2', '203.0.113.9', time() - 60));`,
+      ),
+    ).toEqual({ 200: 1 });
+    // Within one window the limit refuses nearly all of it.
+    expect(
+      await register(
+        `$now = time(); for ($i = 0; $i < 10000; $i++) { $count(velmora_register_token('flood' . $i . ':APA91b' . str_repeat('j', 100), '2', '203.0.113.9', $now)); }`,
+      ),
+    ).toEqual({ 200: 30, 429: 9970 });
+    // Spread over as many windows as it takes to pass the limit, it only ever replaces the
+    // address's own oldest tokens.
+    expect(
+      await register(
+        `$t = time() + 120; for ($i = 0; $i < 1000; $i++) { $count(velmora_register_token('spread' . $i . ':APA91b' . str_repeat('j', 100), '2', '203.0.113.9', $t + intdiv($i, 30) * 60)); }`,
+      ),
+    ).toEqual({ 200: 1000 });
+    const tokens = await storedTokens();
+    expect(tokens).toContain(real);
+    expect(tokens).toHaveLength(1 + 100);
+    // An IPv6 client holds a whole /64: it counts as one address.
+    expect(
+      await register(
+        `for ($i = 0; $i < 200; $i++) { $count(velmora_register_token('v6' . $i . ':APA91b' . str_repeat('j', 100), '2', '2001:db8:1:2::' . dechex($i + 1), time() + 10000000 + $i * 60)); }`,
+      ),
+    ).toEqual({ 200: 200 });
+    expect(await storedTokens()).toContain(real);
+    expect(await storedTokens()).toHaveLength(1 + 100 + 100);
+  }, 120_000);
+
+  it('at 10,000 tokens makes room only from tokens not refreshed for 30 days, else refuses the new one', async () => {
+    const fill = (age: string): Promise<string[][]> =>
+      sql(
+        site,
+        `INSERT INTO wp_velmora_device_tokens (token_hash, token, type, saved_at, address_hash) SELECT SHA2(CONCAT('old-', LPAD(seq, 5, '0'), ':APA91bxxxxxxxx'), 256), CONCAT('old-', LPAD(seq, 5, '0'), ':APA91bxxxxxxxx'), '2', UTC_TIMESTAMP() - INTERVAL ${age}, MD5(seq) FROM seq_1_to_10000`,
+      );
+    await fill('31 DAY');
+    // A known token is refreshed without growing the table; a new one makes room.
+    expect((await postToken('old-00005:APA91bxxxxxxxx')).status).toBe(200);
     await sql(
       site,
-      "INSERT INTO wp_velmora_device_tokens (token_hash, token, type, saved_at) SELECT SHA2(CONCAT('old-', seq), 256), CONCAT('old-', seq), '2', UTC_TIMESTAMP() FROM seq_1_to_10000",
+      "UPDATE wp_velmora_device_tokens SET saved_at = UTC_TIMESTAMP() - INTERVAL 32 DAY WHERE token = 'old-00001:APA91bxxxxxxxx'",
     );
-    // A known token moves to the newest place without growing the table; a new one pushes
-    // the oldest out.
-    await postToken('old-5');
-    expect(await storedTokens()).toHaveLength(10_000);
-    await postToken('newest');
-    await postToken('newest');
-    const tokens = await storedTokens();
+    expect((await postToken(fcmToken('newest'))).status).toBe(200);
+    let tokens = await storedTokens();
     expect(tokens).toHaveLength(10_000);
-    expect(tokens.slice(0, 2)).toEqual(['old-2', 'old-3']);
-    expect(tokens.slice(-2)).toEqual(['old-5', 'newest']);
+    expect(tokens).not.toContain('old-00001:APA91bxxxxxxxx');
+    // The refreshed token keeps its place (a push under way still reaches it) with a new time.
+    expect(tokens[3]).toBe('old-00005:APA91bxxxxxxxx');
+    expect(
+      await sql(
+        site,
+        "SELECT saved_at > UTC_TIMESTAMP() - INTERVAL 1 DAY FROM wp_velmora_device_tokens WHERE token = 'old-00005:APA91bxxxxxxxx'",
+      ),
+    ).toEqual([['1']]);
+    expect(tokens.slice(-1)).toEqual([fcmToken('newest')]);
+
+    await sql(site, 'DELETE FROM wp_velmora_device_tokens');
+    await fill('29 DAY');
+    const full = await postToken(fcmToken('one-too-many'));
+    expect(full.status).toBe(503);
+    expect(await full.json()).toBe('Token table full');
+    tokens = await storedTokens();
+    expect(tokens).toHaveLength(10_000);
+    expect(tokens).not.toContain(fcmToken('one-too-many'));
   });
 
   it('shows the tokens in the admin masked, never in full', async () => {
-    const token = 'dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx';
+    const token = REAL_LOOKING_TOKEN;
     await postToken(token);
     const { html } = await adminPage(site, admin.current);
     expect(html).toContain('1 stored');
-    expect(html).toContain('dQw4w9…RYqx');
+    expect(html).toContain('dQw4w9…kkkk');
     expect(html).not.toContain(token);
     expect((await adminPage(site, undefined)).status).toBe(302);
   });
@@ -80,14 +180,14 @@ describeSite('the plugin life cycle', () => {
     (await sql(site, "SHOW TABLES LIKE 'wp_velmora_device_tokens'")).length === 1;
 
   it('keeps tokens on deactivation, removes its table and settings on uninstall', async () => {
-    await postToken('kept-token');
+    await postToken(fcmToken('kept-token'));
     await wpPhp(site, "deactivate_plugins('velmora/velmora.php');");
     expect((await fetch(settingsUrl())).status).toBe(404);
     expect(await tableExists()).toBe(true);
 
     await wpPhp(site, "activate_plugin('velmora/velmora.php');");
     expect(await served()).toEqual(defaultSettings());
-    expect(await storedTokens()).toContain('kept-token');
+    expect(await storedTokens()).toContain(fcmToken('kept-token'));
 
     await wpPhp(
       site,

@@ -181,6 +181,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
           }
         }
         if (!token) return phpString(400, 'device_token missing');
+        // What cannot be an FCM registration token, as the WordPress plugin refuses it.
+        if (!/^[A-Za-z0-9_:-]{16,4096}$/.test(token)) return phpString(400, 'device_token invalid');
         await tokens.add(token, url.searchParams.get('type'));
         return phpString(200, 'Token saved');
       }

@@ -1,4 +1,12 @@
-import { admin, FORM, missingTokenPosts, postBody, startTestBackend } from './test_support';
+import {
+  admin,
+  FORM,
+  invalidTokens,
+  missingTokenPosts,
+  postBody,
+  REAL_LOOKING_TOKEN,
+  startTestBackend,
+} from './test_support';
 import type { TestBackend } from './test_support';
 
 let backend: TestBackend;
@@ -11,7 +19,7 @@ const endpoint = (): URL => new URL('json/save_device_token.php?type=2', backend
 
 describe('save_device_token.php', () => {
   it('stores the token and answers one JSON string', async () => {
-    const token = 'fcm:Ab-12_ü+/=';
+    const token = REAL_LOOKING_TOKEN;
     const res = await fetch(endpoint(), {
       method: 'POST',
       headers: FORM,
@@ -30,6 +38,16 @@ describe('save_device_token.php', () => {
     const res = await postBody(endpoint(), headers, body);
     expect(res.status).toBe(400);
     expect(await res.json()).toBe('device_token missing');
+  });
+
+  it.each(invalidTokens)('answers 400 for a token %s', async (_name, token) => {
+    const res = await postBody(
+      endpoint(),
+      FORM,
+      new URLSearchParams({ device_token: token }).toString(),
+    );
+    expect(res.status).toBe(400);
+    expect(await res.json()).toBe('device_token invalid');
   });
 
   it('refuses a body over 16 KB', async () => {

@@ -69,6 +69,20 @@ export const missingTokenPosts: [string, Record<string, string>, string | undefi
   ['a JSON body', { 'Content-Type': 'application/json' }, '{"device_token":"abc"}'],
 ];
 
+/** Tokens that save_device_token.php answers 400 "device_token invalid", here and on WordPress. */
+// prettier-ignore
+export const invalidTokens: [string, string][] = [
+  ['too short', 'abc:123'],
+  ['too long', 'a'.repeat(4097)],
+  ['with a blank', `dQw4w9WgXcQ:APA91b ${'x'.repeat(40)}`],
+  ['with base64 signs', `dQw4w9WgXcQ:APA91b+/=${'x'.repeat(40)}`],
+  ['with a letter outside ASCII', `dQw4w9WgXcQ:APA91bü${'x'.repeat(40)}`],
+  ['with a line break', `dQw4w9WgXcQ:APA91b${'x'.repeat(40)}\n`],
+];
+
+/** A token of the form FCM gives out. */
+export const REAL_LOOKING_TOKEN = `dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx_${'k'.repeat(100)}`;
+
 /** Posts one of missingTokenPosts to the endpoint at `url`. */
 export function postBody(
   url: string | URL,

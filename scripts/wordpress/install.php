@@ -1,7 +1,7 @@
 <?php
 // php install.php DOCROOT SITE_URL ADMIN_PASSWORD IMAGE PLUGIN_ZIP: installs the test WordPress,
-// turns on pretty permalinks, unpacks the plugin zip as WordPress' upload does and activates it,
-// and writes a few posts, one with IMAGE as featured image. Prints {"appPassword": "..."}.
+// turns on pretty permalinks, unpacks the plugin zip as WordPress' upload does, writes a few
+// posts (one with IMAGE as featured image), then activates the plugin. Prints {"appPassword": "..."}.
 
 [ , $docroot, $site_url, $password, $image_file, $plugin_zip ] = $argv;
 $parts                  = parse_url( $site_url );
@@ -26,11 +26,6 @@ WP_Filesystem();
 $unpacked = unzip_file( $plugin_zip, WP_PLUGIN_DIR );
 if ( is_wp_error( $unpacked ) ) {
 	fwrite( STDERR, $unpacked->get_error_message() . "\n" );
-	exit( 1 );
-}
-$activated = activate_plugin( 'velmora/velmora.php' );
-if ( is_wp_error( $activated ) ) {
-	fwrite( STDERR, $activated->get_error_message() . "\n" );
 	exit( 1 );
 }
 wp_set_current_user( 1 );
@@ -63,6 +58,13 @@ foreach ( $jobs as $i => [ $title, $excerpt ] ) {
 	}
 }
 wp_delete_post( 1, true ); // "Hello world!"
+
+// Activated after the posts are in, so the seed posts queue no push.
+$activated = activate_plugin( 'velmora/velmora.php' );
+if ( is_wp_error( $activated ) ) {
+	fwrite( STDERR, $activated->get_error_message() . "\n" );
+	exit( 1 );
+}
 
 [ $app_password ] = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'tests' ) );
 echo json_encode( array( 'appPassword' => $app_password ) ), "\n";

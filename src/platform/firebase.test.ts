@@ -1,5 +1,11 @@
 import { getAuth, signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import {
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  setLogLevel as setFirestoreLogLevel,
+} from 'firebase/firestore/lite';
 
 import { applyFirebaseLogLevel, initFirebase } from './firebase';
 
@@ -32,21 +38,24 @@ describe('the Firebase log level', () => {
     return spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
   }
 
+  // The SDK's own level (warn) shows what the check looks for; no build of the app goes there.
   it.each([
-    { build: 'development', production: false, shown: true },
-    { build: 'production', production: true, shown: false },
+    { build: "the SDK's default", level: () => setFirestoreLogLevel('warn'), shown: true },
+    { build: 'a development build', level: () => applyFirebaseLogLevel(false), shown: false },
+    { build: 'a production build', level: () => applyFirebaseLogLevel(true), shown: false },
   ])(
-    'in a $build build, a request body reaches the console: $shown',
-    async ({ production, shown }) => {
+    'at the level of $build, a request body reaches the console: $shown',
+    async ({ level, shown }) => {
       await initFirebase();
       await signInAnonymously(getAuth());
-      const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
-        jest.spyOn(console, level).mockImplementation(() => {}),
+      const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+        jest.spyOn(console, method).mockImplementation(() => {}),
       );
-      applyFirebaseLogLevel(production);
+      level();
       await refusedWrite();
       expect(consoleText(spies).includes('secret@example.com')).toBe(shown);
       for (const spy of spies) spy.mockRestore();
+      applyFirebaseLogLevel(false);
     },
   );
 });

@@ -7,25 +7,28 @@ import {
   setLogLevel as setFirestoreLogLevel,
 } from 'firebase/firestore/lite';
 
+import { appCheck } from './appCheck';
+import { appCheckPlan } from './appCheck/plan';
 import { createAuth } from './firebase_auth';
 import { appSettings } from '../utils/app_settings';
 
 let ready: Promise<FirebaseApp> | undefined;
 
 /**
- * A production build keeps the Firebase SDKs off the console: a failed Firestore request is
- * logged with its whole body, user records (e-mail, username) included. Development builds
- * keep the SDKs' own diagnostics.
+ * The Firebase SDKs print their requests at their debug level and a failed Firestore request, with
+ * its whole body (user records: e-mail, username), as a warning: no build goes below errors.
+ * Development builds keep the SDKs' errors; a production build keeps the SDKs off the console.
  */
 export function applyFirebaseLogLevel(production: boolean): void {
-  if (!production) return;
-  setLogLevel('silent');
-  setFirestoreLogLevel('silent');
+  const level = production ? 'silent' : 'error';
+  // Every SDK's logger (Auth, App Check, Firestore), then Firestore Lite's own, which it reads.
+  setLogLevel(level);
+  setFirestoreLogLevel(level);
 }
 
 /**
- * Brings up the default Firebase app from the build settings; in development and tests it is
- * pointed at the local emulators. Later calls give the same app.
+ * Brings up the default Firebase app from the build settings, App Check first; in development
+ * and tests it is pointed at the local emulators. Later calls give the same app.
  */
 export function initFirebase(): Promise<FirebaseApp> {
   ready ??= Promise.resolve().then(() => {
@@ -34,6 +37,8 @@ export function initFirebase(): Promise<FirebaseApp> {
       appSettings.authEmulatorUrl === '' && appSettings.firestoreEmulatorHost === '',
     );
     const app = initializeApp(appSettings.firebase);
+    // Before Auth and Firestore exist, so that their first requests already carry a token.
+    appCheck.start(app, appCheckPlan(appSettings));
     const auth = createAuth(app);
     if (appSettings.authEmulatorUrl !== '') {
       connectAuthEmulator(auth, appSettings.authEmulatorUrl, { disableWarnings: true });

@@ -269,15 +269,12 @@ async function creation<T>(write: Promise<T>): Promise<T> {
   }
 }
 
-/** A single document id that an "in" filter on document ids accepts. */
+/**
+ * An id the rules answer in a bulk read: a WordPress post id. One other id in a query by ids
+ * would have the whole query refused, and with it every other card of the batch.
+ */
 function queryableId(postId: string): boolean {
-  return (
-    postId !== '' &&
-    postId !== '.' &&
-    postId !== '..' &&
-    !postId.includes('/') &&
-    !/^__.*__$/.test(postId)
-  );
+  return /^[1-9][0-9]{0,14}$/.test(postId);
 }
 
 // Writes to one post's view and like lists go out one after the other, in the order they were

@@ -120,6 +120,9 @@ describe('registering the device token', () => {
       'Token saved',
     ]);
     expect(result).toBe('Token saved');
+    // The operator's plugin sends to this topic by default.
+    expect(appSettings.pushTopic).toBe('jobs');
+    expect(messagingSimulator.topics).toEqual(['jobs']);
     const registered = (await (await fetch(`${baseUrl}__admin/device_tokens`)).json()) as {
       token: string;
     }[];
@@ -222,6 +225,21 @@ describe('registering the device token', () => {
     expect(lines).toEqual([]);
     expect(result).toBeUndefined();
     expect(saving).toBeUndefined();
+    expect(messagingSimulator.topics).toEqual([]);
+  });
+
+  it('logs a failed topic subscription and registers the token all the same', async () => {
+    jest.spyOn(messaging, 'subscribeToTopic').mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    const { lines, token, result } = await launch(logs);
+    await waitFor(() => expect(logs).toContain('Error: SERVICE_NOT_AVAILABLE'));
+    expect(lines.filter((line) => line !== 'Error: SERVICE_NOT_AVAILABLE')).toEqual([
+      '#################################',
+      token,
+      'error==200',
+      'error==Token saved',
+      'Token saved',
+    ]);
+    expect(result).toBe('Token saved');
   });
 });
 

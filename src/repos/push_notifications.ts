@@ -18,6 +18,7 @@ import type {
   RemoteNotification,
 } from '../platform/messaging/types';
 import type { ScreenContext } from '../ui/root_navigation';
+import { appSettings } from '../utils/app_settings';
 import { save_device_token } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { readJson, request } from '../utils/http';
@@ -123,6 +124,8 @@ export class FirebaseNotification {
   readonly tokenRegistration: Promise<unknown>;
   /** The token's Firestore write, started once a token has arrived. */
   tokenSaving: Promise<void> | undefined;
+  /** The subscription to the operator's topic, started once a token has arrived. */
+  topicSubscription: Promise<void> | undefined;
 
   constructor(context: ScreenContext) {
     this.context = context;
@@ -190,6 +193,11 @@ export class FirebaseNotification {
     // Beside the POST, not before it: neither waits for the other.
     this.tokenSaving = this.saveToken(token);
     unawaited(this.tokenSaving);
+    // The operator's plugin sends to the topic by default: one request reaches every device.
+    if (appSettings.pushTopic !== '') {
+      this.topicSubscription = messaging.subscribeToTopic(appSettings.pushTopic);
+      unawaited(this.topicSubscription);
+    }
     // The bound takes in the body: an answer that trickles in ends like no answer.
     const sent = await request(save_device_token, BACKEND_DEADLINE_MS, {
       init: {

@@ -53,6 +53,14 @@ export const recordNotDeletedMessage = 'Your account was not deleted. Please try
 export const unexpectedFailureMessage = 'Something went wrong. Please try again.';
 
 /**
+ * The console line of a failed account operation: the error's text (its kind, code and message),
+ * never the error object, whose own fields may carry the account's e-mail (Auth's `customData`).
+ */
+export function failureLine(error: unknown): string {
+  return String(error);
+}
+
+/**
  * The status text of an account operation started by a screen. Database errors (and a missing user
  * document) are not status texts of their own: they are logged and answered with a general message,
  * so the screen never waits for ever.
@@ -61,7 +69,7 @@ export async function statusText(operation: () => Promise<string>): Promise<stri
   try {
     return await operation();
   } catch (error) {
-    log.line(error);
+    log.line(failureLine(error));
     return unexpectedFailureMessage;
   }
 }
@@ -162,7 +170,7 @@ export class UserRepo extends ChangeNotifier {
         // An account without its record would lock the address out ("Email already used" on the
         // next sign-up): give the address back before the failure is reported.
         await bounded(() => deleteUser(credential.user), 'deleting the new account').catch(
-          (deletion: unknown) => log.line(String(deletion)),
+          (deletion: unknown) => log.line(failureLine(deletion)),
         );
         throw error;
       }
@@ -190,7 +198,7 @@ export class UserRepo extends ChangeNotifier {
 
   /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
   logout(_context: ScreenContext): void {
-    signOut(this.auth).catch((error: unknown) => log.line(error));
+    signOut(this.auth).catch((error: unknown) => log.line(failureLine(error)));
     rootStack.dispatch(StackActions.replace('SignIn'));
   }
 
@@ -215,14 +223,14 @@ export class UserRepo extends ChangeNotifier {
         'deleting the user record',
       );
     } catch (error) {
-      log.line(String(error));
+      log.line(failureLine(error));
       showMessageBar(recordNotDeletedMessage);
       return;
     }
     try {
       await bounded(() => deleteUser(user), 'deleting the account');
     } catch (error) {
-      log.line(String(error));
+      log.line(failureLine(error));
       showMessageBar(accountNotDeletedMessage);
     }
   }

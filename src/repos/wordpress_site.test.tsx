@@ -93,7 +93,7 @@ describeSite('getToken against WordPress', () => {
   });
 
   it('registers the token in the plugin table and prints its answer', async () => {
-    const token = `wp-device-${Date.now()}:APA91b_ü+/=`;
+    const token = `wp-device-${Date.now()}:APA91b_${'x'.repeat(100)}`;
     jest.spyOn(messaging, 'getToken').mockResolvedValue(token);
     const notification = new FirebaseNotification({} as ScreenContext);
     const result: unknown = await notification.tokenRegistration;

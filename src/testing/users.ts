@@ -11,8 +11,16 @@ export function uniqueEmail(): string {
   return `${uniqueId('user')}@example.com`;
 }
 
-/** A fresh post id as WordPress gives them (digits only), which the rules require of new posts. */
+// Post ids count up from a random 15-digit start, drawn once per process: runs that share an
+// emulator (whose documents stay) would need to draw starts within a few thousand of each other
+// to meet.
+const firstPostId = 100_000_000_000_000 + Math.floor(Math.random() * 800_000_000_000_000);
+
+/**
+ * A fresh post id as WordPress gives them (digits without a leading zero, at most 15), which the
+ * rules require of statistics documents.
+ */
 export function uniquePostId(): string {
   counter += 1;
-  return `${Date.now()}${String(counter).padStart(4, '0')}${Math.floor(Math.random() * 1000)}`;
+  return String(firstPostId + counter);
 }

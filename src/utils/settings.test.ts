@@ -14,6 +14,7 @@ describe('build settings', () => {
     expect(s.baseUrl).toBe('http://127.0.0.1:8787/');
     expect(s.firebase.projectId).toBe('demo-velmora');
     expect(s.settingsUrl).toBe('http://127.0.0.1:8787/json/settings.php?type=2');
+    expect(s.pushTopic).toBe('jobs');
   });
 
   it.each([
@@ -23,8 +24,33 @@ describe('build settings', () => {
     ['VELMORA_TEST_DEVICE_ID', 'abcdef'],
     ['VELMORA_APP_OPEN_AD_UNIT_ID', 'ca-app-pub-1/2'],
     ['VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID', 'abc'],
+    ['VELMORA_PUSH_TOPIC', 'new jobs'],
+    ['VELMORA_PUSH_TOPIC', '/topics/jobs'],
   ])('reject %s = %s, naming the setting', (name, value) => {
     expect(() => validateSettings(readSettings({ [name]: value }))).toThrow(name);
+  });
+
+  const siteKey = '6LdExampleSiteKey0123456789abcdefghijkl';
+  const forUsers = { VELMORA_USE_EMULATORS: 'false' };
+  // prettier-ignore
+  const appCheck: [string, Record<string, string>, string | null][] = [
+    ['a build for users with a site key', { ...forUsers, VELMORA_APP_CHECK_SITE_KEY: siteKey }, null],
+    ['a build for users with a debug token', { ...forUsers, VELMORA_APP_CHECK_SITE_KEY: siteKey, VELMORA_APP_CHECK_DEBUG_TOKEN: '4b0e4a52-8e1c-4f31-9a57-1f0a5e4c2d10' }, 'VELMORA_APP_CHECK_DEBUG_TOKEN'],
+    ['a site key that is not one', { ...forUsers, VELMORA_APP_CHECK_SITE_KEY: 'key with spaces and more' }, 'VELMORA_APP_CHECK_SITE_KEY'],
+    ['the emulators with the default debug token', {}, null],
+    ['the emulators with a debug token that is not a UUID', { VELMORA_APP_CHECK_DEBUG_TOKEN: 'debug' }, 'VELMORA_APP_CHECK_DEBUG_TOKEN'],
+    ['the emulators without a debug token', { VELMORA_APP_CHECK_DEBUG_TOKEN: '' }, 'VELMORA_APP_CHECK_DEBUG_TOKEN'],
+    ['the emulators without a debug token, App Check off', { VELMORA_APP_CHECK_DEBUG_TOKEN: '', VELMORA_APP_CHECK: 'false' }, null],
+  ];
+
+  it.each(appCheck)('App Check: %s', (_build, env, refused) => {
+    const check = (): unknown => validateSettings(readSettings(env));
+    if (refused === null) expect(check).not.toThrow();
+    else expect(check).toThrow(refused);
+  });
+
+  it.each(['true', 'off', 'False', ''])('App Check stays on for VELMORA_APP_CHECK=%j', (value) => {
+    expect(readSettings({ VELMORA_APP_CHECK: value }).appCheck.enabled).toBe(true);
   });
 });
 
@@ -38,6 +64,7 @@ const ownSettings: Record<string, string> = {
   VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID: '555555555555555_666666666666666',
   VELMORA_FIREBASE_PROJECT_ID: 'velmora-jobs',
   VELMORA_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample00',
+  VELMORA_APP_CHECK_SITE_KEY: '6LdExampleSiteKey0123456789abcdefghijkl',
 };
 
 function problemsOf(env: Record<string, string | undefined>): string[] {
@@ -68,7 +95,17 @@ describe('a production build', () => {
     ['the local http backend', { VELMORA_BASE_URL: undefined },
       ['VELMORA_BASE_URL', 'VELMORA_SETTINGS_URL', 'VELMORA_DEFAULT_POST_IMAGE', 'VELMORA_PRIVACY_POLICY_URL']],
     ['an http settings address', { VELMORA_SETTINGS_URL: 'http://localhost/json/settings.php' }, ['VELMORA_SETTINGS_URL']],
+    ['no App Check site key', { VELMORA_APP_CHECK_SITE_KEY: undefined }, ['VELMORA_APP_CHECK_SITE_KEY']],
   ];
+
+  it('builds without a site key with App Check switched off', () => {
+    const off = {
+      ...ownSettings,
+      VELMORA_APP_CHECK_SITE_KEY: undefined,
+      VELMORA_APP_CHECK: 'false',
+    };
+    expect(problemsOf(off)).toEqual([]);
+  });
 
   it.each(refusals)('is refused with %s, naming the setting', (_case, change, settings) => {
     const env = { ...ownSettings, ...change };
@@ -79,7 +116,7 @@ describe('a production build', () => {
   });
 
   it('names everything that is missing at once when nothing was set', () => {
-    expect(problemsOf({ VELMORA_USE_EMULATORS: 'false' })).toHaveLength(10);
+    expect(problemsOf({ VELMORA_USE_EMULATORS: 'false' })).toHaveLength(11);
   });
 });
 

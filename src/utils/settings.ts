@@ -10,6 +10,19 @@ export type FirebaseWebConfig = {
   appId: string;
 };
 
+/**
+ * App Check: Firebase answers only requests that carry a token attesting the real app (Play
+ * Integrity, App Attest / DeviceCheck, reCAPTCHA Enterprise), once enforcement is switched on.
+ */
+export type AppCheckSettings = {
+  /** Off only while the console does not enforce App Check: requests then carry no token. */
+  enabled: boolean;
+  /** The web build's reCAPTCHA Enterprise site key; required for a build without the emulators. */
+  siteKey: string;
+  /** The debug provider's token, with the emulators only (they accept any token). */
+  debugToken: string;
+};
+
 export type AppSettings = {
   baseUrl: string;
   settingsUrl: string;
@@ -27,9 +40,12 @@ export type AppSettings = {
   firebase: FirebaseWebConfig;
   /** The web push key pair's public key of the Firebase project; empty: the web build has no push. */
   firebaseVapidKey: string;
+  /** The FCM topic every device subscribes to; the operator's plugin sends to it. "" subscribes to none. */
+  pushTopic: string;
   /** Development and tests only: where the Firebase emulators listen; empty in production. */
   authEmulatorUrl: string;
   firestoreEmulatorHost: string;
+  appCheck: AppCheckSettings;
 };
 
 type Env = Record<string, string | undefined>;
@@ -45,6 +61,9 @@ export class SettingsError extends Error {
 }
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8787/';
+
+/** The debug token of builds against the emulators, which never check it. */
+export const EMULATOR_APP_CHECK_TOKEN = '00000000-0000-4000-8000-000000000000';
 
 export function readSettings(env: Env): AppSettings {
   const baseUrl = env.VELMORA_BASE_URL ?? LOCAL_BACKEND;
@@ -77,10 +96,17 @@ export function readSettings(env: Env): AppSettings {
       appId: env.VELMORA_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
     },
     firebaseVapidKey: env.VELMORA_FIREBASE_VAPID_KEY ?? '',
+    pushTopic: env.VELMORA_PUSH_TOPIC ?? 'jobs',
     authEmulatorUrl: emulators
       ? (env.VELMORA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099')
       : '',
     firestoreEmulatorHost: emulators ? (env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080') : '',
+    appCheck: {
+      // Only the exact word switches it off: a mistyped value keeps the requests attested.
+      enabled: env.VELMORA_APP_CHECK !== 'false',
+      siteKey: env.VELMORA_APP_CHECK_SITE_KEY ?? '',
+      debugToken: env.VELMORA_APP_CHECK_DEBUG_TOKEN ?? (emulators ? EMULATOR_APP_CHECK_TOKEN : ''),
+    },
   };
 }
 
@@ -132,11 +158,36 @@ export function validateSettings(s: AppSettings): AppSettings {
     // The public key of a P-256 pair, base64url without padding (87 characters).
     checkPattern('VELMORA_FIREBASE_VAPID_KEY', s.firebaseVapidKey, /^[A-Za-z0-9_-]{80,100}$/, 'a VAPID public key');
   }
+  if (s.pushTopic !== '') {
+    // The characters FCM allows in a topic name.
+    checkPattern('VELMORA_PUSH_TOPIC', s.pushTopic, /^[a-zA-Z0-9_.~%-]{1,900}$/, 'an FCM topic name');
+  }
   if (s.authEmulatorUrl !== '') checkAddress('VELMORA_AUTH_EMULATOR_URL', s.authEmulatorUrl);
   if (s.firestoreEmulatorHost !== '') {
     checkPattern('VELMORA_FIRESTORE_EMULATOR_HOST', s.firestoreEmulatorHost, /^[\w.-]+:\d+$/, 'host:port');
   }
+  checkAppCheck(s);
   return s;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function checkAppCheck(s: AppSettings): void {
+  const { enabled, siteKey, debugToken } = s.appCheck;
+  const emulators = s.authEmulatorUrl !== '' || s.firestoreEmulatorHost !== '';
+  if (debugToken !== '') {
+    checkPattern('VELMORA_APP_CHECK_DEBUG_TOKEN', debugToken, UUID, 'a debug token (a UUID)');
+    // Whoever reads a debug token out of the app's bundle passes App Check as the app.
+    if (!emulators)
+      throw new SettingsError('VELMORA_APP_CHECK_DEBUG_TOKEN', 'is for builds against the emulators only');
+  }
+  if (siteKey !== '') {
+    checkPattern('VELMORA_APP_CHECK_SITE_KEY', siteKey, /^[\w-]{20,100}$/, 'a reCAPTCHA Enterprise site key');
+  }
+  // A build without the emulators needs the site key: see productionProblems.
+  if (enabled && emulators && debugToken === '') {
+    throw new SettingsError('VELMORA_APP_CHECK_DEBUG_TOKEN', 'is required with the emulators');
+  }
 }
 
 /** `VELMORA_USE_EMULATORS=false`: a build for the stores, which must carry the operator's own ids. */
@@ -189,6 +240,15 @@ export function productionProblems(s: AppSettings, admob: AdMobAppIds): Settings
       new SettingsError(
         'VELMORA_FIREBASE_PROJECT_ID',
         `"${s.firebase.projectId}" is a demo (emulator) project`,
+      ),
+    );
+  }
+  // The web build attests itself with reCAPTCHA Enterprise; the device builds need no key.
+  if (s.appCheck.enabled && s.appCheck.siteKey === '') {
+    problems.push(
+      new SettingsError(
+        'VELMORA_APP_CHECK_SITE_KEY',
+        'is required while App Check is on (VELMORA_APP_CHECK=false builds without it)',
       ),
     );
   }

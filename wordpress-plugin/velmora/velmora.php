@@ -15,8 +15,11 @@ require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/tokens.php';
 require_once __DIR__ . '/includes/endpoints.php';
 require_once __DIR__ . '/includes/push.php';
+require_once __DIR__ . '/includes/http_many.php';
+require_once __DIR__ . '/includes/push_queue.php';
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/admin.php';
+	require_once __DIR__ . '/includes/push_admin.php';
 }
 
 register_activation_hook( __FILE__, 'velmora_activate' );

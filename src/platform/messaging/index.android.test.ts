@@ -45,6 +45,15 @@ describe('push messaging on Android', () => {
     await expect(messaging.getToken()).resolves.toBe(expected);
   });
 
+  it('subscribes the device to a topic through the SDK, and passes its failure on', async () => {
+    await messaging.subscribeToTopic('jobs');
+    expect(messagingSdk.calls).toEqual(['subscribeToTopic jobs']);
+    expect([...messagingSdk.topics]).toEqual(['jobs']);
+    messagingSdk.topicError = new Error('SERVICE_NOT_AVAILABLE');
+    await expect(messaging.subscribeToTopic('news')).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    expect([...messagingSdk.topics]).toEqual(['jobs']);
+  });
+
   it('passes foreground messages on as the app reads them, until unsubscribed', () => {
     const received: RemoteMessage[] = [];
     const stop = messaging.onMessage((message) => received.push(message));

@@ -7,6 +7,7 @@ import {
   onMessage,
   requestPermission,
   setBackgroundMessageHandler,
+  subscribeToTopic,
 } from '@react-native-firebase/messaging';
 import type { RemoteMessage as FcmMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -78,6 +79,8 @@ export const messaging = {
       return null;
     }
   },
+
+  subscribeToTopic: (topic: string): Promise<void> => subscribeToTopic(getMessaging(), topic),
 
   onMessage(handler: (message: RemoteMessage) => void): () => void {
     return onMessage(getMessaging(), (message) => handler(toRemoteMessage(message)));

@@ -48,6 +48,7 @@ let channelAbsent = false;
 let generation = 0;
 
 const handlers = new Set<Handler>();
+const subscribedTopics = new Set<string>();
 let backgroundHandler: BackgroundHandler | undefined;
 let tokenRequest: Promise<string | null> | undefined;
 let connection: Connection | undefined;
@@ -261,6 +262,12 @@ export const messaging = {
 
   getToken: (): Promise<string | null> => currentToken(),
 
+  // A browser cannot subscribe itself to a topic (only a server can, for its token): the
+  // subscription is only noted, for the tests.
+  async subscribeToTopic(topic: string): Promise<void> {
+    subscribedTopics.add(topic);
+  },
+
   onMessage(handler: Handler): () => void {
     // A wrapper per call, so the same function registered twice is called twice.
     const entry: Handler = (message) => handler(message);
@@ -283,6 +290,10 @@ export const messagingSimulator = {
   get handlerCount(): number {
     return handlers.size;
   },
+  /** The topics the app subscribed to this run. */
+  get topics(): string[] {
+    return [...subscribedTopics];
+  },
   /** Resolves once the stream to the backend is open (messages sent before that are lost). */
   whenConnected(): Promise<void> {
     if (connection?.connected === true) return Promise.resolve();
@@ -303,6 +314,7 @@ export const messagingSimulator = {
   ): void {
     stopListening();
     handlers.clear();
+    subscribedTopics.clear();
     connectedWaiters.clear();
     tokenRequest = undefined;
     backgroundHandler = undefined;

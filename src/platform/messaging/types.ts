@@ -25,6 +25,8 @@ export type Messaging = {
   requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
   /** Null when no token can be had. */
   getToken(): Promise<string | null>;
+  /** Subscribes this device to a topic, so messages sent to the topic reach it. */
+  subscribeToTopic(topic: string): Promise<void>;
   /** Messages received while the app is in the foreground; returns the unsubscribe. */
   onMessage(handler: (message: RemoteMessage) => void): () => void;
 };

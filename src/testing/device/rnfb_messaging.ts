@@ -44,6 +44,15 @@ export async function getToken(_m: typeof instance): Promise<string> {
   return messagingSdk.token;
 }
 
+// The SDK refuses a topic with "/" itself, before the native module sees it.
+export async function subscribeToTopic(_m: typeof instance, topic: string): Promise<void> {
+  messagingSdk.calls.push(`subscribeToTopic ${topic}`);
+  if (topic.includes('/'))
+    throw new Error('getMessaging().subscribeToTopic(*) \'topic\' must not include "/".');
+  if (messagingSdk.topicError !== undefined) throw messagingSdk.topicError;
+  messagingSdk.topics.add(topic);
+}
+
 export function onMessage(_m: typeof instance, handler: Handler): () => void {
   messagingSdk.foreground.add(handler);
   return () => messagingSdk.foreground.delete(handler);
@@ -62,6 +71,9 @@ export const messagingSdk = {
   permission: AuthorizationStatus.AUTHORIZED as number,
   token: 'fcm-token-1',
   tokenError: undefined as Error | undefined,
+  /** Topics the device is subscribed to, and what a subscription fails with (no network). */
+  topics: new Set<string>(),
+  topicError: undefined as Error | undefined,
   foreground: new Set<Handler>(),
   tokenListeners: new Set<(token: string) => void>(),
   deliver(message: Message): void {
@@ -78,6 +90,8 @@ export const messagingSdk = {
     this.permission = AuthorizationStatus.AUTHORIZED;
     this.token = 'fcm-token-1';
     this.tokenError = undefined;
+    this.topics.clear();
+    this.topicError = undefined;
     this.foreground.clear();
     this.tokenListeners.clear();
   },

@@ -46,7 +46,6 @@ function velmora_render_page(): void {
 	}
 	$settings = velmora_settings();
 	$push     = velmora_push_settings();
-	$status   = get_option( VELMORA_STATUS_OPTION );
 	$account  = velmora_service_account();
 	$name     = fn ( string $option, string $key ): string => esc_attr( "{$option}[{$key}]" );
 	?>
@@ -122,21 +121,14 @@ function velmora_render_page(): void {
 						<?php endif; ?>
 					</td>
 				</tr>
-				<?php if ( is_array( $status ) ) : ?>
-					<tr>
-						<th scope="row"><?php esc_html_e( 'Last push', 'velmora' ); ?></th>
-						<td class="velmora-push-status">
-							<?php echo esc_html( wp_date( 'Y-m-d H:i', (int) $status['time'] ) . ': ' . ( $status['ok'] ? '' : __( 'failed: ', 'velmora' ) ) . $status['message'] ); ?>
-						</td>
-					</tr>
-				<?php endif; ?>
 			</table>
 			<?php submit_button(); ?>
 		</form>
+		<?php velmora_render_push_tools(); ?>
 		<h2><?php esc_html_e( 'Device tokens', 'velmora' ); ?></h2>
 		<?php $count = velmora_token_count(); ?>
-		<?php /* translators: 1: stored tokens, 2: the bound */ ?>
-		<p class="velmora-token-count"><?php echo esc_html( sprintf( __( '%1$d stored (the newest %2$d are kept).', 'velmora' ), $count, VELMORA_MAX_TOKENS ) ); ?></p>
+		<?php /* translators: 1: stored tokens, 2: the bound, 3: the bound per address */ ?>
+		<p class="velmora-token-count"><?php echo esc_html( sprintf( __( '%1$d stored (at most %2$d; one client address keeps at most %3$d).', 'velmora' ), $count, VELMORA_MAX_TOKENS, velmora_token_limits()['per_address'] ) ); ?></p>
 		<?php if ( $count > 0 ) : ?>
 			<table class="widefat striped">
 				<thead><tr><th><?php esc_html_e( 'Token', 'velmora' ); ?></th><th><?php esc_html_e( 'Type', 'velmora' ); ?></th><th><?php esc_html_e( 'Saved (UTC)', 'velmora' ); ?></th></tr></thead>

@@ -58,11 +58,13 @@ function velmora_save_device_token( string $method ): never {
 		velmora_json_answer( 400, 'device_token missing' );
 	}
 	// phpcs:ignore WordPress.Security.NonceVerification.Recommended
-	$type = isset( $_GET['type'] ) && is_string( $_GET['type'] ) ? substr( sanitize_key( wp_unslash( $_GET['type'] ) ), 0, 32 ) : null;
-	if ( ! velmora_save_token( $token, $type ) ) {
-		velmora_json_answer( 500, 'Token not saved' );
+	$type    = isset( $_GET['type'] ) && is_string( $_GET['type'] ) ? substr( sanitize_key( wp_unslash( $_GET['type'] ) ), 0, 32 ) : null;
+	$address = (string) apply_filters( 'velmora_client_address', (string) ( $_SERVER['REMOTE_ADDR'] ?? '' ) );
+	$answer  = velmora_register_token( $token, $type, $address );
+	foreach ( $answer['headers'] as $name => $value ) {
+		header( "{$name}: {$value}" );
 	}
-	velmora_json_answer( 200, 'Token saved' );
+	velmora_json_answer( $answer['status'], $answer['body'] );
 }
 
 function velmora_json_answer( int $status, mixed $value ): never {

@@ -1,42 +1,13 @@
 <?php
-// A push through Firebase Cloud Messaging (HTTP v1) when a post is first published. The service
-// account is read from the file named by VELMORA_FCM_SERVICE_ACCOUNT in wp-config.php; it is
-// never stored or printed. Failures go to the PHP error log and the settings page.
+// Firebase Cloud Messaging (HTTP v1): the access token, the message of a post, a send and FCM's
+// verdict on it (push_queue.php sends in the background). The service account is read from the
+// file named by VELMORA_FCM_SERVICE_ACCOUNT in wp-config.php; it is never stored or printed.
 
 defined( 'ABSPATH' ) || exit;
 
 const VELMORA_PUSHED_META  = '_velmora_pushed';
-const VELMORA_TOKEN_BATCH  = 100;
 const VELMORA_FCM_SCOPE    = 'https://www.googleapis.com/auth/firebase.messaging';
 const VELMORA_HTTP_TIMEOUT = 15;
-
-add_action( 'transition_post_status', 'velmora_on_transition', 10, 3 );
-
-function velmora_on_transition( string $new_status, string $old_status, WP_Post $post ): void {
-	if ( 'publish' !== $new_status || 'publish' === $old_status || 'post' !== $post->post_type ) {
-		return;
-	}
-	if ( get_post_meta( $post->ID, VELMORA_PUSHED_META, true ) ) {
-		return;
-	}
-	// Marked on the first publish, pushes on or off and before sending, so publishing the same
-	// post again never pushes.
-	update_post_meta( $post->ID, VELMORA_PUSHED_META, time() );
-	if ( 'off' === velmora_push_settings()['target'] ) {
-		return;
-	}
-	// Sent once the request is done with the post (the editor saves excerpt and title by then),
-	// and after the answer where the server allows it.
-	add_action(
-		'shutdown',
-		function () use ( $post ): void {
-			if ( function_exists( 'fastcgi_finish_request' ) ) {
-				fastcgi_finish_request();
-			}
-			velmora_push_post( $post->ID );
-		}
-	);
-}
 
 /** Plain text of a post's title and of its excerpt's first line. */
 function velmora_post_message( WP_Post $post ): array {
@@ -56,103 +27,92 @@ function velmora_post_message( WP_Post $post ): array {
 	);
 }
 
-function velmora_push_post( int $post_id ): void {
-	$post = get_post( $post_id );
-	if ( ! $post ) {
-		return;
-	}
-	$settings = velmora_push_settings();
-	$message  = velmora_post_message( $post );
-	$account  = velmora_service_account();
+/**
+ * The service account, an access token and the send address: what every send needs.
+ *
+ * @return array{url:string,headers:array<string,string>}|WP_Error
+ */
+function velmora_fcm_session( array $settings ): array|WP_Error {
+	$account = velmora_service_account();
 	if ( is_wp_error( $account ) ) {
-		velmora_push_failed( $account->get_error_message() );
-		return;
+		return $account;
 	}
 	$access = velmora_access_token( $account, $settings['token_url'] );
 	if ( is_wp_error( $access ) ) {
-		velmora_push_failed( $access->get_error_message() );
-		return;
+		return $access;
 	}
-	$url     = str_replace( '{project_id}', rawurlencode( $account['project_id'] ), $settings['fcm_url'] );
-	$headers = array(
-		'Authorization' => 'Bearer ' . $access,
-		'Content-Type'  => 'application/json; charset=UTF-8',
+	return array(
+		'url'     => str_replace( '{project_id}', rawurlencode( $account['project_id'] ), $settings['fcm_url'] ),
+		'headers' => array(
+			'Authorization' => 'Bearer ' . $access,
+			'Content-Type'  => 'application/json; charset=UTF-8',
+		),
 	);
-	if ( 'topic' === $settings['target'] ) {
-		$result = velmora_send_batch( $url, $headers, array( 'topic' => $message + array( 'topic' => $settings['topic'] ) ) );
-	} else {
-		$result = array(
-			'sent'   => 0,
-			'failed' => 0,
-			'error'  => '',
-		);
-		for ( $after = 0; $tokens = velmora_tokens( VELMORA_TOKEN_BATCH, $after ); $after = (int) end( $tokens )->id ) {
-			$batch = array();
-			foreach ( $tokens as $row ) {
-				$batch[ $row->token ] = $message + array( 'token' => $row->token );
-			}
-			$part              = velmora_send_batch( $url, $headers, $batch );
-			$result['sent']   += $part['sent'];
-			$result['failed'] += $part['failed'];
-			$result['error']   = $result['error'] ? $result['error'] : $part['error'];
-		}
-	}
-	if ( $result['failed'] > 0 ) {
-		/* translators: 1: post id, 2: sent count, 3: failed count, 4: first error */
-		velmora_push_failed( sprintf( __( 'Post %1$d: %2$d sent, %3$d failed. First error: %4$s', 'velmora' ), $post_id, $result['sent'], $result['failed'], $result['error'] ) );
-		return;
-	}
-	/* translators: 1: post id, 2: sent count */
-	velmora_push_status( true, sprintf( __( 'Post %1$d: %2$d sent.', 'velmora' ), $post_id, $result['sent'] ) );
 }
 
 /**
- * Sends one message per key, in parallel where the HTTP transport can. A token FCM no longer
- * knows (404) is forgotten.
- *
- * @return array{sent:int,failed:int,error:string}
+ * FCM's verdict on one send, read from its error body: 'sent', 'dead' (the token will never
+ * work again: forget it) or 'error' (anything else, which stops the push).
  */
-function velmora_send_batch( string $url, array $headers, array $messages ): array {
+function velmora_fcm_verdict( int $status, string $body ): string {
+	if ( $status >= 200 && $status < 300 ) {
+		return 'sent';
+	}
+	$json  = json_decode( $body, true );
+	$error = is_array( $json ) && isset( $json['error'] ) && is_array( $json['error'] ) ? $json['error'] : array();
+	$codes = array();
+	$names_token = false;
+	foreach ( is_array( $error['details'] ?? null ) ? $error['details'] : array() as $detail ) {
+		$type = is_array( $detail ) && is_string( $detail['@type'] ?? null ) ? $detail['@type'] : '';
+		if ( str_ends_with( $type, '/google.firebase.fcm.v1.FcmError' ) && is_string( $detail['errorCode'] ?? null ) ) {
+			$codes[] = $detail['errorCode'];
+		}
+		if ( str_ends_with( $type, '/google.rpc.BadRequest' ) && is_array( $detail['fieldViolations'] ?? null ) ) {
+			foreach ( $detail['fieldViolations'] as $violation ) {
+				$names_token = $names_token || ( is_array( $violation ) && 'message.token' === ( $violation['field'] ?? null ) );
+			}
+		}
+	}
+	if ( in_array( 'UNREGISTERED', $codes, true ) ) {
+		return 'dead';
+	}
+	$invalid     = in_array( 'INVALID_ARGUMENT', $codes, true ) || 'INVALID_ARGUMENT' === ( $error['status'] ?? null );
+	$names_token = $names_token || ( is_string( $error['message'] ?? null ) && false !== stripos( $error['message'], 'registration token' ) );
+	return $invalid && $names_token ? 'dead' : 'error';
+}
+
+/** One line for the log: the status, FCM's code and its message. */
+function velmora_fcm_error_text( array $answer ): string {
+	if ( 0 === $answer['status'] ) {
+		return $answer['error'];
+	}
+	$json  = json_decode( $answer['body'], true );
+	$error = is_array( $json ) && is_array( $json['error'] ?? null ) ? $json['error'] : null;
+	if ( null === $error ) {
+		return sprintf( 'HTTP %d %s', $answer['status'], velmora_short( $answer['body'] ) );
+	}
+	return trim( sprintf( 'HTTP %d %s %s', $answer['status'], is_string( $error['status'] ?? null ) ? $error['status'] : '', velmora_short( is_string( $error['message'] ?? null ) ? $error['message'] : '' ) ) );
+}
+
+/**
+ * Sends one message per key, all at once where the host allows.
+ *
+ * @return array<string|int,array{status:int,body:string,error:string}>
+ */
+function velmora_send_messages( array $session, array $messages, bool $validate_only = false ): array {
 	$requests = array();
 	foreach ( $messages as $key => $message ) {
+		$payload = array( 'message' => $message );
+		if ( $validate_only ) {
+			$payload['validate_only'] = true;
+		}
 		$requests[ $key ] = array(
-			'url'     => $url,
-			'type'    => 'POST',
-			'headers' => $headers,
-			'data'    => wp_json_encode( array( 'message' => $message ) ),
+			'url'     => $session['url'],
+			'headers' => $session['headers'],
+			'body'    => wp_json_encode( $payload ),
 		);
 	}
-	$class     = class_exists( '\WpOrg\Requests\Requests' ) ? '\WpOrg\Requests\Requests' : '\Requests';
-	// The certificates WordPress' own HTTP API verifies with.
-	$responses = $class::request_multiple(
-		$requests,
-		array(
-			'timeout' => VELMORA_HTTP_TIMEOUT,
-			'verify'  => ABSPATH . WPINC . '/certificates/ca-bundle.crt',
-		)
-	);
-	$result    = array(
-		'sent'   => 0,
-		'failed' => 0,
-		'error'  => '',
-	);
-	foreach ( $responses as $key => $response ) {
-		$status = is_object( $response ) && isset( $response->status_code ) ? (int) $response->status_code : 0;
-		if ( 200 === $status ) {
-			++$result['sent'];
-			continue;
-		}
-		++$result['failed'];
-		if ( 404 === $status && isset( $messages[ $key ]['token'] ) ) {
-			velmora_delete_token( $messages[ $key ]['token'] );
-		}
-		if ( '' === $result['error'] ) {
-			$result['error'] = $status
-				? sprintf( 'HTTP %d %s', $status, velmora_short( $response->body ) )
-				: ( $response instanceof Exception ? $response->getMessage() : 'no answer' );
-		}
-	}
-	return $result;
+	return velmora_http_post_many( $requests, VELMORA_HTTP_TIMEOUT );
 }
 
 /** @return array{client_email:string,private_key:string,project_id:string}|WP_Error */
@@ -225,20 +185,22 @@ function velmora_short( string $text ): string {
 	return wp_html_excerpt( $text, 300, '…' );
 }
 
-function velmora_push_failed( string $message ): void {
-	// phpcs:ignore WordPress.PHP.DevelopmentFunctions.error_log_error_log
-	error_log( 'Velmora push: ' . $message );
-	velmora_push_status( false, $message );
-}
-
-function velmora_push_status( bool $ok, string $message ): void {
-	update_option(
-		VELMORA_STATUS_OPTION,
-		array(
-			'ok'      => $ok,
-			'message' => $message,
-			'time'    => time(),
-		),
-		false
-	);
+/**
+ * The form of the two addresses, beyond https: a send address FCM's v1 API has
+ * (…/v1/projects/{project_id}/messages:send) and an OAuth token address (…/token). A typo there
+ * must not reach FCM, whose 404s would then look like dead tokens.
+ *
+ * @return list<string>
+ */
+function velmora_push_address_problems( string $fcm_url, string $token_url ): array {
+	$problems = array();
+	$path     = (string) wp_parse_url( $fcm_url, PHP_URL_PATH );
+	if ( ! preg_match( '#^(/[^?\#]*)?/v1/projects/\{project_id\}/messages:send$#D', $path ) || null !== wp_parse_url( $fcm_url, PHP_URL_QUERY ) ) {
+		$problems[] = __( 'The FCM send address must end in /v1/projects/{project_id}/messages:send.', 'velmora' );
+	}
+	$path = (string) wp_parse_url( $token_url, PHP_URL_PATH );
+	if ( ! preg_match( '#/token$#D', $path ) ) {
+		$problems[] = __( 'The OAuth token address must end in /token.', 'velmora' );
+	}
+	return $problems;
 }

@@ -106,7 +106,8 @@ function velmora_type_label( string $type ): string {
 
 function velmora_default_push_settings(): array {
 	return array(
-		'target'    => 'off',
+		// The app subscribes every device to this topic: one request reaches them all.
+		'target'    => 'topic',
 		'topic'     => 'jobs',
 		'fcm_url'   => 'https://fcm.googleapis.com/v1/projects/{project_id}/messages:send',
 		'token_url' => 'https://oauth2.googleapis.com/token',
@@ -151,6 +152,7 @@ function velmora_sanitize_push_settings( mixed $input ): array {
 			$errors[] = sprintf( __( '"%s" must be an https address.', 'velmora' ), $key );
 		}
 	}
+	$errors = array_merge( $errors, velmora_push_address_problems( $clean['fcm_url'], $clean['token_url'] ) );
 	if ( $errors ) {
 		add_settings_error( VELMORA_PUSH_OPTION, 'velmora_invalid', implode( ' ', $errors ) . ' ' . __( 'Nothing was saved.', 'velmora' ) );
 		return velmora_push_settings();
