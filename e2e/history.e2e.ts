@@ -1,8 +1,17 @@
+import type { Locator, Page } from 'playwright-core';
+
 import { appUrl } from './support/browser';
 import { feed } from './support/data';
-import { arrive, cards, jobList, reachJobList, shown } from './support/screens';
+import {
+  arrive,
+  cards,
+  closeNextTestAd,
+  jobList,
+  reachJobList,
+  shown,
+  SPLASH_MS,
+} from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
-import { stripHTML } from '../src/functions/stripHTML';
 
 const journeys = journeySuite();
 
@@ -11,7 +20,26 @@ function pathOf(url: string): string {
   return new URL(url).pathname;
 }
 
-const plain = (html: string): string => stripHTML(html);
+/** The text of an HTML fragment, as the browser reads it. */
+function plain(page: Page, html: string): Promise<string> {
+  return page.evaluate(
+    (fragment) => (new DOMParser().parseFromString(fragment, 'text/html').body.textContent ?? '').trim(),
+    html,
+  );
+}
+
+/** The start a link opens with: the splash, its app-open ad, then the job above the list. */
+async function startAtLink(page: Page): Promise<Locator> {
+  await page.getByTestId('splash').waitFor();
+  await closeNextTestAd(page);
+  expect(await page.getByTestId('postDisplay').count()).toBe(0);
+  await page.clock.fastForward(SPLASH_MS);
+  const display = await arrive(page, 'postDisplay', { check: false });
+  // The job list lies below it, the splash below that.
+  expect(await page.getByTestId('main').count()).toBe(1);
+  expect(await page.getByTestId('splash').count()).toBe(1);
+  return display;
+}
 
 describe('the browser’s history', () => {
   it('goes back from a post to the list, stays on the list, and forward to the post again', async () => {
@@ -55,19 +83,17 @@ describe('the browser’s history', () => {
     const post = posts[7];
     const app = await journeys.open({ url: `${appUrl}post/${post.id}` });
     const { page } = app;
-    await reachJobList(page);
-    const display = await arrive(page, 'postDisplay', { check: false });
+    const display = await startAtLink(page);
     expect(await display.getByTestId('postDisplay.title').innerText()).toBe(
-      plain(post.title.rendered),
+      await plain(page, post.title.rendered),
     );
     expect(pathOf(page.url())).toBe(`/post/${post.id}`);
 
     // A reload shows the same job again, after the start.
     await page.reload();
-    await reachJobList(page);
-    const reloaded = await arrive(page, 'postDisplay', { check: false });
+    const reloaded = await startAtLink(page);
     expect(await reloaded.getByTestId('postDisplay.title').innerText()).toBe(
-      plain(post.title.rendered),
+      await plain(page, post.title.rendered),
     );
 
     // Back from it is the job list, which stays.

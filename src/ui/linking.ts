@@ -103,12 +103,16 @@ export function openLink(address: string): void {
   else pending = route;
 }
 
-/** Called on every change of the stack: a held link opens once a job list is there. */
+/**
+ * Called on every change of the stack: a held link opens once a job list is there. It opens a
+ * turn later, so that the web page's history has an entry for the job list first and going back
+ * from the job returns to the list.
+ */
 export function releaseHeldLink(): void {
   if (pending === undefined || !jobListShown()) return;
   const route = pending;
   pending = undefined;
-  rootStack.dispatch(StackActions.push(route.name, route.params));
+  setTimeout(() => rootStack.dispatch(StackActions.push(route.name, route.params)), 0);
 }
 
 /** Forgets a held link (tests). */
