@@ -19,6 +19,10 @@ const deviceSdks = {
     'react-native-audience-network*',
     'expo-notifications',
     'expo-store-review',
+    'react-native-keyboard-controller',
+    'react-native-keyboard-controller/*',
+    'react-native-reanimated',
+    'react-native-worklets',
   ],
   message: 'Device SDKs are used only behind a typed service in src/platform (DEVELOPERS.md).',
 };

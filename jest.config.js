@@ -35,6 +35,7 @@ module.exports = {
         '^@react-native-firebase/app-check$': '<rootDir>/src/testing/device/rnfb_app_check.ts',
         '^@notifee/react-native$': '<rootDir>/src/testing/device/notifee.ts',
         '^react-native-webview$': '<rootDir>/src/testing/device/webview.tsx',
+        '^react-native-keyboard-controller$': '<rootDir>/src/testing/device/keyboard_controller.tsx',
         '^expo-tracking-transparency$': '<rootDir>/src/testing/device/tracking_transparency.ts',
         // The device build of Firebase Auth (its React Native persistence), as Metro picks it.
         '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',

@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { setSettings } from './support/backend';
 import { eventually } from './support/browser';
@@ -49,6 +50,62 @@ async function opened(dialog: Locator): Promise<void> {
   });
 }
 
+type Rgb = [number, number, number];
+
+/** WCAG's relative luminance of an sRGB colour. */
+function luminance([r, g, b]: Rgb): number {
+  const channel = (value: number): number => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+function rgb(css: string): Rgb {
+  const found = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
+  if (found === null) throw new Error(`not an rgb colour: ${css}`);
+  return [Number(found[1]), Number(found[2]), Number(found[3])];
+}
+
+/**
+ * The pixels drawn around `element` (its box grown by `margin`, the box itself left out when
+ * `outside`) with the element hidden: what its colour must stand out from, picture and all (axe
+ * cannot judge text over a background picture).
+ */
+async function backdrop(page: Page, element: Locator, margin: number, outside: boolean): Promise<Rgb[]> {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error(`${String(element)} is not drawn`);
+  const clip = { x: box.x - margin, y: box.y - margin, width: box.width + 2 * margin, height: box.height + 2 * margin };
+  // The element itself: a locator that asks for a shown one would lose it once hidden.
+  const handle = await element.elementHandle();
+  if (handle === null) throw new Error(`${String(element)} is gone`);
+  await handle.evaluate((e) => ((e as HTMLElement).style.visibility = 'hidden'));
+  const png = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+  await handle.evaluate((e) => ((e as HTMLElement).style.visibility = ''));
+  const scale = png.width / clip.width;
+  const pixels: Rgb[] = [];
+  for (let y = 0; y < png.height; y += 1)
+    for (let x = 0; x < png.width; x += 1) {
+      const [cx, cy] = [x / scale - margin, y / scale - margin];
+      const inBox = cx >= -1 && cy >= -1 && cx <= box.width + 1 && cy <= box.height + 1;
+      if (outside && inBox) continue;
+      const i = (y * png.width + x) * 4;
+      pixels.push([png.data[i], png.data[i + 1], png.data[i + 2]]);
+    }
+  return pixels;
+}
+
+/** The lowest contrast of `colour` against any of the pixels, to two places. */
+function worstContrast(colour: Rgb, pixels: Rgb[]): number {
+  expect(pixels.length).toBeGreaterThan(0);
+  return Math.floor(Math.min(...pixels.map((pixel) => contrast(colour, pixel))) * 100) / 100;
+}
+
 describe('accessibility', () => {
   it('has no serious or critical axe findings on the job list, a post, its application page, the sign-up and sign-in screens', async () => {
     const app = await journeys.open();
@@ -78,7 +135,26 @@ describe('accessibility', () => {
     await arrive(page, 'signin');
     found.signin = await seriousFindings(page);
 
-    expect(found).toEqual({ main: [], post: [], jobPage: [], signup: [], signin: [] });
+    // The red status text, on the washed picture behind it.
+    await shown(page, 'signin.email').fill(`nobody-${Date.now()}@example.com`);
+    await shown(page, 'signin.password').fill('secret-123');
+    await shown(page, 'signin.submit').click();
+    const status = shown(page, 'signin.status').getByText('No user found with this email.');
+    await status.waitFor();
+    found.signinStatus = await seriousFindings(page);
+    const red = rgb(await status.evaluate((e) => getComputedStyle(e).color));
+    expect(worstContrast(red, await backdrop(page, status, 0, false))).toBeGreaterThanOrEqual(4.5);
+    // Still a red.
+    expect(red[0]).toBeGreaterThan(2 * Math.max(red[1], red[2]));
+
+    expect(found).toEqual({
+      main: [],
+      post: [],
+      jobPage: [],
+      signup: [],
+      signin: [],
+      signinStatus: [],
+    });
     expectClean(app);
   });
 
@@ -99,6 +175,17 @@ describe('accessibility', () => {
     await page.clock.fastForward(SPLASH_MS);
     await arrive(page, 'welcome');
     found.welcome = await seriousFindings(page);
+    // The light "Sign In" button: its edge stands out from what is around it (3:1 for the
+    // outline of a control), as the dark "Sign Up" fill does.
+    for (const button of ['welcome.signIn', 'welcome.signUp']) {
+      const shape = shown(page, button).locator('polygon');
+      const edge = await shape.evaluate((polygon) => {
+        const style = getComputedStyle(polygon);
+        return style.stroke === 'none' || style.stroke === '' ? style.fill : style.stroke;
+      });
+      const around = await backdrop(page, shown(page, button), 4, true);
+      expect([button, worstContrast(rgb(edge), around) >= 3]).toEqual([button, true]);
+    }
     expect(found).toEqual({ appOpenAd: [], splash: [], welcome: [] });
     expectClean(app);
   });

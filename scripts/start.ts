@@ -9,17 +9,32 @@ import { exportWeb } from './build';
 import { bin, expoEnv, run } from './run';
 import { emulatorEnv, ports, root, startAll, withServices } from './services';
 import { serveStatic } from './static_server';
+import { warmUp } from './warm_up';
 
 const WEB_DIR = 'dist';
 
 /** Serves the exported web app until the process is stopped. */
 async function serveBuild(): Promise<number> {
-  console.log(`Exporting the web app to ${WEB_DIR}/ …`);
+  console.log(`Exporting the web app to ${WEB_DIR}/ (about a minute) …`);
   const code = await exportWeb(WEB_DIR, emulatorEnv());
   if (code !== 0) return code;
-  const server = await serveStatic(path.join(root, WEB_DIR), ports.web);
-  console.log(`Open the app at http://127.0.0.1:${ports.web} (npm start -- --dev for fast reload)`);
-  return new Promise<number>((resolve) => server.once('close', () => resolve(0)));
+  const dir = path.join(root, WEB_DIR);
+  const server = await serveStatic(dir, ports.web);
+  const origin = `http://127.0.0.1:${ports.web}`;
+  const closed = new Promise<number>((resolve) => server.once('close', () => resolve(0)));
+  console.log(`Open the app at ${origin} (npm start -- --dev for fast reload)`);
+  // The server compresses each file at its first request: until that is done a first visit shows
+  // a blank page for some seconds, so say so, and do it now.
+  console.log('Still starting: compressing the app for its first load (a few seconds)…');
+  const started = Date.now();
+  try {
+    await warmUp(dir, origin);
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`Ready: the app loads at ${origin} (compressed in ${seconds} s). Ctrl-C stops.`);
+  } catch (error) {
+    console.log(`The app is served, but compressing it ahead failed: ${String(error)}`);
+  }
+  return closed;
 }
 
 async function main(): Promise<void> {

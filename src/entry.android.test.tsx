@@ -2,7 +2,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { mobileAdsSdk } from './testing/device/google_mobile_ads';
+import { AdsConsent, mobileAdsSdk } from './testing/device/google_mobile_ads';
+import { keyboardSdk } from './testing/device/keyboard_controller';
 import { notifeeSdk } from './testing/device/notifee';
 import { messagingSdk } from './testing/device/rnfb_messaging';
 import { log as logger } from './utils/log';
@@ -51,6 +52,13 @@ describe('a headless start (a data message wakes the app, no screen)', () => {
 
 describe('a start with a screen', () => {
   it('runs the start-up once the root is mounted: the ads SDK, then the app-open ad after the test devices', async () => {
+    // A user outside the regions that need consent.
+    AdsConsent.answers.set('requestInfoUpdate', {
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      isConsentFormAvailable: false,
+    });
     let configured!: () => void;
     mobileAdsSdk.configurationResult = new Promise<void>((resolve) => (configured = resolve));
 
@@ -67,6 +75,8 @@ describe('a start with a screen', () => {
       expect.stringMatching(/^appOpen\.load /),
     ]);
     expect(mobileAdsSdk.created[0]?.requestOptions).toEqual({});
+    // The keyboard's provider wraps the app, drawn under both system bars.
+    expect(keyboardSdk.providers.at(-1)).toMatchObject({ statusBarTranslucent: true, navigationBarTranslucent: true });
     app.unmount();
   });
 });

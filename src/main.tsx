@@ -10,6 +10,7 @@ import { AdOverlayHost, ads } from './platform/ads';
 import type { FullScreenAd } from './platform/ads/types';
 import { audienceNetwork } from './platform/audienceNetwork';
 import { initFirebase } from './platform/firebase';
+import { keyboard } from './platform/keyboard';
 import { NotificationBannerHost } from './platform/localNotifications';
 import { messaging } from './platform/messaging';
 import type { RemoteMessage } from './platform/messaging/types';
@@ -23,6 +24,7 @@ import { AppScope } from './ui/scope';
 import { AdsIds } from './utils/admob_ids';
 import { testDeviceIds } from './utils/constants';
 import { paperSettings } from './widgets/icon';
+import { SafeAreaRoot } from './widgets/safe_area';
 
 /** The app-open ad stays alive for the rest of the process once it has loaded. */
 export let appOpenAd: FullScreenAd | undefined;
@@ -88,19 +90,25 @@ export function MyApp(): ReactElement | null {
   if (!fontsLoaded && fontError === null) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <AppScope>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <View style={styles.fill}>
-            <RootNavigator first={SplashScreen} />
-            <LoadingOverlayHost />
-            <NotificationBannerHost />
-            <MessageBarHost />
-            <AdOverlayHost />
-            {/* Light icons over the dark title bars; the light pages ask for dark ones. */}
-            <StatusBar style="light" />
-          </View>
-        </PaperProvider>
-      </AppScope>
+      {/* The system bars' insets for every screen and host (drawn edge to edge), and the
+          keyboard's movements for the views that hold fields. */}
+      <SafeAreaRoot>
+        <keyboard.Provider>
+          <AppScope>
+            <PaperProvider theme={theme} settings={paperSettings}>
+              <View style={styles.fill}>
+                <RootNavigator first={SplashScreen} />
+                <LoadingOverlayHost />
+                <NotificationBannerHost />
+                <MessageBarHost />
+                <AdOverlayHost />
+                {/* Light icons over the dark title bars; the light pages ask for dark ones. */}
+                <StatusBar style="light" />
+              </View>
+            </PaperProvider>
+          </AppScope>
+        </keyboard.Provider>
+      </SafeAreaRoot>
     </GestureHandlerRootView>
   );
 }

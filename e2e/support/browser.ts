@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHONE } from './screen_checks';
+import type { Phone } from './screen_checks';
 
 export const appUrl = `http://127.0.0.1:${process.env.VELMORA_WEB_PORT ?? 8081}/`;
 
@@ -60,9 +61,11 @@ export async function openApp(
     url?: string;
     /** Runs before the clock is installed and the page is loaded (init scripts, listeners). */
     beforeLoad?: (watched: Watched) => Promise<void>;
+    /** Another phone than the journeys' usual one. */
+    phone?: Phone;
   } = {},
 ): Promise<Watched> {
-  const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
+  const context = await browser.newContext({ ...(options.phone ?? PHONE), locale: 'en-US' });
   const page = await context.newPage();
   const watched: Watched = { page, context, errors: [], outside: [], console: [] };
   page.on('pageerror', (error) => watched.errors.push(error));

@@ -4,13 +4,23 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+export type Phone = {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  isMobile: boolean;
+  hasTouch: boolean;
+};
+
 /** The phone the journeys run on: a 412 x 915 touch screen at twice the density. */
-export const PHONE = {
+export const PHONE: Phone = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
-} as const;
+};
+
+/** A small phone: 360 x 640, the narrowest screen the app is drawn for. */
+export const SMALL_PHONE: Phone = { ...PHONE, viewport: { width: 360, height: 640 } };
 
 /** Where the screenshots go (ignored by git), one folder per journey file. */
 export const screenshotDir = path.resolve(__dirname, '..', '..', 'test-results', 'screens');
@@ -133,8 +143,12 @@ export function layout(page: Page): Promise<LayoutReport> {
 }
 
 /** What is wrong with a layout on the phone, one line a fault; empty when nothing is. */
-export function layoutFaults(report: LayoutReport, checkControls = true): string[] {
-  const { width, height } = PHONE.viewport;
+export function layoutFaults(
+  report: LayoutReport,
+  checkControls = true,
+  viewport: Phone['viewport'] = PHONE.viewport,
+): string[] {
+  const { width, height } = viewport;
   const faults: string[] = [];
   const size = (s: { width: number; height: number }): string => `${s.width}x${s.height}`;
   if (report.viewport.width !== width || report.viewport.height !== height)
@@ -177,7 +191,11 @@ export async function checkScreen(
   await page
     .screenshot({ path: file, animations: 'allow', caret: 'initial' })
     .catch(() => undefined);
-  const faults = layoutFaults(await layout(page), options.controls !== false);
+  const faults = layoutFaults(
+    await layout(page),
+    options.controls !== false,
+    page.viewportSize() ?? PHONE.viewport,
+  );
   if (faults.length > 0)
     throw new Error(`${name} does not fit the phone's screen:\n  ${faults.join('\n  ')}`);
 }

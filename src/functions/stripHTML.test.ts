@@ -187,7 +187,21 @@ describe('stripBodyHTML', () => {
   it.each([
     ['makes a <br> a line break', 'per hour<br>Schedule:', 'per hour\nSchedule:'],
     ['in all its spellings', 'a<br/>b<BR />c<br class="x">d</br>e', 'a\nb\nc\nd\ne'],
-    ['keeps a newline written after it', 'a<br>\nb', 'a\n\nb'],
+    ['takes the newline written after it as the same break', 'a<br>\nb', 'a\nb'],
+    ['and so the spaces that end the line before it', 'a<br /> \t\r\nb', 'a\nb'],
+    ['but only one newline', 'a<br />\n\nb', 'a\n\nb'],
+    ['and keeps a newline before it', 'a\n<br>b', 'a\n\nb'],
+    // What WordPress itself writes: the classic editor's wpautop and the block editor.
+    [
+      'one break per line of a classic-editor post',
+      '<p>Salary: $20<br />\nSchedule: days<br />\nStart: now</p>\n<p>Apply below.</p>\n',
+      'Salary: $20\nSchedule: days\nStart: now\nApply below.\n',
+    ],
+    [
+      'one break per line of a block-editor post',
+      '<!-- wp:paragraph -->\n<p>Salary: $20<br>Schedule: days</p>\n<!-- /wp:paragraph -->\n\n<!-- wp:paragraph -->\n<p>Apply below.</p>\n<!-- /wp:paragraph -->',
+      'Salary: $20\nSchedule: days\n\n\n\nApply below.\n',
+    ],
     ['leaves words beginning with br alone', '<bring>a</bring><b>r</b>', 'ar'],
     [
       'strips the rest as stripHTML does',

@@ -14,7 +14,8 @@ export function stripHTML(html: string): string {
 
 /**
  * A post body as its text blocks show it: as `stripHTML`, except that every `<br>` is a line
- * break (block-editor posts often have no newline after one).
+ * break. The block editor writes a bare `<br>`; the classic editor writes `<br />` and a newline,
+ * which together are one line break, not two.
  */
 export function stripBodyHTML(html: string): string {
   return stripHTML(html.replace(BR_TAG, BR_PLACEHOLDER)).replaceAll(BR_PLACEHOLDER, '\n');
@@ -23,7 +24,8 @@ export function stripBodyHTML(html: string): string {
 // A private-use character stands in for each <br> while the markup is parsed; text never holds it
 // in posts, and if it did it would only turn into a line break too.
 const BR_PLACEHOLDER = '\uE000';
-const BR_TAG = /<\/?br(?=[\t\n\f />])[^>]*>/gi;
+// The newline that follows a <br> (after any spaces ending the line) goes with it.
+const BR_TAG = /<\/?br(?=[\t\n\f />])[^>]*>(?:[\t ]*\r?\n)?/gi;
 
 /** The text content of the whole tree the HTML5 parser builds (what `stripHTML` always yields). */
 export function treeText(html: string): string {

@@ -80,15 +80,30 @@ describe('ad consent at launch', () => {
     new Adverts()._createInterstitialAd();
     expect(adSimulator.count()).toBe(0);
 
-    // A consent tool that never answers: after the bound the app goes on as if none were needed.
+    // A consent tool that never answers, on a first launch: after the bound only non-personalised ads.
     await act(async () => {
       jest.advanceTimersByTime(CONSENT_INFO_DEADLINE_MS);
     });
-    await expect(gathered).resolves.toEqual({ canRequestAds: true, trackingAllowed: true });
+    await expect(gathered).resolves.toEqual({ canRequestAds: true, trackingAllowed: false });
     expect(logs).toContain(
-      `Consent information unavailable (none within ${CONSENT_INFO_DEADLINE_MS} ms); going on as if no consent is required`,
+      `Consent information unavailable (none within ${CONSENT_INFO_DEADLINE_MS} ms) and none stored; only non-personalised ads`,
     );
     expect(adsAllowed()).toBe(true);
+    expect(consentSimulator.calls).toEqual(['requestInfoUpdate', 'storedInfo']);
+  });
+
+  it('keeps the refusal stored at the last launch when the consent information does not come', async () => {
+    consentSimulator.set({ hangInfo: true });
+    consentSimulator.setStored({ status: 'obtained', canRequestAds: false, privacyOptionsRequired: true });
+    const gathered = gatherAdConsent();
+    await act(async () => {
+      jest.advanceTimersByTime(CONSENT_INFO_DEADLINE_MS);
+    });
+    await expect(gathered).resolves.toEqual({ canRequestAds: false, trackingAllowed: false });
+    expect(logs).toContain(
+      `Consent information unavailable (none within ${CONSENT_INFO_DEADLINE_MS} ms); using the consent stored at the last launch`,
+    );
+    expect(adsAllowed()).toBe(false);
   });
 });
 

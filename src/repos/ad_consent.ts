@@ -19,8 +19,17 @@ export async function gatherAdConsent(consent: Consent = deviceConsent): Promise
     info = await withDeadline(consent.requestInfoUpdate(), CONSENT_INFO_DEADLINE_MS, 'consent information');
   } catch (error) {
     const why = error instanceof DeadlineError ? `none within ${CONSENT_INFO_DEADLINE_MS} ms` : String(error);
-    log.line(`Consent information unavailable (${why}); going on as if no consent is required`);
-    info = { status: 'not-required', canRequestAds: true, privacyOptionsRequired: false };
+    const stored = await consent.storedInfo().catch(() => undefined);
+    if (stored !== undefined && stored.status !== 'unknown') {
+      // The answer of the last launch that reached the tool still stands; no form without news.
+      log.line(`Consent information unavailable (${why}); using the consent stored at the last launch`);
+      settleAdConsent(stored);
+      return { canRequestAds: stored.canRequestAds, trackingAllowed: await askTracking(consent, stored) };
+    }
+    // Nothing known about this user: ads only in their non-personalised form, and no tracking.
+    log.line(`Consent information unavailable (${why}) and none stored; only non-personalised ads`);
+    settleAdConsent({ canRequestAds: true, privacyOptionsRequired: false, nonPersonalizedOnly: true });
+    return { canRequestAds: true, trackingAllowed: false };
   }
   if (info.status === 'required') {
     try {
@@ -31,11 +40,12 @@ export async function gatherAdConsent(consent: Consent = deviceConsent): Promise
     }
   }
   settleAdConsent(info);
-  // Tracking is only asked for when ads may be requested at all.
-  const trackingAllowed = info.canRequestAds
-    ? await consent.requestTrackingPermission().catch(() => false)
-    : false;
-  return { canRequestAds: info.canRequestAds, trackingAllowed };
+  return { canRequestAds: info.canRequestAds, trackingAllowed: await askTracking(consent, info) };
+}
+
+/** Tracking is only asked for when ads may be requested at all. */
+async function askTracking(consent: Consent, info: ConsentInfo): Promise<boolean> {
+  return info.canRequestAds ? consent.requestTrackingPermission().catch(() => false) : false;
 }
 
 /** "Privacy choices": the consent form again, its new answer in force for every later request. */

@@ -51,6 +51,10 @@ describe('foreground messages', () => {
 
   it('are set up with channel "1" and the app icon', () => {
     new FirebaseNotification({} as ScreenContext);
+    // The channel is made at set-up, before any message needs it.
+    expect(localNotificationsSimulator.channels).toEqual([
+      { channelId: '1', channelName: 'Velmora', channelDescription: 'Velmora', importance: 'high', priority: 'high' },
+    ]);
     expect(localNotificationsSimulator.settings?.android.defaultIcon).toBe(
       'assets/images/logo.png',
     );
@@ -220,6 +224,27 @@ describe('tapping a notification', () => {
     ])('leaves the user on the job list for %s', async (_case, data, bar) => {
       // A push that names a job opens its page, which closes again when the job cannot be read.
       await tapPush(data, () => stackScreens().length === 2 && currentMessageBar() === bar);
+      expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }]);
+    });
+
+    it('after a restart of the app (no table entry) opens the job the notification kept', async () => {
+      const [kept] = (await (await fetch(postUrl + '1')).json()) as { id: number }[];
+      if (kept === undefined) throw new Error('the seed has no post');
+      const notifications = new FirebaseNotification(await screenContext());
+      // The tap that launched the app: the notification was shown by an earlier process.
+      await settleUntil(
+        () => cachedPost(kept.id) !== undefined,
+        () =>
+          notifications.onDidReceiveNotificationResponse({ id: 999_999, payload: undefined, postId: String(kept.id) }),
+      );
+      expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }, { name: 'Post', params: { postId: kept.id } }]);
+    });
+
+    it('after a restart ignores a kept id that is not a post id', async () => {
+      const notifications = new FirebaseNotification(await screenContext());
+      await act(() =>
+        notifications.onDidReceiveNotificationResponse({ id: 999_998, payload: undefined, postId: '../users/1' }),
+      );
       expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }]);
     });
 

@@ -6,6 +6,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { GeneralRepo } from './general_repo';
 import { localNotifications } from '../platform/localNotifications';
 import type {
+  AndroidNotificationDetails,
   InitializationSettings,
   LocalNotifications,
   NotificationDetails,
@@ -88,14 +89,22 @@ function signedIn(auth: Auth): Promise<void> {
   });
 }
 
+/**
+ * The app's own Android channel; the messaging library's default channel in the app config is
+ * the same id, so pushes shown by the system while the app is in the background land in it.
+ */
+export const appNotificationChannel = {
+  channelId: '1',
+  channelName: 'Velmora',
+  channelDescription: 'Velmora',
+  importance: 'high',
+  priority: 'high',
+} as const satisfies AndroidNotificationDetails;
+
 function notificationDetails(notification: RemoteNotification): NotificationDetails {
   return {
     android: {
-      channelId: '1',
-      channelName: 'Velmora',
-      channelDescription: 'Velmora',
-      importance: 'high',
-      priority: 'high',
+      ...appNotificationChannel,
       styleInformation: {
         kind: 'bigText',
         bigText: notification.body,
@@ -153,6 +162,8 @@ export class FirebaseNotification {
         notificationCategories: [],
       },
     };
+    // Before any push can need it, at every start (a channel that exists keeps the user's settings).
+    unawaited(this.localNotifications.createChannel(appNotificationChannel));
     unawaited(
       this.localNotifications.initialize(
         settings,
@@ -258,6 +269,7 @@ export class FirebaseNotification {
       notification.body,
       notificationDetails(notification),
       payload,
+      postId,
     );
   }
 
@@ -266,7 +278,10 @@ export class FirebaseNotification {
     const payload = response.payload;
     if (payload !== undefined) log.line('notification payload: ' + payload);
     new GeneralRepo().navigateToScreen2({ name: 'Main' });
-    const postId = response.id === undefined ? undefined : notifiedPosts.get(response.id);
+    // The notification keeps its job too: a tap that started the app anew has no table entry.
+    const postId =
+      (response.id === undefined ? undefined : notifiedPosts.get(response.id)) ??
+      (response.postId === undefined ? undefined : postIdOf({ post_id: response.postId }));
     if (postId !== undefined) openNotifiedPost(postId);
   }
 

@@ -144,4 +144,32 @@ describe('the application page on the device', () => {
     expect(log).toHaveBeenCalledWith(42);
     expect(log).toHaveBeenCalledWith('404 Not Found https://jobs.example/missing');
   });
+
+  it.each([
+    ['onRenderProcessGone', { didCrash: false }],
+    ['onContentProcessDidTerminate', {}],
+  ])('loads the page on show in a new view when its renderer ends (%s)', async (event, detail) => {
+    await openPage('https://jobs.example/');
+    await act(async () => {
+      webViewSdk.call('onOpenWindow', { targetUrl: 'https://forms.example/cv' });
+    });
+    expect(webViewSdk.mounts).toBe(1);
+    await act(async () => {
+      webViewSdk.call(event, { ...detail, url: 'https://forms.example/cv?step=2' });
+    });
+    expect(webViewSdk.mounts).toBe(2);
+    expect(uri()).toBe('https://forms.example/cv?step=2');
+    expect(log).toHaveBeenCalledWith("The page's renderer ended; reloading https://forms.example/cv?step=2");
+  });
+
+  it('stops reloading a page whose renderer keeps ending', async () => {
+    await openPage('https://jobs.example/');
+    for (let i = 0; i < 4; i += 1) {
+      await act(async () => {
+        webViewSdk.call('onRenderProcessGone', { didCrash: true, url: 'https://jobs.example/' });
+      });
+    }
+    expect(webViewSdk.mounts).toBe(4);
+    expect(log).toHaveBeenCalledWith("The page's renderer ended again; not reloading https://jobs.example/");
+  });
 });

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { keyboard } from '../platform/keyboard';
 import { webView } from '../platform/webView';
 import type { WebViewError, WebViewSettings } from '../platform/webView/types';
 import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
@@ -11,6 +12,7 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
 import { log } from '../utils/log';
+import { useSafeInsets } from '../widgets/safe_area';
 
 export type JobPageProps = { url: string };
 
@@ -75,6 +77,7 @@ export function JobPage(props: JobPageProps): ReactElement {
   const state = useStateObject(() => new _JobPageState(props));
   // Back leaves the page at once, however far the user has browsed inside it.
   useBackHandler(() => false);
+  const insets = useSafeInsets();
 
   return (
     <View style={styles.fill} testID="jobPage">
@@ -89,7 +92,9 @@ export function JobPage(props: JobPageProps): ReactElement {
           testID="jobPage.back"
         />
       </Appbar.Header>
-      <View style={styles.fill}>
+      {/* The page shrinks above the keyboard, so the employer's form scrolls its field into view,
+          and ends above the navigation bar otherwise. */}
+      <keyboard.AvoidingView style={styles.fill} bottomInset={insets.bottom} testID="jobPage.body">
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator
             color={MColors.primaryColor}
@@ -108,7 +113,7 @@ export function JobPage(props: JobPageProps): ReactElement {
             testID="jobPage.webView"
           />
         ) : null}
-      </View>
+      </keyboard.AvoidingView>
     </View>
   );
 }

@@ -380,7 +380,14 @@ const styles = StyleSheet.create({
   // At least the bar's standard height; taller when large text wraps its title.
   bar: { backgroundColor: MColors.primaryColor, height: 'auto', minHeight: 64 },
   title: { fontFamily: 'Monestra', color: MColors.white },
-  avatar: { marginHorizontal: 12 },
+  // A 48 x 48 tap target around the 30 x 30 picture, in the same place as before.
+  avatar: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 3,
+  },
   avatarIcon: { backgroundColor: MColors.white },
   // Nothing in the list may reach past the screen's edge (the 400-wide banner box does by 4 px),
   // or the list would scroll sideways and the cards lose their left margin.

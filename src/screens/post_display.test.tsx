@@ -86,8 +86,9 @@ describe('the body', () => {
     ],
     [
       '<br> breaks are not folded like written ones',
+      // The folded newline then goes with the <br /> before it: one break.
       'a<br><br><br>b<br />\n\n\nc',
-      ['banner', 'a\n\n\nb\n\nc'],
+      ['banner', 'a\n\n\nb\nc'],
     ],
   ])('%s', async (_, content, shown) => {
     await showPost(post({ content }));

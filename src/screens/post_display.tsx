@@ -24,6 +24,7 @@ import { log } from '../utils/log';
 import { DisplayImage } from '../widgets/display_image';
 import { Icon } from '../widgets/icon';
 import { MediumBanner } from '../widgets/medium_banner';
+import { useSafeInsets } from '../widgets/safe_area';
 import { ShareFab } from '../widgets/share_fab';
 
 export type PostDispalyProps = {
@@ -55,7 +56,7 @@ export class _PostDispalyState extends StateObject {
         <View key={`banner-${index}`} style={styles.banner} testID="postDisplay.banner">
           <MediumBanner {...new Adverts().showAdmobBigBannerAd()} />
         </View>,
-        <Text key={`text-${index}`} testID="postDisplay.text">
+        <Text key={`text-${index}`} style={styles.text} testID="postDisplay.text">
           {stripBodyHTML(part.split('\n\n\n').join('\n'))}
         </Text>,
       ]);
@@ -102,7 +103,8 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
   const state = useStateObject(() => new _PostDispalyState(props));
   useBackHandler(() => state.onBack());
 
-  const { width, height } = Dimentions.getSize(context);
+  const { width, height } = Dimentions.useSize(context);
+  const insets = useSafeInsets();
   const post = props.post;
   return (
     <View style={styles.fill} testID="postDisplay">
@@ -111,7 +113,7 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
           <DisplayImage url={post.image} testID="postDisplay.image" />
         </View>
         <View style={[styles.sheet, { marginTop: height / 2.9 }]}>
-          <Text style={styles.title} testID="postDisplay.title">
+          <Text style={[styles.title, styles.text]} testID="postDisplay.title">
             {state.plainTitle}
           </Text>
           {state.contentBlocks}
@@ -129,7 +131,7 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
         </View>
       </ScrollView>
       <Pressable
-        style={[styles.back, { top: height / 20 }]}
+        style={[styles.back, { top: insets.top + height / 20, left: 12 + insets.left }]}
         // Goes back like the device back action, which counts the ad occasion.
         onPress={() => context.goBack()}
         accessibilityRole="button"
@@ -198,6 +200,10 @@ const styles = StyleSheet.create({
     paddingBottom: 88,
   },
   title: { fontSize: 20, fontWeight: '400', marginBottom: 8 },
+  // The text runs between the floating back button (left, 12 + 44 wide) and the share button
+  // (right, 16 + 56 wide), 8 clear of each, so no line ever scrolls under them; the sheet's own
+  // margin and padding (17) count.
+  text: { paddingLeft: 12 + 44 + 8 - 17, paddingRight: 16 + 56 + 8 - 17 },
   banner: { alignItems: 'center' },
   reading: { alignItems: 'center', justifyContent: 'center' },
   apply: { marginTop: 16, alignSelf: 'center' },

@@ -23,6 +23,7 @@ import { Icon } from '../widgets/icon';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
+import { StatusLine } from '../widgets/status_line';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
 export class _ProfileState extends StateObject {
@@ -52,7 +53,8 @@ export class _ProfileState extends StateObject {
     this.repo.emailValidator(text) ? null : 'Invalid email';
 
   async update(): Promise<void> {
-    if (!this.form.validate()) return;
+    // A press while an update runs starts nothing (the second tap of a double tap).
+    if (this.busy || !this.form.validate()) return;
     // Stored exactly as typed.
     const email = this.email.text;
     const username = this.username.text;
@@ -153,7 +155,7 @@ export function Profile({
   const user = useStore(activeUserStore);
   // The title bar's arrow and the device back both go through here.
   useBackHandler(() => state.onLeave());
-  const { width } = Dimentions.getSize(context);
+  const { width } = Dimentions.useSize(context);
 
   return (
     <View style={styles.page}>
@@ -219,20 +221,13 @@ export function Profile({
             testID: 'profile.email',
           })}
         </Form>
-        <Text
-          style={styles.status}
-          // Read out when it changes: the outcome of the form.
-          accessibilityLiveRegion="polite"
-          testID="profile.status"
-        >
-          {state.status}
-        </Text>
+        <StatusLine text={state.status} testID="profile.status" />
         <BusyBar busy={state.busy} width={width} testID="profile.busy" />
         <View style={styles.button}>
           {roundButton(
             MColors.primaryColor,
             context,
-            () => void state.update(),
+            () => state.update(),
             'Update',
             MColors.white,
             'profile.update',
@@ -259,7 +254,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 20,
   },
-  status: { color: MColors.red, marginVertical: 6 },
   button: { marginVertical: 12 },
   dialogTitle: {
     fontSize: 24,

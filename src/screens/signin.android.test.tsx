@@ -1,10 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { KeyboardAvoidingView, StatusBar } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StatusBar, StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { show, watchOperations } from './account_testing';
 import { SignIn } from './signin';
 import { SignUp } from './signup';
 import { initFirebase } from '../platform/firebase';
+import { keyboardSdk } from '../testing/device/keyboard_controller';
 
 beforeAll(async () => {
   await initFirebase();
@@ -20,9 +22,15 @@ describe('the account forms on Android', () => {
     const { userRepo, started } = watchOperations();
     await show(<Screen userRepo={userRepo} />);
 
-    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
-    expect(avoiding.props.behavior).toBe('padding');
-    expect(avoiding.findByProps({ testID: name }).props.keyboardShouldPersistTaps).toBe('handled');
+    // The form's scrolling body ends above the keyboard while it is up, so its last field and
+    // the button scroll into view.
+    const body = (): ViewStyle => StyleSheet.flatten(screen.getByTestId(`${name}.keyboard`).props.style) as ViewStyle;
+    expect(body().marginBottom).toBe(0);
+    act(() => keyboardSdk.show(300));
+    expect(Dimensions.get('window').height - (body().marginBottom as number)).toBe(Dimensions.get('window').height - 300);
+    act(() => keyboardSdk.hide());
+    expect(body().marginBottom).toBe(0);
+    expect(screen.getByTestId(name).props.keyboardShouldPersistTaps).toBe('handled');
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
 
     fireEvent(screen.getByTestId(last), 'submitEditing');

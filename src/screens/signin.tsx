@@ -18,6 +18,7 @@ import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { KeyboardScroll } from '../widgets/keyboard_scroll';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { roundButton } from '../widgets/roundbutton';
+import { StatusLine } from '../widgets/status_line';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
 
 /** What the sign-in and sign-up screens share: the form, the status line and the busy bar. */
@@ -44,7 +45,10 @@ export abstract class AccountFormState extends StateObject {
   passwordMessage = (text: string): string | null =>
     this.repo.passwordValidator(text) ? null : 'Password must be above 6 character and above';
 
-  /** Shows the operation's status text; on "success" the job list opens above this screen. */
+  /**
+   * Shows the operation's status text; on "success" the job list opens above this screen. A
+   * press while one runs starts nothing (the second tap of a double tap).
+   */
   protected async runOperation(operation: () => Promise<string>): Promise<void> {
     this.setState(() => {
       this.status = '';
@@ -64,7 +68,7 @@ export abstract class AccountFormState extends StateObject {
 
 export class _SignInState extends AccountFormState {
   async signIn(): Promise<void> {
-    if (!this.form.validate()) return;
+    if (this.busy || !this.form.validate()) return;
     const email = this.email.text;
     const password = this.password.text;
     // A fresh repository per operation; the shared one only checks the fields.
@@ -98,7 +102,7 @@ export function AccountPage({
   link,
   footer,
 }: AccountPageProps): ReactElement {
-  const { width, height } = Dimentions.getSize(state.context);
+  const { width, height } = Dimentions.useSize(state.context);
   const pictureWidth = (width * 2) / 3;
   return OpacityBg(
     state.context,
@@ -118,14 +122,7 @@ export function AccountPage({
         {title}
       </Text>
       <Form controller={state.form}>{fields}</Form>
-      <Text
-        style={styles.status}
-        // Read out when it changes: the outcome of the form.
-        accessibilityLiveRegion="polite"
-        testID={`${name}.status`}
-      >
-        {state.status}
-      </Text>
+      <StatusLine text={state.status} testID={`${name}.status`} />
       <BusyBar busy={state.busy} width={width} testID={`${name}.busy`} />
       <View style={styles.button}>{button}</View>
       {extra}
@@ -185,7 +182,7 @@ export function SignIn({ userRepo }: { userRepo?: UserRepoFactory } = {}): React
       button={roundButton(
         MColors.primaryColor,
         context,
-        () => void state.signIn(),
+        () => state.signIn(),
         'Sign In',
         MColors.white,
         'signin.submit',
@@ -216,7 +213,6 @@ const ILLUSTRATION_ASPECT = 450 / 600;
 const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 30 },
   title: { color: MColors.primaryColor, fontSize: 25, fontWeight: '700', marginVertical: 10 },
-  status: { color: MColors.red, marginVertical: 6 },
   button: { marginVertical: 12 },
   forget: { fontSize: 18 },
   link: { flexDirection: 'row', gap: 20, marginTop: 10, paddingVertical: 8 },

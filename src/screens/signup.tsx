@@ -21,7 +21,7 @@ export class _SignUpState extends AccountFormState {
     this.repo.fieldValidator(text) ? 'Empty field' : null;
 
   async signUp(): Promise<void> {
-    if (!this.form.validate()) return;
+    if (this.busy || !this.form.validate()) return;
     // Every valid press is an ad occasion, whether or not the sign-up succeeds; no ad shows here.
     Adverts.countAdOccasion();
     const email = this.email.text;
@@ -85,7 +85,7 @@ export function SignUp({ userRepo }: { userRepo?: UserRepoFactory } = {}): React
       button={roundButton(
         MColors.primaryColor,
         context,
-        () => void state.signUp(),
+        () => state.signUp(),
         'Sign Up',
         MColors.white,
         'signup.submit',

@@ -109,5 +109,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The logo picture is square.
   logo: { width: 200, height: 200 },
-  caption: { color: MColors.black, fontSize: 18 },
+  // Centred line by line too: large text wraps it.
+  caption: { color: MColors.black, fontSize: 18, textAlign: 'center', paddingHorizontal: 16 },
 });

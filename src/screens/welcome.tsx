@@ -19,7 +19,7 @@ const LOGO_ASPECT = 813 / 240;
 export function WelcomeScreen(): ReactElement {
   const context = useNavigation<ScreenContext>();
   useRefuseBack();
-  const { width } = Dimentions.getSize(context);
+  const { width } = Dimentions.useSize(context);
   const logoWidth = width / 2;
 
   return OpacityBg(
@@ -55,6 +55,8 @@ export function WelcomeScreen(): ReactElement {
           'Sign In',
           MColors.black,
           'welcome.signIn',
+          // The light fill alone hardly stands out from the washed background.
+          AppTheme.primaryColor,
         )}
       </View>
       <PrivacyLinks screen="welcome" choices={false} />

@@ -7,7 +7,8 @@ export const MColors = {
   grey: '#9E9E9E',
   lighGrey: '#212121',
   pink: '#E91E63',
-  red: '#F44336',
+  // Material's red 900: the status line's red, legible (over 5:1) on the light wash and on white.
+  red: '#B71C1C',
   black: '#000000',
 } as const;
 

@@ -63,7 +63,14 @@ describe('showAdmobBigBannerAd', () => {
     render(<MediumBanner {...new Adverts().showAdmobBigBannerAd()} />);
 
     const box = screen.getByTestId('ads.admobBanner');
-    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 400, height: 320 });
+    // At most 400 wide: on a narrower screen it takes the width there is, the ad in its middle.
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({
+      width: 400,
+      maxWidth: '100%',
+      height: 320,
+      alignSelf: 'center',
+      alignItems: 'center',
+    });
     const view = within(box).getByTestId('ad.banner');
     expect(StyleSheet.flatten(view.props.style)).toMatchObject({ width: 300, height: 250 });
     expect(within(box).queryByText('Test ad 300 x 250')).toBeNull();

@@ -1,11 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet   } from 'react-native';
-import type {StyleProp, ViewStyle} from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useSafeInsets } from './safe_area';
+import { keyboard } from '../platform/keyboard';
 
 /**
  * A form's scrolling body that shrinks above the on-screen keyboard, so the focused field and the
- * action button can be scrolled into view while the keyboard is up. Padding works on Android
- * (drawn edge to edge, where the window no longer resizes for the keyboard) and on iOS alike.
+ * action button can be scrolled into view while the keyboard is up (drawn edge to edge, Android
+ * no longer resizes the window for the keyboard), and ends above the navigation bar otherwise.
  */
 export function KeyboardScroll({
   contentContainerStyle,
@@ -16,8 +19,9 @@ export function KeyboardScroll({
   testID: string;
   children: ReactNode;
 }): ReactElement {
+  const insets = useSafeInsets();
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.fill} testID={`${testID}.keyboard`}>
+    <keyboard.AvoidingView style={styles.fill} bottomInset={insets.bottom} testID={`${testID}.keyboard`}>
       <ScrollView
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"
@@ -27,7 +31,7 @@ export function KeyboardScroll({
       >
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </keyboard.AvoidingView>
   );
 }
 

@@ -23,5 +23,14 @@ export function MediumBanner({ network, ad }: BigBanner): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  admobBox: { width: 400, height: 320, alignItems: 'center', justifyContent: 'center' },
+  // 400 x 320, narrower where its holder is (a 360-wide phone): the box never reaches past the
+  // screen, and the ad stays in its middle.
+  admobBox: {
+    width: 400,
+    maxWidth: '100%',
+    height: 320,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

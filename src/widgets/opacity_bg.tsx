@@ -7,7 +7,12 @@ import { Dimentions } from '../utils/dimensions';
 
 /** The shared page background: the background picture under a 75 % light wash, `child` on top. */
 export function OpacityBg(context: unknown, child: ReactNode): ReactElement {
-  const { width, height } = Dimentions.getSize(context);
+  return <OpacityBackground context={context}>{child}</OpacityBackground>;
+}
+
+/** Its own component, so the picture follows the window's size when it changes. */
+function OpacityBackground({ context, children }: { context: unknown; children: ReactNode }): ReactElement {
+  const { width, height } = Dimentions.useSize(context);
   return (
     <View style={styles.stack}>
       <Image
@@ -16,7 +21,7 @@ export function OpacityBg(context: unknown, child: ReactNode): ReactElement {
         resizeMode="stretch"
         accessibilityIgnoresInvertColors
       />
-      <View style={[styles.wash, { width }]}>{child}</View>
+      <View style={[styles.wash, { width }]}>{children}</View>
     </View>
   );
 }

@@ -2,15 +2,20 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useSafeInsets } from './safe_area';
 import { AboveMessageBar } from '../ui/message_bar';
 import { MColors } from '../utils/colors';
 
 type ShareFabProps = { onPress: () => void; accessibilityLabel: string; testID: string };
 
-/** The floating share button in a screen's lower right corner, kept above the message bar. */
+/**
+ * The floating share button in a screen's lower right corner, inside the system bars' insets and
+ * kept above the message bar.
+ */
 export function ShareFab({ onPress, accessibilityLabel, testID }: ShareFabProps): ReactElement {
+  const insets = useSafeInsets();
   return (
-    <AboveMessageBar style={styles.fab}>
+    <AboveMessageBar style={[styles.fab, { right: 16 + insets.right, bottom: 16 + insets.bottom }]}>
       <FAB
         icon="share-variant"
         color={MColors.white}

@@ -166,7 +166,7 @@ function TextInputField(props: TextInputProps): ReactElement {
     return form?.register(registered);
   }, [form, controller]);
 
-  const width = Dimentions.getSize().width / 1.5;
+  const width = Dimentions.useSize().width / 1.5;
   const masked = isPassword && hidden;
   return (
     <View style={[styles.field, { width }]} testID={testID === undefined ? undefined : `${testID}.field`}>

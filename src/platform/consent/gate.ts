@@ -5,7 +5,7 @@ import { createElement   } from 'react';
 import type {ComponentType, ReactElement} from 'react';
 
 import type { ConsentInfo } from './types';
-import type { AdError, Ads, BannerAd } from '../ads/types';
+import type { AdError, AdRequest, Ads, BannerAd } from '../ads/types';
 import type { AudienceNetwork, AudienceNetworkBannerProps } from '../audienceNetwork/types';
 
 type AdConsentState = {
@@ -13,10 +13,20 @@ type AdConsentState = {
   settled: boolean;
   canRequestAds: boolean;
   privacyOptionsRequired: boolean;
+  /**
+   * Ads may be requested, but only non-personalised ones: the consent tool could not be reached
+   * and had nothing stored from an earlier launch.
+   */
+  nonPersonalizedOnly: boolean;
 };
 
 // Until the start-up asks (and in tests that never start the app), nothing holds ads back.
-let state: AdConsentState = { settled: true, canRequestAds: true, privacyOptionsRequired: false };
+let state: AdConsentState = {
+  settled: true,
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+  nonPersonalizedOnly: false,
+};
 const listeners = new Set<() => void>();
 
 function publish(next: AdConsentState): void {
@@ -38,8 +48,10 @@ export function holdAdsForConsent(): void {
   publish({ ...state, settled: false });
 }
 
-export function settleAdConsent(info: Pick<ConsentInfo, 'canRequestAds' | 'privacyOptionsRequired'>): void {
-  publish({ settled: true, ...info });
+export function settleAdConsent(
+  info: Pick<ConsentInfo, 'canRequestAds' | 'privacyOptionsRequired'> & { nonPersonalizedOnly?: boolean },
+): void {
+  publish({ settled: true, nonPersonalizedOnly: false, ...info });
 }
 
 export function adsAllowed(): boolean {
@@ -51,6 +63,11 @@ const refused: AdError = {
   message: 'No ad requested: no consent for ads.',
   toString: () => 'LoadAdError(code: 3, message: No ad requested: no consent for ads.)',
 };
+
+/** The request as consent allows it to leave. */
+function withConsent(request: AdRequest): AdRequest {
+  return state.nonPersonalizedOnly ? { ...request, nonPersonalizedAds: true } : request;
+}
 
 /** Reports the refusal the way the SDK reports a failed load: later, not inside the call. */
 function failLater(onAdFailedToLoad: (error: AdError) => void): void {
@@ -67,23 +84,30 @@ export function gateAds<T extends Ads>(inner: T): T {
     ...inner,
     loadAppOpenAd(adUnitId, request, orientation, callback) {
       if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
-      inner.loadAppOpenAd(adUnitId, request, orientation, callback);
+      inner.loadAppOpenAd(adUnitId, withConsent(request), orientation, callback);
     },
     loadInterstitial(adUnitId, request, callback) {
       if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
-      inner.loadInterstitial(adUnitId, request, callback);
+      inner.loadInterstitial(adUnitId, withConsent(request), callback);
     },
     loadRewarded(adUnitId, request, callback) {
       if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
-      inner.loadRewarded(adUnitId, request, callback);
+      inner.loadRewarded(adUnitId, withConsent(request), callback);
     },
     createBanner(adUnitId, size, request) {
-      const banner = inner.createBanner(adUnitId, size, request);
+      let banner = inner.createBanner(adUnitId, size, request);
       const gated: BannerAd = {
         adUnitId: banner.adUnitId,
         size: banner.size,
         load: () => {
-          if (adsAllowed()) banner.load();
+          if (!adsAllowed()) return;
+          // Consent may have settled after the banner was made: its request follows the answer.
+          const allowed = withConsent(request);
+          if (allowed !== request) {
+            banner = inner.createBanner(adUnitId, size, allowed);
+            innerBanners.set(gated, banner);
+          }
+          banner.load();
         },
       };
       innerBanners.set(gated, banner);
@@ -95,13 +119,14 @@ export function gateAds<T extends Ads>(inner: T): T {
 
 export function gateAudienceNetwork<T extends AudienceNetwork>(inner: T): T {
   function BannerView(props: AudienceNetworkBannerProps): ReactElement | null {
-    if (!adsAllowed()) return null;
+    if (!adsAllowed() || state.nonPersonalizedOnly) return null;
     return createElement(inner.BannerView, props);
   }
   return {
     ...inner,
     async loadInterstitialAd(placementId, listener) {
-      if (!adsAllowed()) {
+      // Audience Network requests have no non-personalised form: none leaves without consent.
+      if (!adsAllowed() || state.nonPersonalizedOnly) {
         void Promise.resolve().then(() =>
           listener('error', { placement_id: placementId, message: refused.message }),
         );

@@ -25,6 +25,11 @@ export const consent = {
     return consentInfo(await AdsConsent.requestInfoUpdate());
   },
 
+  async storedInfo(): Promise<ConsentInfo> {
+    // The User Messaging Platform's consent information as kept on the device: no request.
+    return consentInfo(await AdsConsent.getConsentInfo());
+  },
+
   async loadAndShowFormIfRequired(): Promise<ConsentInfo> {
     return consentInfo(await AdsConsent.loadAndShowConsentFormIfRequired());
   },

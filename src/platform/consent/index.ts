@@ -31,6 +31,8 @@ function fromStorage(): Partial<Simulation> {
 const defaults: Simulation = { region: 'other', answer: 'yes', hangInfo: false };
 let simulation: Simulation = { ...defaults, ...fromStorage() };
 let consented: boolean | undefined;
+/** What the last answered request left on the device (a launch before this one, for the app). */
+let stored: ConsentInfo | undefined;
 
 /** Every call the app made, in order, for tests. */
 const calls: string[] = [];
@@ -49,7 +51,8 @@ function answerForm(): ConsentInfo {
   // The stored answer is read again each time: a journey answers the form differently this time.
   simulation = { ...simulation, ...fromStorage() };
   if (simulation.region === 'eea') consented = simulation.answer === 'yes';
-  return info();
+  stored = info();
+  return stored;
 }
 
 export const consentSimulator = {
@@ -57,9 +60,14 @@ export const consentSimulator = {
   set(next: Partial<Simulation>): void {
     simulation = { ...simulation, ...next };
   },
+  /** Plays what an earlier launch left stored; undefined for a first launch. */
+  setStored(info: ConsentInfo | undefined): void {
+    stored = info;
+  },
   reset(): void {
     simulation = { ...defaults };
     consented = undefined;
+    stored = undefined;
     calls.length = 0;
   },
 };
@@ -68,7 +76,13 @@ export const consent = {
   requestInfoUpdate(): Promise<ConsentInfo> {
     calls.push('requestInfoUpdate');
     if (simulation.hangInfo) return new Promise<ConsentInfo>(() => {});
-    return Promise.resolve(info());
+    stored = info();
+    return Promise.resolve(stored);
+  },
+
+  async storedInfo(): Promise<ConsentInfo> {
+    calls.push('storedInfo');
+    return stored ?? { status: 'unknown', canRequestAds: false, privacyOptionsRequired: false };
   },
 
   async loadAndShowFormIfRequired(): Promise<ConsentInfo> {

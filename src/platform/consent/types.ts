@@ -15,6 +15,11 @@ export type ConsentInfo = {
 export type Consent = {
   /** Asks the consent tool where this user stands; once per launch. */
   requestInfoUpdate(): Promise<ConsentInfo>;
+  /**
+   * What the consent tool kept from the last launch that reached it, without asking anew;
+   * status "unknown" when it has nothing.
+   */
+  storedInfo(): Promise<ConsentInfo>;
   /** Shows the consent form when the information says one is required; answers the outcome. */
   loadAndShowFormIfRequired(): Promise<ConsentInfo>;
   /** Opens the form again so the user can change their choices. */

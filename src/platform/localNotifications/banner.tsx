@@ -4,15 +4,28 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { bannerStore } from './banner_store';
 import type { Banner } from './banner_store';
+import { useMessageBarLift } from '../../ui/message_bar';
 
 function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
   const { height } = useWindowDimensions();
+  // While the user has it under a finger, the pointer or the focus, it stays.
+  const hold = (): void => bannerStore.hold(banner.id);
+  const release = (): void => bannerStore.release(banner.id);
+  const holding = {
+    onPressIn: hold,
+    onPressOut: release,
+    onHoverIn: hold,
+    onHoverOut: release,
+    onFocus: hold,
+    onBlur: release,
+  };
   const source = banner.details.android?.channelName;
   const label = [banner.title, banner.body].filter((t) => t !== undefined && t !== '').join(', ');
   return (
     <View style={styles.banner}>
       <Pressable
         style={styles.content}
+        {...holding}
         onPress={() => void bannerStore.tap(banner.id)}
         accessibilityRole="button"
         accessibilityLabel={label === '' ? 'Notification' : `Notification: ${label}`}
@@ -28,6 +41,8 @@ function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
           // A long text scrolls inside the banner; the banner stays within the screen.
           <ScrollView
             style={[styles.bodyScroll, { maxHeight: height * BODY_SHARE }]}
+            onScroll={() => bannerStore.touched(banner.id)}
+            scrollEventThrottle={250}
             testID="notification.body"
           >
             <Text style={styles.body}>{banner.body}</Text>
@@ -36,6 +51,7 @@ function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
       </Pressable>
       <Pressable
         style={styles.dismiss}
+        {...holding}
         onPress={() => bannerStore.remove(banner.id)}
         accessibilityRole="button"
         accessibilityLabel="Dismiss notification"
@@ -48,12 +64,21 @@ function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
   );
 }
 
-/** Draws the notifications shown while the app is open, above every screen; newest on top. */
+/**
+ * Draws the notifications shown while the app is open, above every screen, newest on top. They
+ * sit low on the screen, above the floating buttons and the message bar, so they never cover a
+ * title bar's controls, whatever height large text gives the bar.
+ */
 export function NotificationBannerHost(): ReactElement | null {
   const banners = useSyncExternalStore(bannerStore.subscribe, () => bannerStore.banners);
+  const lift = useMessageBarLift();
   if (banners.length === 0) return null;
   return (
-    <View style={styles.host} pointerEvents="box-none" testID="notification.host">
+    <View
+      style={[styles.host, { bottom: ABOVE_FLOATING_BUTTONS + lift }]}
+      pointerEvents="box-none"
+      testID="notification.host"
+    >
       {banners.map((banner) => (
         <NotificationBanner key={banner.key} banner={banner} />
       ))}
@@ -64,16 +89,19 @@ export function NotificationBannerHost(): ReactElement | null {
 /** How much of the screen's height a banner's text may take before it scrolls. */
 const BODY_SHARE = 0.4;
 
+/** Room under the banners for a floating button (56 high, 16 from the bottom) and a gap. */
+export const ABOVE_FLOATING_BUTTONS = 88;
+
 const styles = StyleSheet.create({
   host: {
     position: 'absolute',
     top: 8,
-    bottom: 8,
     left: 8,
     right: 8,
     zIndex: 2000,
     gap: 8,
     alignItems: 'center',
+    justifyContent: 'flex-end',
   },
   banner: {
     flexDirection: 'row',

@@ -48,9 +48,11 @@ function responseOf(event: Event): NotificationResponse {
   const notification = event.detail.notification;
   const id = notification?.id === undefined ? undefined : Number(notification.id);
   const payload = notification?.data?.payload;
+  const postId = notification?.data?.post_id;
   return {
     id: Number.isFinite(id) ? id : undefined,
     payload: typeof payload === 'string' ? payload : undefined,
+    ...(typeof postId === 'string' ? { postId } : {}),
   };
 }
 
@@ -112,14 +114,24 @@ export const localNotifications = {
         log.line(String(error)),
       );
     };
+    // A press may reach both the launch query below and an event: it is handled once.
+    let launchTapId: string | undefined;
+    const pressed = (event: Event): void => {
+      const id = event.detail.notification?.id;
+      if (id !== undefined && id === launchTapId) {
+        launchTapId = undefined;
+        return;
+      }
+      tapped(event);
+    };
     notifee.onForegroundEvent((event) => {
-      if (event.type === EventType.PRESS) tapped(event);
+      if (event.type === EventType.PRESS) pressed(event);
     });
     // A press while the app is in the background brings it to the front: it is a tap like any
     // other (with no screens yet, as after a cold start, the tap handler finds nothing to open).
     // Action buttons pressed without opening the app go to the background handler.
     notifee.onBackgroundEvent(async (event) => {
-      if (event.type === EventType.PRESS) tapped(event);
+      if (event.type === EventType.PRESS) pressed(event);
       if (event.type === EventType.ACTION_PRESS) await onBackgroundTap?.(responseOf(event));
     });
     if (Platform.OS === 'ios') {
@@ -136,7 +148,20 @@ export const localNotifications = {
           .catch(() => undefined);
       }
     }
+    // The tap that started the app after its process had been killed is no event: ask for it.
+    const launch = await notifee.getInitialNotification().catch((error: unknown) => {
+      log.line(String(error));
+      return null;
+    });
+    if (launch !== null) {
+      launchTapId = launch.notification.id;
+      tapped({ type: EventType.PRESS, detail: { notification: launch.notification, pressAction: launch.pressAction } });
+    }
     return true;
+  },
+
+  async createChannel(details: AndroidNotificationDetails): Promise<void> {
+    await ensureChannel(details);
   },
 
   async show(
@@ -145,13 +170,18 @@ export const localNotifications = {
     body: string | undefined,
     details: NotificationDetails,
     payload?: string,
+    postId?: string,
   ): Promise<void> {
+    const data = {
+      ...(payload === undefined ? {} : { payload }),
+      ...(postId === undefined ? {} : { post_id: postId }),
+    };
     const notification: Notification = {
       // The same id replaces the notification shown before with it.
       id: String(id),
       title,
       body,
-      data: payload === undefined ? undefined : { payload },
+      data: Object.keys(data).length === 0 ? undefined : data,
       ios: { foregroundPresentationOptions: presentation },
     };
     if (details.android !== undefined) {

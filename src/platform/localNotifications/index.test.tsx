@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NotificationBannerHost, localNotifications, localNotificationsSimulator } from './index';
+import {
+  HEADS_UP_MS,
+  NotificationBannerHost,
+  localNotifications,
+  localNotificationsSimulator,
+} from './index';
 import { appSettings } from './settings_testing';
 import type { NotificationDetails } from './types';
 
@@ -45,7 +50,12 @@ describe('in-app notifications', () => {
     const long = 'Many new jobs near you. '.repeat(5_000);
     await show(3, 'Digest', long);
     const host = screen.getByTestId('notification.host');
-    expect(StyleSheet.flatten(host.props.style)).toMatchObject({ top: 8, bottom: 8 });
+    // Low on the screen, clear of the title bars and above the floating buttons.
+    expect(StyleSheet.flatten(host.props.style)).toMatchObject({
+      top: 8,
+      bottom: 88,
+      justifyContent: 'flex-end',
+    });
     const body = screen.getByTestId('notification.body');
     expect(body.type).toBe('RCTScrollView');
     expect(within(body).getByText(long).props.numberOfLines).toBeUndefined();
@@ -85,6 +95,100 @@ describe('in-app notifications', () => {
     fireEvent.press(screen.getByLabelText('Dismiss notification'));
     expect(screen.queryByTestId('notification.banner')).toBeNull();
     expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('in-app notifications over time', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const banner = (): unknown => screen.queryByTestId('notification.banner');
+  const after = (ms: number): void => {
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+  };
+
+  // prettier-ignore
+  const holds: [string, 'pressIn' | 'hoverIn' | 'focus', 'pressOut' | 'hoverOut' | 'blur'][] = [
+    ['a finger', 'pressIn', 'pressOut'],
+    ['the pointer', 'hoverIn', 'hoverOut'],
+    ['the focus', 'focus', 'blur'],
+  ];
+
+  it('go by themselves after a few seconds, without a tap', async () => {
+    const onTap = jest.fn();
+    await localNotifications.initialize(settings, onTap);
+    render(<NotificationBannerHost />);
+    await show(20, 'New job', 'Nurse', 'x');
+    after(HEADS_UP_MS - 1);
+    expect(banner()).not.toBeNull();
+    after(1);
+    expect(banner()).toBeNull();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('take their full time again when replaced', async () => {
+    render(<NotificationBannerHost />);
+    await show(21, 'First', 'one');
+    after(HEADS_UP_MS - 1000);
+    await show(21, 'Second', 'two');
+    after(HEADS_UP_MS - 1);
+    expect(screen.getByText('Second')).toBeTruthy();
+    after(1);
+    expect(banner()).toBeNull();
+  });
+
+  it.each(holds)('stay while held by %s, and take a full time after', async (_, hold, release) => {
+    render(<NotificationBannerHost />);
+    await show(22, 'New job', 'Nurse');
+    after(HEADS_UP_MS - 1000);
+    fireEvent(screen.getByTestId('notification.banner'), hold);
+    after(3 * HEADS_UP_MS);
+    expect(banner()).not.toBeNull();
+    fireEvent(screen.getByTestId('notification.banner'), release);
+    after(HEADS_UP_MS - 1);
+    expect(banner()).not.toBeNull();
+    after(1);
+    expect(banner()).toBeNull();
+  });
+
+  it('start again when their text is scrolled', async () => {
+    render(<NotificationBannerHost />);
+    await show(23, 'Digest', 'Many new jobs near you. '.repeat(500));
+    after(HEADS_UP_MS - 1000);
+    fireEvent.scroll(screen.getByTestId('notification.body'), {
+      nativeEvent: { contentOffset: { y: 100 } },
+    });
+    after(HEADS_UP_MS - 1);
+    expect(banner()).not.toBeNull();
+    after(1);
+    expect(banner()).toBeNull();
+  });
+
+  it('shown while the page is hidden, wait until it is seen', async () => {
+    const listeners: (() => void)[] = [];
+    const page = {
+      visibilityState: 'hidden',
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'visibilitychange') listeners.push(listener);
+      },
+    };
+    (globalThis as Global).document = page;
+    render(<NotificationBannerHost />);
+    await show(24, 'New job', 'Nurse');
+    after(10 * HEADS_UP_MS);
+    expect(banner()).not.toBeNull();
+    page.visibilityState = 'visible';
+    act(() => listeners.forEach((listener) => listener()));
+    after(HEADS_UP_MS - 1);
+    expect(banner()).not.toBeNull();
+    after(1);
+    expect(banner()).toBeNull();
   });
 });
 

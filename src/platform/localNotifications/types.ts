@@ -37,6 +37,11 @@ export type NotificationResponse = {
   /** The id the notification was shown with. */
   id: number | undefined;
   payload: string | undefined;
+  /**
+   * The job the notification was shown for, kept with the notification itself, so a tap that
+   * starts the app anew still knows it.
+   */
+  postId?: string;
 };
 
 export type TapHandler = (response: NotificationResponse) => void | Promise<void>;
@@ -71,14 +76,20 @@ export type InitializationSettings = {
 
 export type LocalNotifications = {
   /**
-   * Resolves true once the service is ready. A tap on a notification calls `onTap`; an action
-   * handled without bringing the app to the front calls `onBackgroundTap`.
+   * Resolves true once the service is ready. A tap on a notification calls `onTap`, also the tap
+   * that launched the app after its process had ended; an action handled without bringing the
+   * app to the front calls `onBackgroundTap`.
    */
   initialize(
     settings: InitializationSettings,
     onTap: TapHandler,
     onBackgroundTap?: TapHandler,
   ): Promise<boolean>;
+  /**
+   * Makes the app's own Android channel now, before any push needs it (the system keeps the
+   * user's settings of one that exists); nothing elsewhere.
+   */
+  createChannel(details: AndroidNotificationDetails): Promise<void>;
   /** Shows a notification now; one already shown with the same id is replaced. */
   show(
     id: number,
@@ -86,5 +97,6 @@ export type LocalNotifications = {
     body: string | undefined,
     details: NotificationDetails,
     payload?: string,
+    postId?: string,
   ): Promise<void>;
 };

@@ -13,6 +13,31 @@ import type { RemoteMessage as FcmMessage } from '@react-native-firebase/messagi
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AuthorizationStatus, Messaging, PermissionOptions, RemoteMessage } from './types';
+import { log } from '../../utils/log';
+
+type DeviceMessaging = ReturnType<typeof getMessaging>;
+
+let missingConfigLogged = false;
+
+/**
+ * The messaging service, or null in a build made without the Firebase configuration files: the
+ * library has no default app then and throws on first use. The app starts without push instead.
+ */
+function deviceMessaging(): DeviceMessaging | null {
+  try {
+    return getMessaging();
+  } catch (error) {
+    if (!missingConfigLogged) {
+      missingConfigLogged = true;
+      log.line(
+        'Push messages are off: this build has no Firebase configuration ' +
+          '(google-services.json on Android, GoogleService-Info.plist on iOS). ' +
+          String(error),
+      );
+    }
+    return null;
+  }
+}
 
 function toRemoteMessage(message: FcmMessage): RemoteMessage {
   const data: Record<string, string> = {};
@@ -57,22 +82,30 @@ async function requestAndroidPermission(): Promise<AuthorizationStatus> {
 
 export const messaging = {
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    const message = await getInitialNotification(getMessaging());
+    const service = deviceMessaging();
+    if (service === null) return null;
+    const message = await getInitialNotification(service);
     return message === null ? null : toRemoteMessage(message);
   },
 
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
-    setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message)));
+    const service = deviceMessaging();
+    if (service === null) return;
+    setBackgroundMessageHandler(service, (message) => handler(toRemoteMessage(message)));
   },
 
   async requestPermission(options: PermissionOptions): Promise<AuthorizationStatus> {
     if (Platform.OS === 'android') return requestAndroidPermission();
-    return statusOf(await requestPermission(getMessaging(), { ...options }));
+    const service = deviceMessaging();
+    if (service === null) return 'notDetermined';
+    return statusOf(await requestPermission(service, { ...options }));
   },
 
   async getToken(): Promise<string | null> {
+    const service = deviceMessaging();
+    if (service === null) return null;
     try {
-      const token = await getToken(getMessaging());
+      const token = await getToken(service);
       return token === '' ? null : token;
     } catch {
       // No Google Play services, no network, no APNs registration: there is no token to be had.
@@ -83,6 +116,8 @@ export const messaging = {
   subscribeToTopic: (topic: string): Promise<void> => subscribeToTopic(getMessaging(), topic),
 
   onMessage(handler: (message: RemoteMessage) => void): () => void {
-    return onMessage(getMessaging(), (message) => handler(toRemoteMessage(message)));
+    const service = deviceMessaging();
+    if (service === null) return () => {};
+    return onMessage(service, (message) => handler(toRemoteMessage(message)));
   },
 } satisfies Messaging;

@@ -17,6 +17,8 @@ function openInSystem(url: string): Promise<boolean> {
   );
 }
 
+const MAX_RENDERER_RESTARTS = 3;
+
 function WebView({
   url,
   settings,
@@ -28,9 +30,25 @@ function WebView({
 }: WebViewProps): ReactElement {
   // The page on show: the given address, or where a new window or an intent's fallback leads.
   // A new `url` from the screen starts over from that address.
-  const [shown, setShown] = useState({ url, address: url });
+  const [shown, setShown] = useState({ url, address: url, renderer: 0 });
   const address = shown.url === url ? shown.address : url;
-  const setAddress = (next: string): void => setShown({ url, address: next });
+  const renderer = shown.url === url ? shown.renderer : 0;
+  const setAddress = (next: string): void => setShown({ url, address: next, renderer });
+
+  /**
+   * The page's renderer has ended (Android kills it under memory pressure, typically after the
+   * camera; iOS ends WebKit's content process). Android's view is unusable afterwards, so a new
+   * native view loads the page that was on show; a renderer that keeps dying is left alone.
+   */
+  const rendererGone = (pageUrl: string | undefined): void => {
+    const next = pageUrl !== undefined && pageUrl !== '' ? pageUrl : address;
+    if (renderer >= MAX_RENDERER_RESTARTS) {
+      log.line(`The page's renderer ended again; not reloading ${next}`);
+      return;
+    }
+    log.line(`The page's renderer ended; reloading ${next}`);
+    setShown({ url, address: next, renderer: renderer + 1 });
+  };
 
   /** True when the web view should load `next` itself; otherwise the system gets it. */
   const allow = (next: string): boolean => {
@@ -49,6 +67,7 @@ function WebView({
   };
 
   return createElement(NativeWebView, {
+    key: renderer,
     source: { uri: address },
     style,
     testID,
@@ -70,6 +89,9 @@ function WebView({
       if (allow(next)) setAddress(next);
     },
     onShouldStartLoadWithRequest: (request) => allow(request.url),
+    // Android's event carries the view's address too (RNCWebViewClient's createWebViewEvent).
+    onRenderProcessGone: (event) => rendererGone((event.nativeEvent as { url?: string }).url),
+    onContentProcessDidTerminate: (event) => rendererGone(event.nativeEvent.url),
     onLoadStart: (event) => onPageStarted?.(event.nativeEvent.url),
     onLoadProgress: (event) => onProgress(Math.round(event.nativeEvent.progress * 100)),
     onError: (event) =>

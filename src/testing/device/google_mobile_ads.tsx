@@ -159,6 +159,20 @@ export const AdsConsent = {
   requestInfoUpdate(): Promise<ConsentAnswer> {
     return this.answer('requestInfoUpdate');
   },
+  /** What the User Messaging Platform kept from the last session; UNKNOWN on a first launch. */
+  getConsentInfo(): Promise<ConsentAnswer> {
+    this.calls.push('getConsentInfo');
+    const answer = this.answers.get('getConsentInfo');
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(
+      answer ?? {
+        status: 'UNKNOWN',
+        canRequestAds: false,
+        privacyOptionsRequirementStatus: 'UNKNOWN',
+        isConsentFormAvailable: false,
+      },
+    );
+  },
   loadAndShowConsentFormIfRequired(): Promise<ConsentAnswer> {
     return this.answer('loadAndShowConsentFormIfRequired');
   },

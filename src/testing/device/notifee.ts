@@ -29,6 +29,12 @@ const notifee = {
   onBackgroundEvent(observer: Observer): void {
     notifeeSdk.background.push(observer);
   },
+  /** The notification whose press launched the app; consumed by the first call. */
+  async getInitialNotification(): Promise<{ notification: Record<string, unknown>; pressAction: { id: string } } | null> {
+    const launch = notifeeSdk.launchedBy;
+    notifeeSdk.launchedBy = null;
+    return launch === null ? null : { notification: launch, pressAction: { id: 'default' } };
+  },
   async requestPermission(options: Record<string, unknown>): Promise<Record<string, unknown>> {
     notifeeSdk.permissionRequests.push(options);
     return { authorizationStatus: 1 };
@@ -45,6 +51,8 @@ export const notifeeSdk = {
   foreground: [] as Observer[],
   background: [] as Observer[],
   displayError: undefined as Error | undefined,
+  /** A notification tapped while the app's process was not running. */
+  launchedBy: null as Record<string, unknown> | null,
   async press(where: 'foreground' | 'background', type: number, notification: Record<string, unknown>): Promise<void> {
     for (const observer of this[where]) await observer({ type, detail: { notification } });
   },
@@ -55,5 +63,6 @@ export const notifeeSdk = {
     this.foreground = [];
     this.background = [];
     this.displayError = undefined;
+    this.launchedBy = null;
   },
 };

@@ -17,6 +17,10 @@ export const AuthorizationStatus = {
 const instance = { app: '[DEFAULT]' };
 
 export function getMessaging(): typeof instance {
+  // As the library does when the build has no Firebase configuration files (no default app).
+  if (messagingSdk.unconfigured) {
+    throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+  }
   return instance;
 }
 
@@ -71,6 +75,8 @@ export const messagingSdk = {
   permission: AuthorizationStatus.AUTHORIZED as number,
   token: 'fcm-token-1',
   tokenError: undefined as Error | undefined,
+  /** The build has no google-services.json / GoogleService-Info.plist. */
+  unconfigured: false,
   /** Topics the device is subscribed to, and what a subscription fails with (no network). */
   topics: new Set<string>(),
   topicError: undefined as Error | undefined,
@@ -90,6 +96,7 @@ export const messagingSdk = {
     this.permission = AuthorizationStatus.AUTHORIZED;
     this.token = 'fcm-token-1';
     this.tokenError = undefined;
+    this.unconfigured = false;
     this.topics.clear();
     this.topicError = undefined;
     this.foreground.clear();

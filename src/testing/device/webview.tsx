@@ -1,5 +1,6 @@
 // Stands in for react-native-webview in the device tests: keeps the props the app gives the view,
 // so a test can read the settings and play the view's requests and events.
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
@@ -10,6 +11,10 @@ export type FakeWebViewProps = Record<string, unknown> & {
 
 export function WebView(props: FakeWebViewProps): ReactElement {
   webViewSdk.renders.push(props);
+  // Each native view made (a new one replaces a view whose renderer died).
+  useEffect(() => {
+    webViewSdk.mounts += 1;
+  }, []);
   return <View testID={props.testID} />;
 }
 
@@ -17,6 +22,7 @@ export default WebView;
 
 export const webViewSdk = {
   renders: [] as FakeWebViewProps[],
+  mounts: 0,
   /** The props of the view as last drawn. */
   last(): FakeWebViewProps {
     const props = this.renders[this.renders.length - 1];
@@ -31,5 +37,6 @@ export const webViewSdk = {
   },
   reset(): void {
     this.renders = [];
+    this.mounts = 0;
   },
 };
