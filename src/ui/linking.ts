@@ -115,11 +115,6 @@ export function releaseHeldLink(): void {
   setTimeout(() => rootStack.dispatch(StackActions.push(route.name, route.params)), 0);
 }
 
-/** Forgets a held link (tests). */
-export function resetLinksForTests(): void {
-  pending = undefined;
-}
-
 let started = false;
 
 /**

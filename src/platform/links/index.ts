@@ -1,15 +1,10 @@
 import type { Links } from './types';
 
-// The web: the page's own address and history. Tests have neither and hand links in themselves.
-const listeners = new Set<(address: string) => void>();
-
+// The web: the page's own address and history (tests have neither). The page gets no links while
+// it runs: a new address loads the app anew, and the browser's back and forward go through the
+// navigation container's own history handling.
 function page(): Location | undefined {
   return typeof window !== 'undefined' ? window.location : undefined;
-}
-
-/** A link handed to the running app, as a device delivers one (tests). */
-export function deliverAddress(address: string): void {
-  for (const listener of [...listeners]) listener(address);
 }
 
 export const links = {
@@ -20,9 +15,8 @@ export const links = {
   initialAddress(): Promise<string | null> {
     return Promise.resolve(links.pageAddress());
   },
-  onAddress(listener: (address: string) => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  onAddress(_listener: (address: string) => void): () => void {
+    return () => undefined;
   },
   keepBackInside(): void {
     const location = page();
