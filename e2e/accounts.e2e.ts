@@ -56,18 +56,18 @@ describe('accounts', () => {
     const renamed = `renamed-${stamp}@example.com`;
     await fill(page, { 'profile.username': 'Renamed User', 'profile.email': renamed });
     await shown(page, 'profile.update').click();
-    await shown(page, 'profile.status').getByText('success').waitFor();
-    await shown(page, 'messageBar').getByText('Success').waitFor();
+    // A new address is confirmed by a link first; the record keeps the one that signs in.
+    await shown(page, 'profile.status').getByText(`We sent a link to ${renamed}.`, { exact: false }).waitFor();
     await shown(page, 'profile.title').getByText('Renamed User').waitFor();
     const stored = await (await emulatorFirestore()).collection('velmora_users').doc(uid).get();
-    expect(stored.data()).toEqual({ username: 'Renamed User', email: renamed, user_id: uid });
+    expect(stored.data()).toEqual({ username: 'Renamed User', email, user_id: uid });
 
     await shown(page, 'profile.logout').click();
     await shown(page, 'profile.logoutDialog').waitFor();
     await shown(page, 'profile.logoutDialog.ok').click();
     await arrive(page, 'signin');
 
-    // The account still signs in with the address it was made with, not the one in the profile.
+    // Until the link is opened the account signs in with the address it was made with.
     await signIn(page, email, 'wrong-password');
     await shown(page, 'signin.status').getByText('Wrong email/password combination.').waitFor();
     await signIn(page, email, password);

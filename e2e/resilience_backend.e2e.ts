@@ -31,6 +31,19 @@ async function expectEmptyList(page: Page): Promise<void> {
   expect(await list.getByTestId('main.error').count()).toBe(0);
 }
 
+/**
+ * The list in front tells that the posts could not be read: the error overlay, gone after its 2 s,
+ * and "Error occoured" in the list area; no cards, no spinner, taps work again.
+ */
+async function expectErrorState(page: Page): Promise<void> {
+  const list = jobList(page);
+  await list.getByTestId('main.error').getByText('Error occoured').waitFor();
+  expect(await list.getByTestId('postCard').count()).toBe(0);
+  expect(await list.getByTestId('main.spinner').count()).toBe(0);
+  await page.clock.fastForward(2000);
+  await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
+}
+
 /** Counts the answers to the settings address (the splash's and the update check's). */
 function countSettingsAnswers(app: Watched): () => number {
   let answers = 0;
@@ -44,7 +57,7 @@ function countSettingsAnswers(app: Watched): () => number {
 }
 
 describe('a failing backend', () => {
-  it('down at launch: an empty job list, and the next launch with the backend back shows the posts', async () => {
+  it('down at launch: the job list says it failed, and the next launch with the backend back shows the posts', async () => {
     const app = await journeys.open({
       beforeLoad: async (watched) => {
         await watched.context.route(backend, (route) => route.abort());
@@ -52,7 +65,8 @@ describe('a failing backend', () => {
     });
     const { page } = app;
     await reachJobList(page);
-    await expectEmptyList(page);
+    await page.getByTestId('loading.overlay').getByText('Failed with Error. Please refresh').waitFor();
+    await expectErrorState(page);
     // Still usable: the share button answers.
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await shown(page, 'main.fab').click();
@@ -67,8 +81,39 @@ describe('a failing backend', () => {
 
   it.each<[string, Fault]>([
     ['answering 500', { status: 500 }],
+    ['answering 503', { status: 503 }],
     ['answering an HTML page', { malformed: true }],
     ['answering half of its body', { malformed: 'truncated' }],
+  ])('posts endpoint %s: the error state, not an empty list', async (_name, fault) => {
+    await setFaults({ posts: fault });
+    const app = await journeys.open();
+    await reachJobList(app.page);
+    await expectErrorState(app.page);
+    expectClean(app);
+  });
+
+  it('posts endpoint failing at launch, then a pull-to-refresh once it is back, shows the posts', async () => {
+    await setFaults({ posts: { status: 500, times: 1 } });
+    const app = await journeys.open();
+    const { page } = app;
+    await reachJobList(page);
+    await expectErrorState(page);
+
+    const list = await shown(page, 'main.list').boundingBox();
+    const x = list!.x + list!.width / 2;
+    const y = list!.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 150, { steps: 6 });
+    await page.mouse.up();
+    await waitForCounts(page, 100);
+    expect(await jobList(page).getByTestId('main.error').count()).toBe(0);
+    expectClean(app);
+  });
+
+  it.each<[string, Fault]>([
+    ['answering an empty page', { bodyJson: [] }],
+    ['answering 404', { status: 404 }],
   ])('posts endpoint %s: an empty job list without spinner or message', async (_name, fault) => {
     await setFaults({ posts: fault });
     const app = await journeys.open();

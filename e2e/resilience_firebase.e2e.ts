@@ -5,7 +5,7 @@ import type { Locator } from 'playwright-core';
 import { eventually } from './support/browser';
 import { feed, occurrences, signedInUid, storedStats } from './support/data';
 import type { StoredStats } from './support/data';
-import { arrive, cardCounts, cards, reachJobList, waitForCounts } from './support/screens';
+import { arrive, cardCounts, cards, reachJobList, shown, waitForCounts } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -56,18 +56,19 @@ describe('Firebase out of reach', () => {
 
     await app.context.route(firestore, (route) => route.abort());
     await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
-    expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
+    // The write fails: the thumb and the count go back to what is stored, and the user is told.
+    await shown(page, 'messageBar').getByText('Your like was not saved. Please try again.').waitFor();
+    await card.getByRole('button', { name: /^Like, \d+ likes$/ }).waitFor();
+    expect(await cardCounts(card)).toEqual(shownBefore);
     // The rest of the app goes on: a post opens and closes, the list scrolls.
     await visit(card);
     await cards(page).nth(99).scrollIntoViewIfNeeded();
-    await card.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).waitFor();
     // Both writes failed and were logged; the app does not send them again.
     await eventually(() => expect(failures()).toBe(2));
 
     await app.context.unroute(firestore);
     expect(await storedStats(post.id)).toEqual(before);
-    // Unlike (nothing stored to remove), like again: now it is stored.
-    await card.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).click();
+    // Liked again, now it is stored.
     await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
     expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
     await eventually(async () => expectKept(await storedStats(post.id), before, uid, true));
@@ -90,9 +91,10 @@ describe('Firebase out of reach', () => {
     await signIn.getByTestId('signin.email').fill('someone@example.com');
     await signIn.getByTestId('signin.password').fill('secret-123');
     await signIn.getByTestId('signin.submit').click();
+    // The connection is the problem, not what was typed.
     await signIn
       .getByTestId('signin.status')
-      .getByText('Login failed. Check email and password.')
+      .getByText('No connection. Check your internet connection and try again.')
       .waitFor();
 
     await app.context.unroute(auth);

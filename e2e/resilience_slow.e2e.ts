@@ -6,7 +6,7 @@ import { setFaults } from './support/backend';
 import { eventually } from './support/browser';
 import { feed, occurrences, signedInUid, storedStats } from './support/data';
 import type { StoredStats } from './support/data';
-import { cardCounts, cards, jobList, reachJobList, waitForCounts } from './support/screens';
+import { cardCounts, cards, jobList, reachJobList, shown, waitForCounts } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -31,7 +31,7 @@ function expectKept(now: StoredStats, before: StoredStats, uid: string, liked: b
 }
 
 describe('a network that never answers', () => {
-  it('a like whose write never answers fails after 15 s, and the likes after it are stored', async () => {
+  it('a like whose write never answers goes back after 15 s and says so; the likes after it are stored', async () => {
     const CARD = 17;
     const post = (await feed())[CARD];
     const app = await journeys.open();
@@ -63,15 +63,19 @@ describe('a network that never answers', () => {
         true,
       ),
     );
+    // The thumb and the count as stored, and the user told.
+    await card.getByRole('button', { name: /^Like, \d+ likes$/ }).waitFor();
+    expect(await cardCounts(card)).toEqual(shownBefore);
+    await shown(page, 'messageBar').getByText('Your like was not saved. Please try again.').waitFor();
     await app.context.unroute(firestore);
-    // Unlike (nothing was stored to remove), like again: this like is stored.
-    await card.getByRole('button', { name: /^Liked, \d+ likes\. Unlike$/ }).click();
+    // Tapped again, this like is stored.
     await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
     await eventually(async () => expectKept(await storedStats(post.id), before, uid, true));
+    expect(await cardCounts(card)).toEqual({ ...shownBefore, likes: shownBefore.likes + 1 });
     expectClean(app);
   });
 
-  it('a posts answer trickling in: the overlay goes after 20 s, leaving an empty list', async () => {
+  it('a posts answer trickling in: after 20 s the error state, and taps work again', async () => {
     await setFaults({ posts: { trickleMs: 100 } });
     const app = await journeys.open();
     const { page } = app;
@@ -79,8 +83,11 @@ describe('a network that never answers', () => {
     await page.getByTestId('loading.overlay').getByText('loading...').waitFor();
 
     await page.clock.fastForward(POSTS_DEADLINE_MS);
-    await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     const list = jobList(page);
+    await list.getByTestId('main.error').getByText('Error occoured').waitFor();
+    await page.getByTestId('loading.overlay').getByText('Failed with Error. Please refresh').waitFor();
+    await page.clock.fastForward(2000);
+    await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     await list.getByTestId('main.spinner').waitFor({ state: 'detached' });
     expect(await list.getByTestId('postCard').count()).toBe(0);
     expectClean(app);

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { checkMedia, checkPosts, checkSettings, firstFeaturedMedia } from './check_backend_lib';
 import type { Check } from './check_backend_lib';
 import { checkSite, reportLines } from './check_backend_site';
-import { startTestBackend } from '../server/test_support';
+import { admin, startTestBackend } from '../server/test_support';
 import type { TestBackend } from '../server/test_support';
 
 let backend: TestBackend;
@@ -91,6 +91,20 @@ describe('check-backend on a whole site', () => {
       'CORS device token',
     ]);
     expect(reportLines(checks).at(-1)).toBe('Readable by the app.');
+    expect(byName(checks)['device token']!.detail).toContain('never store');
+  });
+
+  it('leaves no token behind: the check token is answered, not stored', async () => {
+    const stored = async (): Promise<unknown[]> =>
+      (await (await admin(backend, 'GET', '__admin/device_tokens')).json()) as unknown[];
+    const before = await stored();
+    await checkSite({ base: backend.url, origin });
+    expect(await stored()).toEqual(before);
+    await checkSite({ base: backend.url, origin, token: 'fcm:a-real-device' });
+    expect((await stored()).slice(before.length)).toEqual([
+      expect.objectContaining({ token: 'fcm:a-real-device' }),
+      expect.objectContaining({ token: 'fcm:a-real-device' }),
+    ]);
   });
 
   describe('a WordPress site without the two endpoints of the app', () => {

@@ -1,7 +1,9 @@
 // npx tsx scripts/check_backend.ts [https://example-site/] [--settings-url=URL] [--origin=URL]
 // Asks a WordPress site everything the app asks it, the way the app does, and says for each
 // answer whether the app can use it and, when not, what the app does instead. Exit 0 when all
-// checks pass. Posts a test device token ("velmora-check-backend") to the device-token endpoint.
+// checks pass. Posts a check token (PROBE_TOKEN in server/device_tokens.ts, "velmora-check-backend:…")
+// to the device-token endpoint, which the Velmora plugin and the local backend answer but never
+// store, so a check leaves nothing behind.
 import { checkSite, reportLines } from './check_backend_site';
 
 function option(name: string): string | undefined {

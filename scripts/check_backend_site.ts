@@ -11,6 +11,7 @@ import {
   firstFeaturedMedia,
 } from './check_backend_lib';
 import type { Check, CheckResult } from './check_backend_lib';
+import { PROBE_TOKEN } from '../server/device_tokens';
 import { decodeBody } from '../src/utils/http';
 
 const SHOWN_FAILURES = 10;
@@ -23,7 +24,7 @@ export type SiteOptions = {
   settingsUrl?: string;
   /** The web build's origin, for the CORS checks. */
   origin: string;
-  /** The token sent to the device-token endpoint. */
+  /** The token sent to the device-token endpoint; the probe the plugin never stores by default. */
   token?: string;
 };
 
@@ -156,14 +157,18 @@ export async function checkSite(options: SiteOptions): Promise<Check[]> {
 
   const form = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
   const body = new URLSearchParams({
-    device_token: options.token ?? 'velmora-check-backend',
+    device_token: options.token ?? PROBE_TOKEN,
   }).toString();
   const token = await ask(tokenUrl, { method: 'POST', headers: form, body });
   const tokenCheck =
     token.status === 0
       ? checkDeviceTokenAnswer(undefined, token.error)
       : checkDeviceTokenAnswer(token.json, token.error);
-  checks.push({ ...tokenCheck, detail: `status ${token.status}, ${tokenCheck.detail}` });
+  const probe =
+    options.token === undefined
+      ? ' (the check token, which the Velmora plugin and the local backend answer but never store)'
+      : '';
+  checks.push({ ...tokenCheck, detail: `status ${token.status}, ${tokenCheck.detail}${probe}` });
 
   // The web build's requests are all simple ones (no preflight): the answer's Allow-Origin decides.
   const withOrigin = { Origin: origin };

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { applyPage } from './apply_page';
-import { deviceTokenStore } from './device_tokens';
+import { PROBE_TOKEN, deviceTokenStore } from './device_tokens';
 import type { Fault, FaultEndpoint } from './faults';
 import {
   FAULT_ENDPOINTS,
@@ -183,7 +183,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         if (!token) return phpString(400, 'device_token missing');
         // What cannot be an FCM registration token, as the WordPress plugin refuses it.
         if (!/^[A-Za-z0-9_:-]{16,4096}$/.test(token)) return phpString(400, 'device_token invalid');
-        await tokens.add(token, url.searchParams.get('type'));
+        if (token !== PROBE_TOKEN) await tokens.add(token, url.searchParams.get('type'));
         return phpString(200, 'Token saved');
       }
       case 'push':

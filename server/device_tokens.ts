@@ -4,6 +4,14 @@ import { readJsonFile, removeFile, serialQueue, writeJsonFile } from './json_fil
 
 export const MAX_STORED_TOKENS = 10_000;
 
+/**
+ * The token `npm run check-backend` sends: answered like any token and never stored, here and by
+ * the WordPress plugin (VELMORA_PROBE_TOKEN, the same text), so checking a site leaves nothing
+ * behind. It has a registration token's characters and length.
+ */
+export const PROBE_TOKEN =
+  'velmora-check-backend:APA91bVelmoraCheckBackendProbeTokenNotStoredByThePluginOrTheLocalBackend_0000000000000000000000000000000000000000000000000000000000000000';
+
 export type StoredToken = { token: string; type: string | null; savedAt: string };
 
 export type DeviceTokenStore = {

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { settingsProblems } from './cli/settings';
 import { defaultSettings } from './settings_store';
 import { admin, startTestBackend } from './test_support';
 import type { TestBackend } from './test_support';
@@ -77,5 +78,38 @@ describe('settings', () => {
       current_version: 2.1,
       label: 'true x',
     });
+  });
+
+  it('refuses a CLI change the app cannot use soundly and writes nothing of it', async () => {
+    const cli = path.join(__dirname, 'cli', 'settings.ts');
+    const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const run = promisify(execFile)(tsx, [cli, 'show_banner_ad=false', 'per_page=0'], {
+      env: { ...process.env, VELMORA_BACKEND_DATA: backend.dataDir },
+    });
+    await expect(run).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('"per_page" must be a whole number, 1 or more, got 0'),
+    });
+    expect(await served()).toEqual(defaultSettings());
+  });
+});
+
+describe('the settings CLI checks', () => {
+  // prettier-ignore
+  const cases: [Record<string, unknown>, string[]][] = [
+    [{ show_count: 1, per_page: 1, ad_type: 'admob', show_banner_ad: false, current_version: 2.1 }, []],
+    [{ ad_type: 'facebook', admob_banner: 'ca-app-pub-1/2', label: 'any', other: 0 }, []],
+    [{ show_count: null, ad_type: null }, []],
+    [{ show_count: 0 }, ['"show_count" must be a whole number, 1 or more, got 0']],
+    [{ show_count: -3 }, ['"show_count" must be a whole number, 1 or more, got -3']],
+    [{ show_count: 2.5 }, ['"show_count" must be a whole number, 1 or more, got 2.5']],
+    [{ per_page: '5' }, ['"per_page" must be a whole number, 1 or more, got "5"']],
+    [{ ad_type: 'Facebook' }, ['"ad_type" must be "admob" or "facebook", got "Facebook"']],
+    [{ ad_type: 'unity', show_banner_ad: 'yes' }, ['"show_banner_ad" must be true or false, got "yes"', '"ad_type" must be "admob" or "facebook", got "unity"']],
+    [{ admob_banner: 7, current_version: 'new' }, ['"admob_banner" must be text, got 7', '"current_version" must be a number, got "new"']],
+  ];
+
+  it.each(cases)('%j', (patch, problems) => {
+    expect(settingsProblems(patch).sort()).toEqual([...problems].sort());
   });
 });

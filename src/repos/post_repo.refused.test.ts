@@ -1,6 +1,7 @@
 import { PostRepo } from './post_repo';
 import { initFirebase } from '../platform/firebase';
 import { refusedUrl } from '../testing/backend';
+import { log } from '../utils/log';
 
 // A backend that cannot be reached at all: nothing listens on the port.
 jest.mock('../utils/constants', () => {
@@ -17,9 +18,11 @@ beforeAll(async () => {
 });
 
 describe('without a connection to the backend', () => {
-  it('the job feed is an empty list', async () => {
+  it('the job feed fails (the job list then says so), and does not pass for an empty one', async () => {
     expect(refusedUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-    await expect(new PostRepo().getPosts()).resolves.toEqual([]);
+    jest.spyOn(log, 'line').mockImplementation(() => {});
+    await expect(new PostRepo().fetchPosts()).resolves.toMatchObject({ kind: 'network' });
+    await expect(new PostRepo().getPosts()).rejects.toThrow();
   });
 
   it('the featured image lookup fails', async () => {

@@ -156,7 +156,7 @@ describe('liking a post', () => {
   it("adds the user's id when the caller's list lacks it, removes it when it holds it", async () => {
     const post = await createdPost();
 
-    await new PostRepo().like(post.postId, post.likes);
+    await expect(new PostRepo().like(post.postId, post.likes)).resolves.toBe(true);
     expect((await stored(post.postId))?.likes).toEqual([...post.likes, me]);
 
     await new PostRepo().like(post.postId, [...post.likes, me]);
@@ -191,7 +191,7 @@ describe('liking a post', () => {
   it('stores quick taps in the order they were made: the last one settles after the others', async () => {
     const post = await createdPost();
     let likes: unknown[] = [...post.likes];
-    const taps: Promise<void>[] = [];
+    const taps: Promise<boolean>[] = [];
     for (let i = 0; i < 9; i += 1) {
       taps.push(new PostRepo().like(post.postId, likes));
       likes = likes.includes(me) ? likes.filter((entry) => entry !== me) : [...likes, me];
@@ -203,10 +203,10 @@ describe('liking a post', () => {
     expect((await stored(post.postId))?.likes).toEqual([...post.likes, me]);
   });
 
-  it('logs the error text and swallows it on a post without a document', async () => {
+  it('logs the error text and answers false on a post without a document, throwing nothing', async () => {
     const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 
-    await expect(new PostRepo().like(uniquePostId(), [])).resolves.toBeUndefined();
+    await expect(new PostRepo().like(uniquePostId(), [])).resolves.toBe(false);
 
     expect(log).toHaveBeenCalledWith(expect.any(String));
   });

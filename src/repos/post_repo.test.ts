@@ -5,12 +5,14 @@ import { initFirebase } from '../platform/firebase';
 import { clearFaults, setFault } from '../testing/backend';
 import { holdRequests, releaseRequests } from '../testing/network';
 import { baseUrl, defaultPostImage, postUrl } from '../utils/constants';
+import { log as logger } from '../utils/log';
 
 beforeAll(async () => {
   await initFirebase();
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   releaseRequests();
   await clearFaults();
 });
@@ -38,19 +40,36 @@ describe('the job feed', () => {
     for (const model of models) expect(stripHTML(model.title ?? '')).not.toMatch(/[<>]|&#?\w+;/);
   });
 
+  // A 404 is a page without posts, as the site says; every other failure fails the feed, so the
+  // job list can tell it apart from a real empty answer.
   // prettier-ignore
-  it.each([
-    ['a 404', { status: 404 }, 'http'],
-    ['a server error', { status: 500 }, 'http'],
-    ['a maintenance page instead of JSON', { malformed: true as const }, 'bad-data'],
-    ['a body cut off halfway', { malformed: 'truncated' as const }, 'bad-data'],
+  const answers: [string, object | undefined, string, 'empty' | 'fails'][] = [
+    ['a 404', { status: 404 }, 'http', 'empty'],
+    ['a server error', { status: 500 }, 'http', 'fails'],
+    ['a gateway error', { status: 503 }, 'http', 'fails'],
+    ['a maintenance page instead of JSON', { malformed: true }, 'bad-data', 'fails'],
+    ['a body cut off halfway', { malformed: 'truncated' }, 'bad-data', 'fails'],
     // A WordPress error object with status 200 (some caching plugins do this).
-    ['JSON that is not a list', { bodyJson: { code: 'rest_no_route', data: { status: 404 } } }, 'bad-data'],
-    ['no connection', undefined, 'network'],
-  ])('yields an empty list for %s, and tells the failure apart inside', async (_, fault, kind) => {
+    ['JSON that is not a list', { bodyJson: { code: 'rest_no_route', data: { status: 404 } } }, 'bad-data', 'fails'],
+    ['no connection', undefined, 'network', 'fails'],
+  ];
+
+  it.each(answers)('tells %s apart inside, and the feed %s', async (_, fault, kind, outcome) => {
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
     if (fault === undefined) holdRequests(postUrl, 'fail');
     else await setFault('posts', fault as Parameters<typeof setFault>[1]);
     await expect(new PostRepo().fetchPosts()).resolves.toMatchObject({ kind });
+    if (outcome === 'empty') {
+      await expect(new PostRepo().getPosts()).resolves.toEqual([]);
+      expect(log).not.toHaveBeenCalled();
+    } else {
+      await expect(new PostRepo().getPosts()).rejects.toThrow();
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^posts request failed: /));
+    }
+  });
+
+  it('yields an empty list for a real empty page', async () => {
+    await setFault('posts', { bodyJson: [] });
     await expect(new PostRepo().getPosts()).resolves.toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ import { activeUser } from './user_repo';
 import { datePart, PostModel } from '../models/post_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { defaultPostImage, mediaUrl, postUrl, singlePostUrl } from '../utils/constants';
-import { BACKEND_DEADLINE_MS, POSTS_DEADLINE_MS } from '../utils/deadline';
+import { BACKEND_DEADLINE_MS, DeadlineError, POSTS_DEADLINE_MS } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';
 import type { HttpResult } from '../utils/http';
 import { log } from '../utils/log';
@@ -300,11 +300,19 @@ function afterEarlierWrites<T>(postId: string, write: () => Promise<T>): Promise
 export class PostRepo extends ChangeNotifier {
   readonly firestore: Firestore = getFirestore();
 
-  /** Page 1 of the posts (100 of them), or an empty list on any failure. */
+  /**
+   * Page 1 of the posts (100 of them); an empty list when the site has none there (a 404 as
+   * well). A request that failed (no answer within the bound, another status, a body that is not
+   * a list of posts) fails with that error, so the job list can say so instead of showing an
+   * empty list as if there were no jobs.
+   */
   async getPosts(): Promise<unknown[]> {
     const result = await this.fetchPosts();
-    // The job list walks the answer as a list of posts; anything else is as good as no posts.
-    return result.kind === 'ok' ? result.value : [];
+    if (result.kind === 'ok') return result.value;
+    if (result.kind === 'http' && result.status === 404) return [];
+    const error = failureOf(result);
+    log.line(`posts request failed: ${String(error)}`);
+    throw error;
   }
 
   /** Page 1 of the posts, or how asking for it failed. */
@@ -419,9 +427,15 @@ export class PostRepo extends ChangeNotifier {
     if (result.kind !== 'ok') log.line(result.error);
   }
 
-  async like(postId: string, likes: unknown[]): Promise<void> {
-    const result = await this.toggleLike(postId, likes);
+  /**
+   * Likes or unlikes for the active user; true once the write is stored, false when it failed
+   * (logged). A write that misses its bound is given up on but may still land: `landedLate` is
+   * told if it does, so the caller can follow what is stored.
+   */
+  async like(postId: string, likes: unknown[], landedLate?: () => void): Promise<boolean> {
+    const result = await this.toggleLike(postId, likes, landedLate);
     if (result.kind !== 'ok') log.line(String(result.error));
+    return result.kind === 'ok';
   }
 
   /** The active user's view, unless the caller's list has it already. */
@@ -432,24 +446,46 @@ export class PostRepo extends ChangeNotifier {
     return this.updateStats(postId, { views: arrayUnion(user.value) }, 'view write');
   }
 
-  private async toggleLike(postId: string, likes: unknown[]): Promise<StoreResult<void>> {
+  private async toggleLike(
+    postId: string,
+    likes: unknown[],
+    landedLate?: () => void,
+  ): Promise<StoreResult<void>> {
     const user = currentUserId();
     if (user.kind !== 'ok') return user;
     // Decided before the first await, on the list as it is now: the card changes its own copy
     // as soon as this call returns.
     const liked = likes.includes(user.value);
     const change = { likes: liked ? arrayRemove(user.value) : arrayUnion(user.value) };
-    return this.updateStats(postId, change, 'like write');
+    return this.updateStats(postId, change, 'like write', landedLate);
   }
 
-  /** One change to a post's lists, sent after the ones asked for before it. */
+  /**
+   * One change to a post's lists, sent after the ones asked for before it. Past its bound the
+   * queue moves on (a hung write must not hold back every later one); should the abandoned write
+   * land after all, `landedLate` hears of it.
+   */
   private updateStats(
     postId: string,
     change: DocumentData,
     what: string,
+    landedLate?: () => void,
   ): Promise<StoreResult<void>> {
-    return afterEarlierWrites(postId, () =>
-      storeCall(() => updateDoc(this.postDoc(postId), change), what),
-    );
+    return afterEarlierWrites(postId, async () => {
+      let sent: Promise<void> | undefined;
+      const result = await storeCall(() => {
+        sent = updateDoc(this.postDoc(postId), change);
+        return sent;
+      }, what);
+      if (result.kind === 'network' && result.error instanceof DeadlineError && sent !== undefined)
+        sent.then(
+          () => {
+            log.line(`${what} landed after its deadline`);
+            landedLate?.();
+          },
+          () => undefined,
+        );
+      return result;
+    });
   }
 }

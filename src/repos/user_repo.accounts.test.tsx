@@ -9,6 +9,7 @@ import {
   activeUser,
   recordNotDeletedMessage,
   setActiveUser,
+  signInAgainMessage,
   statusText,
   unexpectedFailureMessage,
   UserRepo,
@@ -124,7 +125,7 @@ describe('signUp', () => {
   });
 
   it.each([
-    ['ann@my-host.com', PASSWORD, 'Email is invalid'],
+    ['ann@-host.com', PASSWORD, 'Email is invalid'],
     [uniqueEmail(), ' 12345 ', 'Password is less than 6 characters'],
   ])('refuses %j / %j before the auth service is asked', async (email, password, message) => {
     const ask = jest.spyOn(firebaseAuth, 'createUserWithEmailAndPassword');
@@ -135,9 +136,14 @@ describe('signUp', () => {
   it('gives the address back when the record write is refused, so signing up again works', async () => {
     const email = uniqueEmail();
     const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
-    // The rules refuse a username over 100 characters: the record write fails after the account
-    // was made.
-    expect(await statusText(() => new UserRepo().signUp(email, PASSWORD, 'n'.repeat(101)))).toBe(
+    // The rules refuse a username over 100 characters: without the repository's own length check
+    // (as in an older build) the record write fails after the account was made.
+    class Unchecked extends UserRepo {
+      override tooLong(): undefined {
+        return undefined;
+      }
+    }
+    expect(await statusText(() => new Unchecked().signUp(email, PASSWORD, 'n'.repeat(101)))).toBe(
       unexpectedFailureMessage,
     );
     expect(log).toHaveBeenCalled();
@@ -192,40 +198,45 @@ describe('signUp', () => {
 });
 
 describe('update', () => {
-  it('changes only the stored username and e-mail, as typed', async () => {
+  it('changes the stored username, and the e-mail as typed when it is the sign-in address', async () => {
     const { email, uid } = await signedUpUser('Eve');
-    const newEmail = `${uniqueEmail()} `;
+    // The same address in other letters and with a blank: the profile stores it as typed.
+    const typed = `${email.toUpperCase()} `;
     const repo = new UserRepo();
     const listener = jest.fn();
     repo.addListener(listener);
 
-    expect(await repo.update(newEmail, ' Eve 2')).toBe('success');
+    expect(await repo.update(typed, ' Eve 2')).toBe('success');
 
-    expect(await storedUser(uid)).toEqual({ email: newEmail, username: ' Eve 2', user_id: uid });
-    expect(activeUser).toEqual(new UserModel({ username: ' Eve 2', email: newEmail, userId: uid }));
+    expect(await storedUser(uid)).toEqual({ email: typed, username: ' Eve 2', user_id: uid });
+    expect(activeUser).toEqual(new UserModel({ username: ' Eve 2', email: typed, userId: uid }));
     expect(listener).toHaveBeenCalledTimes(1);
-    // The account still signs in with the address it was made with.
-    await getAuth().currentUser!.reload();
-    expect(getAuth().currentUser!.email).toBe(email);
     await signOut(getAuth());
     expect(await new UserRepo().signin(email, PASSWORD)).toBe('success');
   });
 
   it('writes nothing for an invalid e-mail', async () => {
     const { email, uid } = await signedUpUser('Fay');
-    expect(await new UserRepo().update('fay@my-host.com', 'Fay 2')).toBe('Email is invalid');
+    expect(await new UserRepo().update('fay@-host.com', 'Fay 2')).toBe('Email is invalid');
     expect(await storedUser(uid)).toEqual({ email, username: 'Fay', user_id: uid });
     expect(activeUser?.username).toBe('Fay');
   });
 
   it('lets a refused write through as an error and keeps the active user', async () => {
-    await signedUpUser('Gus');
+    const { email } = await signedUpUser('Gus');
     await signOut(getAuth());
     const before = activeUser;
-    await expect(new UserRepo().update(uniqueEmail(), 'Gus 2')).rejects.toMatchObject({
+    await expect(new UserRepo().update(email, 'Gus 2')).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(activeUser).toBe(before);
+  });
+
+  it('asks to sign in again for a new address when no account is signed in, writing nothing', async () => {
+    const { email, uid } = await signedUpUser('Hal');
+    await signOut(getAuth());
+    expect(await new UserRepo().update(uniqueEmail(), 'Hal 2')).toBe(signInAgainMessage);
+    expect(await storedUser(uid)).toEqual({ email, username: 'Hal', user_id: uid });
   });
 });
 

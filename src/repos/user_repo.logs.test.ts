@@ -10,6 +10,13 @@ import { uniqueEmail, uniqueId } from '../testing/users';
 
 setUpAccountTests();
 
+/** The repository without its length check. */
+class Unchecked extends UserRepo {
+  override tooLong(): undefined {
+    return undefined;
+  }
+}
+
 /**
  * Everything printed on the console from now on, as Node prints it (objects with their own
  * fields), the app's lines included: they pass through to the console.
@@ -26,10 +33,11 @@ function consoleText(): () => string {
 // rules refuse: what reaches the console names neither the address nor the username.
 // prettier-ignore
 const refusedWrites: [string, (email: string, username: string) => Promise<string>][] = [
-  ['a sign-up whose record is refused (a username too long for the rules)', (email, username) => new UserRepo().signUp(email, PASSWORD, username.repeat(20))],
+  // Past the repository's own length check (as an older build would send it), so the rules refuse it.
+  ['a sign-up whose record is refused (a username too long for the rules)', (email, username) => new Unchecked().signUp(email, PASSWORD, username.repeat(20))],
   ["a profile update of another user's record", async (email, username) => {
     await signInAnonymously(getAuth());
-    setActiveUser(new UserModel({ username: 'before', email: 'before@example.com', userId: uniqueId('other') }));
+    setActiveUser(new UserModel({ username: 'before', email, userId: uniqueId('other') }));
     return new UserRepo().update(email, username);
   }],
   ['a failure whose error object carries the address, as Auth errors may', async (email, username) => {

@@ -98,7 +98,15 @@ describe('e-mail pattern', () => {
   it.each([
     ['ann@example.com', true],
     ['ann.lee+jobs@mail.example.com', true], // the match may end before the second full stop
-    ['ann@my-host.com', false], // a hyphen before the host's first full stop
+    // Hyphens inside a host label, as in most company domains; never at a label's ends.
+    ['ann@my-host.com', true],
+    ['me@my-site.com', true],
+    ['me@a-b-c.org', true],
+    ['me@xn--bcher-kva.example', true],
+    ['me@-site.com', false],
+    ['me@site-.com', false],
+    ['me@site.-com', false],
+    ['me@-.com', false],
     [' ann@example.com', false],
     ['ann@example.com and more', true], // only the start is anchored
     ['ann@example.com ', true],
@@ -152,6 +160,8 @@ describe('auth error messages', () => {
     ['operation-not-allowed', 'Server error, please try again later.'],
     ['ERROR_INVALID_EMAIL', 'Email address is invalid.'],
     ['invalid-email', 'Email address is invalid.'],
+    ['network-request-failed', 'No connection. Check your internet connection and try again.'],
+    ['requires-recent-login', 'Please sign in again, then change your email.'],
     ['invalid-credential', 'Login failed. Check email and password.'],
     ['Wrong-Password', 'Login failed. Check email and password.'],
     ['auth/wrong-password', 'Login failed. Check email and password.'],

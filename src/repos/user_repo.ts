@@ -6,6 +6,7 @@ import {
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
+  verifyBeforeUpdateEmail,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc, updateDoc } from 'firebase/firestore/lite';
@@ -42,8 +43,35 @@ export function setActiveUser(user: UserModel): void {
   activeUserSlot.set(user);
 }
 
-// Anchored at the start only: whatever follows a matching address is accepted.
-export const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+// Anchored at the start only: whatever follows a matching address is accepted. A host label may
+// hold hyphens inside it (my-site.com), never at its ends.
+export const emailPattern =
+  /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+(?:-+[a-zA-Z0-9]+)*\.[a-zA-Z]+/;
+
+/** The longest username and e-mail the user records take (the database rules hold the same). */
+export const USERNAME_MAX = 100;
+export const EMAIL_MAX = 254;
+
+/**
+ * A text's length as the database rules count it and as a user counts letters: in Unicode code
+ * points, so an emoji is one (JavaScript's `length` counts it as two).
+ */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+export const usernameTooLongMessage = `Username is too long (at most ${USERNAME_MAX} characters)`;
+export const emailTooLongMessage = `Email is too long (at most ${EMAIL_MAX} characters)`;
+
+/** The auth service could not be reached: the connection is the problem, not what was typed. */
+export const noConnectionMessage = 'No connection. Check your internet connection and try again.';
+
+/** The status text of a profile update that sent a link to confirm the new address. */
+export function emailLinkSentMessage(email: string): string {
+  return `We sent a link to ${email}. Open it to confirm your new email; until then you sign in with your old one.`;
+}
+
+export const signInAgainMessage = 'Please sign in again, then change your email.';
 
 export const accountNotDeletedMessage =
   'Your account was not deleted. Sign in again, then delete it.';
@@ -92,7 +120,7 @@ async function bounded<T>(work: () => Promise<T>, what: string): Promise<T> {
 /** The username of a record made at sign-in for an account that has none: the address's local part. */
 export function usernameFromEmail(email: string): string {
   const at = email.indexOf('@');
-  return (at === -1 ? email : email.slice(0, at)).slice(0, 100);
+  return [...(at === -1 ? email : email.slice(0, at))].slice(0, USERNAME_MAX).join('');
 }
 
 /** Firebase Authentication and the user documents; each account operation runs on a fresh instance. */
@@ -144,7 +172,7 @@ export class UserRepo extends ChangeNotifier {
       const userId = credential.user.uid;
       const snapshot = await this.readRecord(userId);
       if (snapshot.exists()) {
-        setActiveUser(UserModel.fromDocs(snapshot));
+        setActiveUser(await this.withSignInAddress(UserModel.fromDocs(snapshot), credential.user));
       } else {
         // A valid account without its record (its sign-up write was lost): make the record now
         // rather than lock the address out.
@@ -161,6 +189,9 @@ export class UserRepo extends ChangeNotifier {
   async signUp(email: string, password: string, username: string): Promise<string> {
     if (!this.emailValidator(email)) return 'Email is invalid';
     if (!this.passwordValidator(password)) return 'Password is less than 6 characters';
+    // The record would be refused after the account was made: say so before.
+    const tooLong = this.tooLong(email, username);
+    if (tooLong !== undefined) return tooLong;
     return this.answerAuthErrors(async () => {
       const credential = await createUserWithEmailAndPassword(this.auth, email, password);
       const userId = credential.user.uid;
@@ -180,20 +211,71 @@ export class UserRepo extends ChangeNotifier {
     });
   }
 
-  /** Changes the stored username and e-mail only; the address the account signs in with stays. */
+  /**
+   * Changes the username, and the e-mail through the auth service: a new address is confirmed by a
+   * link sent to it, and the account signs in with the old one until then. The stored e-mail
+   * follows the address the account signs in with (at the next sign-in), so the record never
+   * names an address the user cannot sign in with. The same address (differing only in case or
+   * surrounding blanks) changes the record alone, as typed.
+   */
   async update(email: string, username: string): Promise<string> {
     if (!this.emailValidator(email)) return 'Email is invalid';
-    const userId = activeUser?.userId;
-    if (userId === undefined) throw new Error('No signed-in user to update');
+    const tooLong = this.tooLong(email, username);
+    if (tooLong !== undefined) return tooLong;
+    const stored = activeUser;
+    const userId = stored?.userId;
+    if (stored === undefined || userId === undefined) throw new Error('No signed-in user to update');
+    const user = this.auth.currentUser;
+    const address = email.trim();
+    const sameAddress =
+      user?.email != null && user.email.toLowerCase() === address.toLowerCase();
     return this.answerAuthErrors(async () => {
-      await bounded(
-        () => updateDoc(doc(this.firestore, USERS, userId), { email, username }),
-        'updating the user record',
-      );
+      if (user !== null && user.uid === userId && user.email !== null && !sameAddress) {
+        await bounded(() => verifyBeforeUpdateEmail(user, address), 'asking to change the e-mail');
+        await this.writeUserFields(userId, { username });
+        setActiveUser(new UserModel({ username, email: stored.email, userId }));
+        this.notifyListeners();
+        return emailLinkSentMessage(address);
+      }
+      // No e-mail account signed in as this user: a new address could never be signed in with.
+      if (!sameAddress && address.toLowerCase() !== (stored.email ?? '').trim().toLowerCase())
+        return signInAgainMessage;
+      await this.writeUserFields(userId, { email, username });
       setActiveUser(new UserModel({ username, email, userId }));
       this.notifyListeners();
       return 'success';
     });
+  }
+
+  /** The field message of a username or an e-mail longer than the user record takes. */
+  tooLong(email: string, username: string): string | undefined {
+    if (characterCount(username) > USERNAME_MAX) return usernameTooLongMessage;
+    if (characterCount(email) > EMAIL_MAX) return emailTooLongMessage;
+    return undefined;
+  }
+
+  private writeUserFields(userId: string, fields: DocumentData): Promise<void> {
+    return bounded(
+      () => updateDoc(doc(this.firestore, USERS, userId), fields),
+      'updating the user record',
+    );
+  }
+
+  /**
+   * The record with the address the account signs in with: after a confirmed change of e-mail the
+   * record still holds the old one until here. A failed write keeps the record as it was.
+   */
+  private async withSignInAddress(record: UserModel, user: User): Promise<UserModel> {
+    const address = user.email;
+    if (address === null || address.toLowerCase() === (record.email ?? '').trim().toLowerCase())
+      return record;
+    try {
+      await this.writeUserFields(user.uid, { email: address });
+    } catch (error) {
+      log.line(String(error));
+      return record;
+    }
+    return new UserModel({ username: record.username, email: address, userId: user.uid });
   }
 
   /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
@@ -258,6 +340,10 @@ export class UserRepo extends ChangeNotifier {
       case 'ERROR_INVALID_EMAIL':
       case 'invalid-email':
         return 'Email address is invalid.';
+      case 'network-request-failed':
+        return noConnectionMessage;
+      case 'requires-recent-login':
+        return signInAgainMessage;
       default:
         return 'Login failed. Check email and password.';
     }

@@ -36,3 +36,18 @@ export async function disableAccount(localId: string): Promise<void> {
   );
   if (!response.ok) throw new Error(`disabling account ${localId}: ${response.status}`);
 }
+
+/** An action code the auth emulator sent by e-mail (it keeps them instead of sending). */
+export type SentCode = { email: string; newEmail?: string; oobCode: string; requestType: string };
+
+/** The codes the auth emulator sent to confirm a change of e-mail to `newEmail`. */
+export async function emailChangeCodes(newEmail: string): Promise<SentCode[]> {
+  const response = await fetch(
+    `${appSettings.authEmulatorUrl}/emulator/v1/${projectPath}/oobCodes`,
+  );
+  if (!response.ok) throw new Error(`reading the sent codes: ${response.status}`);
+  const { oobCodes } = (await response.json()) as { oobCodes: SentCode[] };
+  return oobCodes.filter(
+    (code) => code.requestType === 'VERIFY_AND_CHANGE_EMAIL' && code.newEmail === newEmail,
+  );
+}

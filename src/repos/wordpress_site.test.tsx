@@ -1,11 +1,15 @@
 // The app's settings fetch and token registration against a real WordPress with the Velmora
 // plugin instead of the local backend. Runs in the suite's WordPress step (VELMORA_WORDPRESS_SITE
 // names the site, VELMORA_BASE_URL points at it); skipped elsewhere.
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
 
 import { Adverts, resetAdvertsForTests } from './ads_manager';
 import { slots } from './ads_manager_testing';
+import { GeneralRepo } from './general_repo';
 import { FirebaseNotification, deviceToken } from './push_notifications';
+import { screenContext } from './screen_context_testing';
+import { setActiveUser } from './user_repo';
 import {
   saveSettings,
   settingsField,
@@ -14,7 +18,10 @@ import {
   sql,
 } from '../../scripts/wordpress_admin';
 import type { AdminSession } from '../../scripts/wordpress_admin';
+import { asOwner, documents, openMessagesPage } from '../../scripts/wordpress_messages_env';
+import type { MessagesPage } from '../../scripts/wordpress_messages_env';
 import { defaultSettings } from '../../server/settings_store';
+import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { messaging } from '../platform/messaging';
 import { captureLogLines } from '../testing/log_lines';
@@ -112,5 +119,61 @@ describeSite('getToken against WordPress', () => {
     expect(result).toBe('Token saved');
     const stored = await sql(site!, 'SELECT token, type FROM wp_velmora_device_tokens');
     expect(stored).toContainEqual([token, '2']);
+  });
+});
+
+describeSite('administrator messages written in wp-admin', () => {
+  let messages: MessagesPage;
+  let written: string | undefined;
+  beforeAll(async () => {
+    await initFirebase();
+    messages = await openMessagesPage(site!, session);
+  });
+  afterAll(async () => {
+    if (written !== undefined) await asOwner(`${documents}/${written}`, { method: 'DELETE' });
+    await messages?.close();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('open in the app a minute after the job list, as the operator wrote them', async () => {
+    const uid = (await signInAnonymously(getAuth())).user.uid;
+    setActiveUser(
+      new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: uid }),
+    );
+    const before = await messages.ids();
+    const title = `From wp-admin ${Date.now()}`;
+    const text = 'Tell a friend about Velmora:\nnew jobs every day';
+    expect((await messages.compose(title, text, true)).status).toBe(302);
+    [written] = (await messages.ids()).filter((id) => !before.includes(id));
+    expect(written).toBeDefined();
+
+    const context = await screenContext();
+    // Firestore Lite and fetch keep no timers in the app's realm, so the clock moves only when told.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await act(() => new GeneralRepo().showMessge(context));
+    expect(lines).toContain(text);
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    const dialog = screen
+      .getAllByTestId('message.dialog', { includeHiddenElements: true })
+      .find((d) => within(d).queryByText(title, { includeHiddenElements: true }) !== null)!;
+    expect(within(dialog).getByText(text, { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      within(dialog)
+        .getAllByRole('button', { includeHiddenElements: true })
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Cancel', 'Share']);
+    // Its seen-mark lands, and the operator's list counts the user.
+    jest.useRealTimers();
+    await waitFor(async () => {
+      const stored = (await (await asOwner(`${documents}/${written}`)).json()) as {
+        fields: { users: { arrayValue: { values?: { stringValue: string }[] } } };
+      };
+      expect(stored.fields.users.arrayValue.values).toEqual([{ stringValue: uid }]);
+    });
+    expect(
+      new RegExp(`<tr data-id="${written}">[\\s\\S]*?1 user`).test(await messages.page()),
+    ).toBe(true);
   });
 });

@@ -77,6 +77,9 @@ function heldBack(): string[] {
 const ONE_LINE =
   /-label-(in)?active$|\.(privacyPolicy|privacyChoices|forget|apply|ok|cancel)-text$/;
 
+/** Title bars' titles keep to two lines (then end in an ellipsis), so the bar's buttons stay put. */
+const TWO_LINES = /^(barTitle|profile\.title-title-text)$/;
+
 function post(title: string): PostModel {
   return new PostModel(7, title, 0, '2024-05-01', '<p>body</p>', '', '<p>http://x.test/a</p>');
 }
@@ -92,11 +95,11 @@ describe('at the largest system font size on Android', () => {
       () => <PostCard post={post('A title long enough to wrap over three lines of the card')} />,
     ],
   ])(
-    '%s: every text grows with the font size, and only field labels and button captions keep to a line',
+    '%s: every text grows with the font size; only field labels and button captions keep to a line, bar titles to two',
     async (_name, element) => {
       await show(element());
       const held = heldBack();
-      expect(held.filter((id) => !ONE_LINE.test(id))).toEqual([]);
+      expect(held.filter((id) => !ONE_LINE.test(id) && !TWO_LINES.test(id))).toEqual([]);
     },
   );
 

@@ -20,9 +20,11 @@ import { setActiveUser } from '../repos/user_repo';
 import { clearFaults, setFault } from '../testing/backend';
 import { expectConsoleError } from '../testing/console';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
+import { holdRequests, releaseRequests } from '../testing/network';
 import { pushScreen, settleFrames, settleTransitions, showScreen } from '../testing/render_screen';
 import { Loading } from '../ui/loading_overlay';
 import type { ScreenContext } from '../ui/root_navigation';
+import { postUrl } from '../utils/constants';
 import { log as logger } from '../utils/log';
 
 // Whole pages of 100 cards set up against the emulator and the local backend.
@@ -78,6 +80,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  releaseRequests();
   jest.useRealTimers();
   jest.restoreAllMocks();
   await clearFaults();
@@ -297,6 +300,83 @@ describe('fetching the page', () => {
       });
     },
   );
+});
+
+describe('a posts request that fails', () => {
+  // The real feed against the local backend: a failure is told, a real empty page is not.
+  // prettier-ignore
+  const failures: [string, Parameters<typeof setFault>[1] | 'offline'][] = [
+    ['answers 500', { status: 500 }],
+    ['answers 503', { status: 503 }],
+    ['answers an HTML page', { malformed: true }],
+    ['cannot be reached', 'offline'],
+  ];
+
+  it.each(failures)(
+    'that %s shows the error overlay and "Error occoured", not an empty list',
+    async (_, fault) => {
+      if (fault === 'offline') holdRequests(postUrl, 'fail');
+      else await setFault('posts', fault);
+
+      await showScreen(<MainScreen parts={parts} />);
+
+      expect(await screen.findByTestId('main.error')).toHaveTextContent('Error occoured');
+      expect(Loading.current).toEqual({
+        kind: 'error',
+        status: 'Failed with Error. Please refresh',
+      });
+      expect(screen.queryByTestId('main.spinner')).toBeNull();
+      expect(screen.queryAllByTestId('main.post')).toHaveLength(0);
+    },
+  );
+
+  it('at launch, then a pull-to-refresh with the site back shows the posts', async () => {
+    await setFault('posts', { status: 500, times: 1 });
+    await showScreen(<MainScreen parts={parts} />);
+    await screen.findByTestId('main.error');
+
+    expectConsoleError('not wrapped in act');
+    await act(async () => {
+      screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
+    });
+    await allCardsSetUp();
+
+    expect(screen.queryByTestId('main.error')).toBeNull();
+    expect(screen.getAllByTestId('postCard')).toHaveLength(100);
+    expect(Loading.current.kind).toBe('hidden');
+  });
+
+  it('on a pull-to-refresh replaces the shown list with the error state', async () => {
+    feed(
+      jest
+        .fn()
+        .mockResolvedValueOnce([wpPost(), wpPost()])
+        .mockImplementation(() => new PostRepo().getPosts()),
+    );
+    await showScreen(<MainScreen parts={parts} />);
+    await allCardsSetUp();
+    expect(screen.getAllByTestId('main.post')).toHaveLength(2);
+    await setFault('posts', { status: 502 });
+
+    await act(async () => {
+      screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
+    });
+
+    expect(await screen.findByTestId('main.error')).toHaveTextContent('Error occoured');
+    expect(screen.queryAllByTestId('main.post')).toHaveLength(0);
+  });
+
+  it('is told apart from a real empty page, which shows an empty list without a message', async () => {
+    await setFault('posts', { bodyJson: [] });
+
+    await showScreen(<MainScreen parts={parts} />);
+    await waitFor(() => expect(screen.queryByTestId('main.spinner')).toBeNull());
+
+    expect(Loading.current.kind).toBe('hidden');
+    expect(screen.queryAllByTestId('main.post')).toHaveLength(0);
+    expect(screen.queryByTestId('main.error')).toBeNull();
+    expect(screen.queryByTestId('main.noData')).toBeNull();
+  });
 });
 
 describe('setting up the screen', () => {

@@ -14,16 +14,18 @@ import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import {
   accountNotDeletedMessage,
   activeUser,
+  emailLinkSentMessage,
+  emailTooLongMessage,
   setActiveUser,
-  UserRepo
-  
+  usernameTooLongMessage,
+  UserRepo,
 } from '../repos/user_repo';
 import type {UserRepoFactory} from '../repos/user_repo';
-import { disableAccount } from '../repos/user_repo_testing';
+import { disableAccount, emailChangeCodes } from '../repos/user_repo_testing';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions } from '../testing/render_screen';
 import { uniqueEmail } from '../testing/users';
-import { currentMessageBar } from '../ui/message_bar';
+import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { MColors } from '../utils/colors';
 import { log as logger } from '../utils/log';
 
@@ -99,7 +101,8 @@ describe('Profile', () => {
 
   it('stores the fields as typed and shows the new username, "success" and the "Success" bar', async () => {
     await openProfile();
-    const newEmail = `${uniqueEmail()} `;
+    // The address the account signs in with, as typed with a blank: the record alone changes.
+    const newEmail = `${me.email} `;
     fill({ 'profile.username': 'Quinn 2', 'profile.email': newEmail });
 
     fireEvent.press(screen.getByTestId('profile.update'));
@@ -127,6 +130,53 @@ describe('Profile', () => {
     expect(screen.getByTestId('profile.email').props.value).toBe(newEmail);
   });
 
+  it('sends a link to a new e-mail and says so; the record keeps the address that signs in', async () => {
+    hideMessageBar();
+    await openProfile();
+    const newEmail = uniqueEmail();
+    fill({ 'profile.username': 'Quinn 3', 'profile.email': newEmail });
+
+    fireEvent.press(screen.getByTestId('profile.update'));
+    await settle();
+
+    expect(screen.getByTestId('profile.status')).toHaveTextContent(emailLinkSentMessage(newEmail));
+    expect(await stored()).toEqual({ email: me.email, username: 'Quinn 3', user_id: me.uid });
+    expect(title()).toBe('Quinn 3');
+    expect(currentMessageBar()).not.toBe('Success');
+    expect(await emailChangeCodes(newEmail)).toHaveLength(1);
+  });
+
+  // Counted in characters, as the database rules count them (an emoji is one).
+  // prettier-ignore
+  const tooLong: [string, Record<string, string>, string, string][] = [
+    ['a username of 101 characters', { 'profile.username': 'q'.repeat(101) }, 'profile.username.error', usernameTooLongMessage],
+    ['a username of 101 emoji', { 'profile.username': '😀'.repeat(101) }, 'profile.username.error', usernameTooLongMessage],
+    ['an e-mail of 255 characters', { 'profile.email': `${'e'.repeat(247)}@host.co` }, 'profile.email.error', emailTooLongMessage],
+  ];
+
+  it.each(tooLong)('refuses %s under its field and writes nothing', async (_, fields, error, message) => {
+    await openProfile();
+    fill(fields);
+
+    fireEvent.press(screen.getByTestId('profile.update'));
+
+    expect(screen.getByTestId(error)).toHaveTextContent(message);
+    expect(started).toEqual([]);
+    expect(await stored()).toEqual({ email: me.email, username: 'Quinn', user_id: me.uid });
+  });
+
+  it('takes a username of 100 emoji, which the rules store', async () => {
+    await openProfile();
+    fill({ 'profile.username': '😀'.repeat(100) });
+
+    fireEvent.press(screen.getByTestId('profile.update'));
+    await settle();
+
+    expect(screen.queryByTestId('profile.username.error')).toBeNull();
+    expect(screen.getByTestId('profile.status')).toHaveTextContent('success');
+    expect(await stored()).toMatchObject({ username: '😀'.repeat(100) });
+  });
+
   it('clears the busy bar and shows a general message when the update fails, keeping the active user', async () => {
     await openProfile();
     await signOut(getAuth()); // the rules now refuse the write
@@ -144,7 +194,7 @@ describe('Profile', () => {
     expect(screen.getByTestId('profile.username').props.value).toBe('Quinn 3');
     expect(activeUser).toBe(before);
     expect(title()).toBe('Quinn');
-    expect(log).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('permission-denied'));
   });
 
   it('logs out with "OK" in the logout dialog; back on the sign-in screen returns to the unchanged profile', async () => {

@@ -6,7 +6,17 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
-import { activeUser, activeUserStore, newUserRepo, statusText } from '../repos/user_repo';
+import {
+  activeUser,
+  activeUserStore,
+  characterCount,
+  EMAIL_MAX,
+  emailTooLongMessage,
+  newUserRepo,
+  statusText,
+  USERNAME_MAX,
+  usernameTooLongMessage,
+} from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import { DialogFrame, DialogSurface } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
@@ -46,11 +56,17 @@ export class _ProfileState extends StateObject {
     super();
   }
 
-  usernameMessage = (text: string): string | null =>
-    this.repo.fieldValidator(text) ? 'Empty field' : null;
+  // Stored as typed, so counted as typed; longer than the user record takes, it could never be
+  // stored.
+  usernameMessage = (text: string): string | null => {
+    if (this.repo.fieldValidator(text)) return 'Empty field';
+    return characterCount(text) > USERNAME_MAX ? usernameTooLongMessage : null;
+  };
 
-  emailMessage = (text: string): string | null =>
-    this.repo.emailValidator(text) ? null : 'Invalid email';
+  emailMessage = (text: string): string | null => {
+    if (!this.repo.emailValidator(text)) return 'Invalid email';
+    return characterCount(text) > EMAIL_MAX ? emailTooLongMessage : null;
+  };
 
   async update(): Promise<void> {
     // A press while an update runs starts nothing (the second tap of a double tap).

@@ -6,8 +6,9 @@ import { fill, show, watchOperations } from './account_testing';
 import { SignIn } from './signin';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
-import { activeUser, UserRepo  } from '../repos/user_repo';
+import { activeUser, emailTooLongMessage, noConnectionMessage, UserRepo } from '../repos/user_repo';
 import type {UserRepoFactory} from '../repos/user_repo';
+import { authUnreachable, restoreAuthNetwork } from '../testing/auth_network';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { holdRequests } from '../testing/network';
 import { settleTransitions } from '../testing/render_screen';
@@ -42,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  restoreAuthNetwork();
   jest.restoreAllMocks();
   await signOut(getAuth());
 });
@@ -112,6 +114,37 @@ describe('SignIn', () => {
     expect(stackRoutes()).toEqual(['Splash']);
   });
 
+  it('says the connection is the problem when the auth service cannot be reached, keeping the fields', async () => {
+    const email = await registered();
+    await show(<SignIn userRepo={userRepo} />);
+    fill({ 'signin.email': email, 'signin.password': PASSWORD });
+    authUnreachable();
+
+    fireEvent.press(screen.getByTestId('signin.submit'));
+    await settle();
+
+    expect(screen.getByTestId('signin.status')).toHaveTextContent(noConnectionMessage);
+    expect(screen.getByTestId('signin.email').props.value).toBe(email);
+    expect(stackRoutes()).toEqual(['Splash']);
+
+    // The connection back, the same press signs in.
+    restoreAuthNetwork();
+    fireEvent.press(screen.getByTestId('signin.submit'));
+    await settle();
+    await settleTransitions();
+    expect(stackScreens()[1]).toEqual({ name: 'Main', params: { transition: 'slide' } });
+  });
+
+  it('refuses an e-mail longer than a user record takes under its field', async () => {
+    await show(<SignIn userRepo={userRepo} />);
+    fill({ 'signin.email': `${'e'.repeat(247)}@host.co`, 'signin.password': PASSWORD });
+
+    fireEvent.press(screen.getByTestId('signin.submit'));
+
+    expect(screen.getByTestId('signin.email.error')).toHaveTextContent(emailTooLongMessage);
+    expect(started).toEqual([]);
+  });
+
   it('ends a sign-in whose user document cannot be read with a general message, and logs the error only', async () => {
     const email = uniqueEmail();
     await createUserWithEmailAndPassword(getAuth(), email, PASSWORD);
@@ -134,9 +167,10 @@ describe('SignIn', () => {
     expect(screen.queryByTestId('signin.busy')).toBeNull();
     expect(stackRoutes()).toEqual(['Splash']);
     expect(log).toHaveBeenCalledTimes(1);
-    const logged = log.mock.calls[0][0] as Error;
-    expect(logged).toBeInstanceOf(Error);
-    expect(JSON.stringify(logged, Object.getOwnPropertyNames(logged))).not.toContain(PASSWORD);
+    // The error's text only, which names neither the address nor the password.
+    const logged = String(log.mock.calls[0][0]);
+    expect(logged).toMatch(/Failed to fetch/);
+    expect(logged).not.toContain(PASSWORD);
   });
 
   it('lets "Forget Password?" be tapped without any effect', async () => {

@@ -4,7 +4,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { NavigateLeftToRight } from '../functions/navigate';
-import { newUserRepo, statusText } from '../repos/user_repo';
+import {
+  characterCount,
+  EMAIL_MAX,
+  emailTooLongMessage,
+  newUserRepo,
+  statusText,
+} from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
@@ -39,8 +45,11 @@ export abstract class AccountFormState extends StateObject {
     super();
   }
 
-  emailMessage = (text: string): string | null =>
-    this.repo.emailValidator(text) ? null : 'Invalid email';
+  emailMessage = (text: string): string | null => {
+    if (!this.repo.emailValidator(text)) return 'Invalid email';
+    // Sent trimmed; longer than the user record takes, it could never be stored.
+    return characterCount(text.trim()) > EMAIL_MAX ? emailTooLongMessage : null;
+  };
 
   passwordMessage = (text: string): string | null =>
     this.repo.passwordValidator(text) ? null : 'Password must be above 6 character and above';

@@ -6,7 +6,7 @@ import { fill, show, watchOperations } from './account_testing';
 import { SignUp } from './signup';
 import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
-import { activeUser, UserRepo } from '../repos/user_repo';
+import { activeUser, emailTooLongMessage, usernameTooLongMessage, UserRepo } from '../repos/user_repo';
 import type { UserRepoFactory } from '../repos/user_repo';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
@@ -48,6 +48,37 @@ describe('SignUp', () => {
     expect(screen.queryByTestId('signup.email.error')).toBeNull();
     expect(started).toEqual([]);
     expect(Adverts.adCounter).toBe(0);
+  });
+
+  // Counted in characters after trimming, as the database rules count what is sent.
+  // prettier-ignore
+  const tooLong: [string, Record<string, string>, string, string][] = [
+    ['a username of 101 characters', { 'signup.username': 'u'.repeat(101) }, 'signup.username.error', usernameTooLongMessage],
+    ['a username of 51 emoji and 50 letters', { 'signup.username': '😀'.repeat(51) + 'u'.repeat(50) }, 'signup.username.error', usernameTooLongMessage],
+    ['an e-mail of 255 characters', { 'signup.email': `${'e'.repeat(247)}@host.co` }, 'signup.email.error', emailTooLongMessage],
+  ];
+
+  it.each(tooLong)('refuses %s under its field and starts nothing', async (_, fields, error, message) => {
+    await show(<SignUp userRepo={userRepo} />);
+    fill({ 'signup.username': 'Ann', 'signup.email': uniqueEmail(), 'signup.password': PASSWORD, ...fields });
+
+    fireEvent.press(screen.getByTestId('signup.submit'));
+
+    expect(screen.getByTestId(error)).toHaveTextContent(message);
+    expect(started).toEqual([]);
+  });
+
+  it('signs up a username of 51 emoji (102 JavaScript units, 51 characters)', async () => {
+    const email = uniqueEmail();
+    await show(<SignUp userRepo={userRepo} />);
+    fill({ 'signup.username': ` ${'😀'.repeat(51)} `, 'signup.email': email, 'signup.password': PASSWORD });
+
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    await settle();
+
+    expect(screen.queryByTestId('signup.username.error')).toBeNull();
+    expect(activeUser?.username).toBe('😀'.repeat(51));
+    expect(stackScreens()[1]).toEqual({ name: 'Main', params: { transition: 'slide' } });
   });
 
   it('trims the fields, creates the account and opens the job list', async () => {
@@ -113,7 +144,7 @@ describe('SignUp', () => {
       'Something went wrong. Please try again.',
     );
     expect(screen.queryByTestId('signup.busy')).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'database unavailable' }));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('database unavailable'));
   });
 
   it('opens the sign-in screen from its link line', async () => {

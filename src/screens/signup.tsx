@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { AccountFormState, AccountPage } from './signin';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { Adverts } from '../repos/ads_manager';
+import { characterCount, USERNAME_MAX, usernameTooLongMessage } from '../repos/user_repo';
 import type { UserRepoFactory } from '../repos/user_repo';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
@@ -17,8 +18,11 @@ import { TextEditingController, textInput } from '../widgets/text_input';
 export class _SignUpState extends AccountFormState {
   readonly username = new TextEditingController();
 
-  usernameMessage = (text: string): string | null =>
-    this.repo.fieldValidator(text) ? 'Empty field' : null;
+  usernameMessage = (text: string): string | null => {
+    if (this.repo.fieldValidator(text)) return 'Empty field';
+    // Sent trimmed; longer than the user record takes, it could never be stored.
+    return characterCount(text.trim()) > USERNAME_MAX ? usernameTooLongMessage : null;
+  };
 
   async signUp(): Promise<void> {
     if (this.busy || !this.form.validate()) return;

@@ -13,6 +13,7 @@ import { GeneralRepo } from '../repos/general_repo';
 import { rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
+import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { MColors } from '../utils/colors';
@@ -35,6 +36,9 @@ export type PostCardProps = {
 };
 
 const TITLE_LIMIT = 60;
+
+/** Told in the message bar when a like or unlike could not be stored. */
+export const likeNotSavedMessage = 'Your like was not saved. Please try again.';
 
 export class _PostCardState extends StateObject {
   isLiked = false;
@@ -101,6 +105,7 @@ export class _PostCardState extends StateObject {
       this.likes = likes;
       this.views = views;
       if (userId !== undefined && likes.includes(userId)) this.isLiked = true;
+      if (this.likeWrites === 0) this.storedLiked = userId !== undefined && likes.includes(userId);
     });
     const address = await image;
     post.image = address;
@@ -123,29 +128,77 @@ export class _PostCardState extends StateObject {
     new GeneralRepo().navigateToScreen(context, { name: 'Post', params: { postId: post.id } });
   }
 
-  /** Shows the change at once; the database catches up on its own. */
+  /**
+   * Shows the change at once; the database catches up on its own. Should the write fail, the
+   * thumb and the count go back to what is stored and the user is told.
+   */
   like(): void {
     const userId = activeUser?.userId;
+    if (userId === undefined) {
+      // Without a signed-in user the repository logs the failure and nothing changes here.
+      void this.repo().like(String(this.widget.post.id), this.likes);
+      return;
+    }
     // The decision follows the thumb the user sees: a filled thumb unlikes, an outlined one
     // likes, whatever the list read at set-up says.
-    let shown = this.likes;
-    if (userId !== undefined) {
-      const holds = this.likes.includes(userId);
-      if (this.isLiked && !holds) shown = [...this.likes, userId];
-      if (!this.isLiked && holds) shown = this.likes.filter((entry) => entry !== userId);
+    const wanted = !this.isLiked;
+    this.sendLike(wanted, userId);
+    this.showLiked(wanted, userId);
+  }
+
+  /** What the card last knew to be stored for this user: the set-up's read, then each write. */
+  private storedLiked: boolean | undefined;
+  /** Like writes this card has sent; only the newest one's outcome decides what it shows. */
+  private likeWrites = 0;
+
+  private sendLike(wanted: boolean, userId: string): void {
+    const mine = ++this.likeWrites;
+    // The repository likes when the list lacks the user's id and unlikes when it holds it.
+    const others = this.likes.filter((entry) => entry !== userId);
+    const asked = wanted ? others : [...others, userId];
+    const landedLate = (): void => this.likeLandedLate(mine, wanted, userId);
+    void this.repo()
+      .like(String(this.widget.post.id), asked, landedLate)
+      .then((stored) => {
+        // Fakes may answer nothing: only a plain false is a failure.
+        if (stored === false) this.likeFailed(mine, userId);
+        else this.storedLiked = wanted;
+      });
+  }
+
+  private likeFailed(mine: number, userId: string): void {
+    // A newer write was sent on top of this one and decides on its own.
+    if (mine !== this.likeWrites) return;
+    this.showLiked(this.storedLiked ?? false, userId);
+    showMessageBar(likeNotSavedMessage);
+  }
+
+  /**
+   * A write given up on at its deadline landed after all: the database holds what it asked for.
+   * The card shows that when nothing was asked since; otherwise what the card shows was asked
+   * later but may have been overtaken by this late write, so it is asked for once more.
+   */
+  private likeLandedLate(mine: number, wanted: boolean, userId: string): void {
+    if (mine === this.likeWrites) {
+      this.storedLiked = wanted;
+      this.showLiked(wanted, userId);
+    } else if (wanted !== this.isLiked) {
+      this.sendLike(this.isLiked, userId);
     }
-    void this.repo().like(String(this.widget.post.id), shown);
-    // Without a signed-in user the repository logs the failure and nothing changes here either.
-    if (userId === undefined) return;
+  }
+
+  /** The thumb and the count for `liked`, from the card's own copy of the list. */
+  private showLiked(liked: boolean, userId: string): void {
+    if (liked === this.isLiked) return;
     this.setState(() => {
-      if (this.isLiked) {
+      if (liked) {
+        this.likes = [...this.likes, userId];
+      } else {
         const at = this.likes.indexOf(userId);
         this.likes =
           at === -1 ? this.likes : [...this.likes.slice(0, at), ...this.likes.slice(at + 1)];
-      } else {
-        this.likes = [...this.likes, userId];
       }
-      this.isLiked = !this.isLiked;
+      this.isLiked = liked;
     });
   }
 }

@@ -15,5 +15,6 @@ delete_option( 'velmora_push_log' );
 delete_option( 'velmora_token_limits' );
 delete_option( 'velmora_db_version' );
 wp_unschedule_hook( 'velmora_push_run' );
+delete_option( 'velmora_messages' );
 delete_post_meta_by_key( '_velmora_pushed' );
 delete_post_meta_by_key( '_velmora_push_job' );

@@ -17,9 +17,13 @@ require_once __DIR__ . '/includes/endpoints.php';
 require_once __DIR__ . '/includes/push.php';
 require_once __DIR__ . '/includes/http_many.php';
 require_once __DIR__ . '/includes/push_queue.php';
+require_once __DIR__ . '/includes/cache.php';
+require_once __DIR__ . '/includes/probe.php';
+require_once __DIR__ . '/includes/messages.php';
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/admin.php';
 	require_once __DIR__ . '/includes/push_admin.php';
+	require_once __DIR__ . '/includes/messages_admin.php';
 }
 
 register_activation_hook( __FILE__, 'velmora_activate' );

@@ -75,7 +75,7 @@ function velmora_render_page(): void {
 							<?php else : ?>
 								<input type="text" class="regular-text" id="velmora-<?php echo esc_attr( $key ); ?>" name="<?php echo $name( VELMORA_SETTINGS_OPTION, $key ); // phpcs:ignore WordPress.Security.EscapeOutput.OutputNotEscaped ?>" value="<?php echo esc_attr( is_float( $settings[ $key ] ) ? wp_json_encode( $settings[ $key ] ) : (string) $settings[ $key ] ); ?>">
 							<?php endif; ?>
-							<p class="description"><?php echo esc_html( velmora_type_label( $type ) ); ?></p>
+							<p class="description"><?php echo esc_html( velmora_range_label( $key ) ); ?></p>
 						</td>
 					</tr>
 				<?php endforeach; ?>

@@ -29,7 +29,7 @@ function velmora_serve_endpoint( WP $wp ): void {
 		if ( ! in_array( $method, array( 'GET', 'HEAD', 'POST' ), true ) ) {
 			velmora_text_answer( 405, "Method Not Allowed\n" );
 		}
-		velmora_json_answer( 200, velmora_settings() );
+		velmora_settings_answer();
 	}
 	velmora_save_device_token( $method );
 }

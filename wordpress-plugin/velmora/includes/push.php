@@ -139,15 +139,18 @@ function velmora_base64url( string $bytes ): string {
 	return rtrim( strtr( base64_encode( $bytes ), '+/', '-_' ), '=' );
 }
 
-/** OAuth 2.0 JWT bearer grant: a claim signed with the account's key (RS256) for an access token. */
-function velmora_access_token( array $account, string $token_url ): string|WP_Error {
+/**
+ * OAuth 2.0 JWT bearer grant: a claim signed with the account's key (RS256) for an access token
+ * (for FCM, or for another API of the same project, such as Firestore for the messages).
+ */
+function velmora_access_token( array $account, string $token_url, string $scope = VELMORA_FCM_SCOPE ): string|WP_Error {
 	$now    = time();
 	$header = velmora_base64url( wp_json_encode( array( 'alg' => 'RS256', 'typ' => 'JWT' ) ) );
 	$claims = velmora_base64url(
 		wp_json_encode(
 			array(
 				'iss'   => $account['client_email'],
-				'scope' => VELMORA_FCM_SCOPE,
+				'scope' => $scope,
 				'aud'   => $token_url,
 				'iat'   => $now,
 				'exp'   => $now + 3600,

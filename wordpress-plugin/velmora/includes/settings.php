@@ -85,6 +85,9 @@ function velmora_sanitize_settings( mixed $input ): array {
 		if ( null === $value ) {
 			/* translators: 1: settings key, 2: JSON type */
 			$errors[] = sprintf( __( '"%1$s" must be %2$s.', 'velmora' ), $key, velmora_type_label( $type ) );
+		} elseif ( ! velmora_value_in_range( $key, $value ) ) {
+			/* translators: 1: settings key, 2: the values allowed */
+			$errors[] = sprintf( __( '"%1$s" must be %2$s.', 'velmora' ), $key, velmora_range_label( $key ) );
 		}
 		$clean[ $key ] = $value;
 	}
@@ -93,6 +96,40 @@ function velmora_sanitize_settings( mixed $input ): array {
 		return velmora_settings();
 	}
 	return $clean;
+}
+
+/**
+ * The values the app handles soundly: the show count is the number of ad occasions per
+ * full-screen ad (0 would show one at every occasion), the banner spacing the number of cards
+ * between two banners (0 would put one under every card), and only two ad networks exist.
+ */
+function velmora_setting_ranges(): array {
+	return array(
+		'show_count' => array( 'min' => 1 ),
+		'per_page'   => array( 'min' => 1 ),
+		'ad_type'    => array( 'one_of' => array( 'admob', 'facebook' ) ),
+	);
+}
+
+function velmora_value_in_range( string $key, int|float|bool|string $value ): bool {
+	$range = velmora_setting_ranges()[ $key ] ?? array();
+	if ( isset( $range['min'] ) && $value < $range['min'] ) {
+		return false;
+	}
+	return ! isset( $range['one_of'] ) || in_array( $value, $range['one_of'], true );
+}
+
+/** What a key accepts, for the page and its error messages. */
+function velmora_range_label( string $key ): string {
+	$range = velmora_setting_ranges()[ $key ] ?? array();
+	if ( isset( $range['min'] ) ) {
+		/* translators: %d: the smallest value allowed */
+		return sprintf( __( 'a whole number, %d or more', 'velmora' ), $range['min'] );
+	}
+	if ( isset( $range['one_of'] ) ) {
+		return '"' . implode( '" ' . __( 'or', 'velmora' ) . ' "', $range['one_of'] ) . '"';
+	}
+	return velmora_type_label( velmora_setting_types()[ $key ] ?? 'string' );
 }
 
 function velmora_type_label( string $type ): string {

@@ -148,6 +148,10 @@ function velmora_register_token( string $token, ?string $type, string $address, 
 	if ( $wait > 0 ) {
 		return array( 'status' => 429, 'body' => 'Too many requests', 'headers' => array( 'Retry-After' => (string) $wait ) );
 	}
+	// check-backend's token: answered like a stored one, after the same checks, and never kept.
+	if ( velmora_is_probe_token( $token ) ) {
+		return array( 'status' => 200, 'body' => 'Token saved', 'headers' => array() );
+	}
 	$saved = velmora_save_token( $token, $type, $address_hash, $now );
 	if ( 'full' === $saved ) {
 		return array( 'status' => 503, 'body' => 'Token table full', 'headers' => array( 'Retry-After' => '3600' ) );
