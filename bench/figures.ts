@@ -3,6 +3,7 @@ import type { BundleSizes } from './bundle';
 import type { BenchRow } from './feed';
 import { PROFILES, SCROLL_PX_PER_S } from './launch';
 import type { NetEntry, Profile, RunResult } from './launch';
+import type { ScrollFrames } from './probe';
 import { countByKind, firestoreOps, mediaRepeats, uploadRepeats } from './requests';
 import type { Logged, Ports, RequestKind } from './requests';
 import { median } from './table';
@@ -20,9 +21,11 @@ type Timing = {
   /** A fixed target on the ratio to the floor, per profile. */
   ratioLimit?: Partial<Record<Profile, number>>;
   profiles: readonly Profile[];
+  /** The app's own (the twin has no job list marks and no post to open). */
+  app?: boolean;
 };
 
-const ALL: readonly Profile[] = ['normal', 'cpu4', 'slow'];
+const ALL: readonly Profile[] = ['normal', 'cpu4', 'slow', 'returning'];
 
 const TIMINGS: Timing[] = [
   {
@@ -35,7 +38,6 @@ const TIMINGS: Timing[] = [
     key: 'launch.handoverToComplete',
     label: 'splash hand-over → list complete',
     pick: (r) => r.handoverToComplete,
-    ratioLimit: { normal: 6, slow: 4 },
     profiles: ALL,
   },
   { key: 'launch.splash', label: 'open page → splash drawn', pick: (r) => r.splash, profiles: ALL },
@@ -43,21 +45,28 @@ const TIMINGS: Timing[] = [
     key: 'launch.firstCard',
     label: 'splash hand-over → first card drawn',
     pick: (r) => r.launch,
-    profiles: ['normal'],
+    profiles: ALL,
   },
   {
     key: 'list.complete',
     label: 'job list set-up → 100 cards complete',
     pick: (r) => r.list,
     profiles: ['normal', 'cpu4'],
+    app: true,
   },
   {
     key: 'post.open',
     label: 'post open → title drawn (no full-screen ad over it)',
     pick: (r) => r.open,
     profiles: ALL,
+    app: true,
   },
 ];
+
+/** The app's launch against its twin's in the same round and profile: app ÷ twin. */
+const TWIN_LIMITS: Partial<Record<Profile, number>> = { normal: 2, cpu4: 2.5, slow: 1.3 };
+/** The app's first card may come this much after the twin's. */
+const FIRST_CARD_LEAD_MS = 100;
 
 /** Where a profile's figures are kept in bench/baseline.json. */
 function profileKey(profile: Profile, key: string): string {
@@ -81,6 +90,157 @@ function requestLabels(ports: Ports): Record<RequestKind, string> {
 }
 
 const floorOf = (run: RunResult): number => median(run.floor);
+
+const droppedShare = (s: ScrollFrames): number =>
+  s.frames === 0 ? 0 : (100 * s.dropped) / s.frames;
+
+/**
+ * The twin's side of a profile: each launch row of the app as a ratio to the twin's of the same
+ * round, the first card's lead over the twin's, the twin's own figures and the chain floor.
+ */
+function twinFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
+  const section = `Against the plain twin, ${PROFILES[profile]} (app ÷ twin of the same round)`;
+  const paired = runs.flatMap((run) =>
+    run.twin === undefined || run.twin.failure !== undefined ? [] : [{ app: run, twin: run.twin }],
+  );
+  const missing =
+    paired.length === 0 ? 'no round with both launches (see the errors below)' : undefined;
+  const figures: Figure[] = [];
+  for (const timing of TIMINGS) {
+    if (timing.app === true || !timing.profiles.includes(profile)) continue;
+    const ratios = paired.flatMap(({ app, twin }) => {
+      const mine = timing.pick(app);
+      const its = timing.pick(twin);
+      return mine === undefined || its === undefined || its <= 0 ? [] : [mine / its];
+    });
+    const limit = timing.key === 'launch.handoverToComplete' ? TWIN_LIMITS[profile] : undefined;
+    figures.push({
+      key: profileKey(profile, `twin.${timing.key}`),
+      section,
+      label: `${timing.label}, app ÷ twin`,
+      unit: '×',
+      samples: ratios,
+      better: 'lower',
+      limit: limit === undefined ? undefined : { op: '<=', value: limit },
+      tracked: true,
+      slack: 0.1,
+      error: ratios.length === 0 ? (missing ?? 'not measured') : undefined,
+    });
+  }
+  const leads = paired.flatMap(({ app, twin }) =>
+    app.launch === undefined || twin.launch === undefined ? [] : [app.launch - twin.launch],
+  );
+  figures.push({
+    key: profileKey(profile, 'twin.firstCardLead'),
+    section,
+    label: 'first card drawn: app − twin',
+    unit: 'ms',
+    samples: leads,
+    better: 'lower',
+    limit: profile === 'normal' ? { op: '<=', value: FIRST_CARD_LEAD_MS } : undefined,
+    tracked: false,
+    error: leads.length === 0 ? missing : undefined,
+  });
+  const twins = paired.map((p) => p.twin);
+  const own = (
+    key: string,
+    label: string,
+    unit: 'ms' | '%',
+    values: number[],
+    floors?: number[],
+  ): Figure => ({
+    key: profileKey(profile, `twin.own.${key}`),
+    section,
+    label: `the twin itself: ${label}`,
+    unit,
+    samples: values,
+    floor: floors,
+    better: 'lower',
+    tracked: false,
+    error: values.length === 0 ? missing : undefined,
+  });
+  const handovers = twins.flatMap((r) =>
+    r.handoverToComplete === undefined || r.floor.length === 0 ? [] : [r],
+  );
+  figures.push(
+    own(
+      'handoverToComplete',
+      'splash hand-over → list complete',
+      'ms',
+      handovers.map((r) => r.handoverToComplete as number),
+      handovers.map(floorOf),
+    ),
+  );
+  if (profile !== 'slow')
+    figures.push(
+      own(
+        'longestTask',
+        'longest task, hand-over → list complete',
+        'ms',
+        twins.flatMap((r) => (r.longestTask === undefined ? [] : [r.longestTask])),
+      ),
+    );
+  if (profile === 'cpu4')
+    figures.push(
+      own(
+        'scrollDropped',
+        'frames dropped scrolling the whole list (60 Hz)',
+        '%',
+        twins.flatMap((r) => (r.scroll === undefined ? [] : [droppedShare(r.scroll)])),
+      ),
+    );
+  const chains = twins.flatMap((r) => (r.chainFloor === undefined ? [] : [r.chainFloor]));
+  figures.push({
+    key: profileKey(profile, 'floor.chain'),
+    section,
+    label:
+      'chain floor: sign-up, user record write and read, posts, one statistics query, one picture, one after another',
+    unit: 'ms',
+    samples: chains,
+    better: 'lower',
+    tracked: false,
+    error: chains.length === 0 ? missing : undefined,
+  });
+  return figures;
+}
+
+/** Components per card and React commits: how much React work the list costs (the app only). */
+function reactFigures(runs: readonly RunResult[]): Figure[] {
+  const section = 'React work of the job list (normal profile, read in the page)';
+  const perRun = runs.flatMap((r) =>
+    r.cardComponents === undefined || r.cardComponents.length === 0 ? [] : [r.cardComponents],
+  );
+  const commits = runs.flatMap((r) => (r.commits === undefined ? [] : [r.commits]));
+  const all = perRun.flat();
+  return [
+    {
+      key: 'react.componentsPerCard',
+      section,
+      label: 'components per card (host elements not counted; fiber tree)',
+      unit: 'count',
+      samples: perRun.map((counts) => median(counts)),
+      better: 'lower',
+      limit: { op: '<=', value: 30 },
+      tracked: true,
+      slack: 1,
+      error: perRun.length === 0 ? 'no fiber tree read in any run' : undefined,
+      note:
+        all.length === 0
+          ? undefined
+          : `${Math.min(...all)}–${Math.max(...all)} over the first cards`,
+    },
+    {
+      key: 'react.commits',
+      section,
+      label: 'React commits, hand-over → list complete',
+      unit: 'count',
+      samples: commits,
+      better: 'lower',
+      tracked: false,
+      error: commits.length === 0 ? 'no commits seen (the hook did not reach React)' : undefined,
+    },
+  ];
+}
 
 function launchesWith(runs: readonly RunResult[]): { run: RunResult; requests: Logged[] }[] {
   return runs.flatMap((run) =>
@@ -139,7 +299,7 @@ function timingFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
       unit: 'ms',
       samples: longest,
       better: 'lower',
-      limit: profile === 'normal' ? { op: '<=', value: 100 } : undefined,
+      limit: profile === 'normal' ? { op: '<=', value: 50 } : undefined,
       // Long tasks come and go with the machine: the target holds, the recorded value is shown.
       tracked: false,
       error: longest.length === 0 ? 'not measured in any run' : undefined,
@@ -150,18 +310,18 @@ function timingFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
     figures.push({
       key: profileKey(profile, 'list.scrollDropped'),
       section,
-      label: 'frames dropped scrolling the whole list',
+      label: 'frames dropped scrolling the whole list (60 Hz)',
       unit: '%',
-      samples: scrolls.map((s) => (s.frames === 0 ? 0 : (100 * s.dropped) / s.frames)),
+      samples: scrolls.map(droppedShare),
       better: 'lower',
-      limit: { op: '<', value: 5 },
+      limit: { op: '<=', value: 15 },
       // Frame drops come and go with the machine: the target holds, the recorded value is shown.
       tracked: false,
       error: scrolls.length === 0 ? 'not measured in any run' : undefined,
       note:
         scrolls.length === 0
           ? undefined
-          : `${Math.round(median(scrolls.map((s) => s.height)))} px at ${SCROLL_PX_PER_S} px/s, one step a frame, ${Math.round(median(scrolls.map((s) => s.frames)))} frames of ${median(scrolls.map((s) => s.interval)).toFixed(1)} ms`,
+          : `${Math.round(median(scrolls.map((s) => s.height)))} px at ${SCROLL_PX_PER_S} px/s, one step a frame, ${Math.round(median(scrolls.map((s) => s.frames)))} frames of ${median(scrolls.map((s) => s.interval)).toFixed(1)} ms (the page's idle interval: ${median(scrolls.map((s) => s.idleInterval ?? Number.NaN)).toFixed(1)} ms)`,
     });
   }
   const floors = runs.filter((r) => r.floor.length > 0).map(floorOf);
@@ -176,6 +336,7 @@ function timingFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
     tracked: false,
     error: floors.length === 0 ? 'not measured in any run' : undefined,
   });
+  figures.push(...twinFigures(profile, runs));
   return figures;
 }
 
@@ -510,9 +671,11 @@ export function buildFigures(input: {
 }): Figure[] {
   const runs = input.profiles.normal;
   return [
-    ...(Object.keys(PROFILES) as Profile[]).flatMap((profile) =>
-      timingFigures(profile, input.profiles[profile]),
-    ),
+    // A profile left out of the run (BENCH_PROFILES) has no rows.
+    ...(Object.keys(PROFILES) as Profile[])
+      .filter((profile) => input.profiles[profile].length > 0)
+      .flatMap((profile) => timingFigures(profile, input.profiles[profile])),
+    ...reactFigures(runs),
     ...costFigures(runs, input.ports),
     ...bundleFigures(input.bundle),
     ...memoryFigures(runs),

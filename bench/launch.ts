@@ -4,6 +4,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import {
   PROBE_SCRIPT,
+  commitsBetween,
+  componentsPerCard,
   forget,
   longestTask,
   markTime,
@@ -21,14 +23,21 @@ import type { Watched } from '../e2e/support/browser';
 
 export type BackendStats = Record<string, number>;
 
-/** How the browser is held back: as it is, a 4× slower CPU, or a slow mobile network. */
-export type Profile = 'normal' | 'cpu4' | 'slow';
+/**
+ * How the browser is held back: as it is, a 4× slower CPU, a slow mobile network, or a returning
+ * user (a second launch in the same browser context: signed in, the app's files cached).
+ */
+export type Profile = 'normal' | 'cpu4' | 'slow' | 'returning';
 
 export const PROFILES: Record<Profile, string> = {
   normal: 'normal',
   cpu4: '4× CPU throttling',
   slow: 'slow network (150 ms RTT, 1.6 Mbps down, 750 kbps up)',
+  returning: 'returning user (second launch in the same browser context)',
 };
+
+/** What is launched: the app, or its plain twin (bench/twin/) with the same requests and cards. */
+export type Target = 'app' | 'twin';
 
 /** One request as the DevTools protocol saw it, preflights included. */
 export type NetEntry = {
@@ -43,6 +52,7 @@ export type NetEntry = {
 
 export type RunConfig = {
   profile: Profile;
+  target: Target;
   appUrl: string;
   /** The posts page the job list fetches, fetched raw as the network floor. */
   postsUrl: string;
@@ -86,11 +96,35 @@ export type RunResult = {
   statsDelta?: BackendStats;
   /** Whether the job list leaves its timing marks. */
   marks: boolean;
+  /** React commits between the hand-over and the list complete (the app only). */
+  commits?: number;
+  /** Components under each of the first cards (the app only). */
+  cardComponents?: number[];
+  /** The launch's dependent requests one after another, timed raw (the twin only). */
+  chainFloor?: number;
+  /** The twin's run of the same round and profile (on the app's result). */
+  twin?: RunResult;
   pageErrors: string[];
   failure?: string;
 };
 
 const SPLASH_MS = 3000;
+/** Cards whose components are counted. */
+const CARDS_COUNTED = 10;
+
+/** Rejects when the twin page reports that its launch failed; never settles for the app. */
+async function twinFailure(page: Page): Promise<never> {
+  await page.waitForFunction(
+    'window.__twinFailure !== undefined && window.__twinFailure !== null',
+    undefined,
+    {
+      timeout: 0,
+    },
+  );
+  throw new ScenarioError(
+    `the twin failed: ${String(await page.evaluate('window.__twinFailure'))}`,
+  );
+}
 /** A brisk scroll: a screenful about every third of a second. */
 export const SCROLL_PX_PER_S = 3000;
 const JOB_LIST_AD_MS = 5000;
@@ -207,6 +241,63 @@ type Session = Watched & {
 };
 
 /**
+ * The page's requests kept on this machine by a DevTools guard that lets CORS preflights through
+ * to the servers (Playwright's own routing would answer them itself, hiding their round trips),
+ * every request counted, and the profile's throttling on.
+ */
+async function watch(session: Session, config: RunConfig): Promise<void> {
+  session.cdp.on('Fetch.requestPaused', (event) => {
+    if (LOCAL.test(event.request.url)) {
+      void session.cdp
+        .send('Fetch.continueRequest', { requestId: event.requestId })
+        .catch(() => {});
+    } else {
+      session.outside.push(event.request.url);
+      void session.cdp
+        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+        .catch(() => {});
+    }
+  });
+  await session.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+
+  session.cdp.on('Network.requestWillBeSent', (event) => {
+    if (session.net.has(event.requestId) && event.redirectResponse === undefined) return;
+    session.net.set(event.requestId, {
+      url: event.request.url,
+      method: event.request.method,
+      preflight: event.type === 'Preflight' || event.initiator.type === 'preflight',
+      bytes: event.request.postData?.length ?? 0,
+      billedReads: 0,
+    });
+  });
+  session.cdp.on('Network.loadingFinished', (event) => {
+    const entry = session.net.get(event.requestId);
+    if (entry === undefined) return;
+    entry.bytes += event.encodedDataLength;
+    if (/:(runQuery|batchGet)\b/.test(entry.url)) {
+      entry.pending = session.cdp
+        .send('Network.getResponseBody', { requestId: event.requestId })
+        .then(({ body, base64Encoded }) => {
+          const text = base64Encoded ? Buffer.from(body, 'base64').toString('utf8') : body;
+          entry.billedReads = billedReads(entry.url, text);
+        })
+        .catch(() => {});
+    }
+  });
+  await session.cdp.send('Network.enable', { maxPostDataSize: 1 << 20 });
+  if (config.profile === 'cpu4')
+    await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (config.profile === 'slow') {
+    await session.cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+  }
+}
+
+/**
  * A fresh phone-sized context on the app, its requests kept on this machine by a DevTools guard
  * that lets CORS preflights through to the servers (Playwright's own routing would answer them
  * itself, hiding their round trips), and the profile's throttling on.
@@ -237,55 +328,26 @@ async function openBench(
   page.on('pageerror', (error) => session.errors.push(error));
   page.on('console', (message) => session.console.push(message.text()));
 
-  cdp.on('Fetch.requestPaused', (event) => {
-    if (LOCAL.test(event.request.url)) {
-      void cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
-    } else {
-      session.outside.push(event.request.url);
-      void cdp
-        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
-        .catch(() => {});
-    }
-  });
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
-
-  cdp.on('Network.requestWillBeSent', (event) => {
-    if (session.net.has(event.requestId) && event.redirectResponse === undefined) return;
-    session.net.set(event.requestId, {
-      url: event.request.url,
-      method: event.request.method,
-      preflight: event.type === 'Preflight' || event.initiator.type === 'preflight',
-      bytes: event.request.postData?.length ?? 0,
-      billedReads: 0,
-    });
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    const entry = session.net.get(event.requestId);
-    if (entry === undefined) return;
-    entry.bytes += event.encodedDataLength;
-    if (/:(runQuery|batchGet)\b/.test(entry.url)) {
-      entry.pending = cdp
-        .send('Network.getResponseBody', { requestId: event.requestId })
-        .then(({ body, base64Encoded }) => {
-          const text = base64Encoded ? Buffer.from(body, 'base64').toString('utf8') : body;
-          entry.billedReads = billedReads(entry.url, text);
-        })
-        .catch(() => {});
-    }
-  });
-  await cdp.send('Network.enable', { maxPostDataSize: 1 << 20 });
-  if (config.profile === 'cpu4') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (config.profile === 'slow') {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 1_600_000 / 8,
-      uploadThroughput: 750_000 / 8,
-    });
-  }
+  await watch(session, config);
   await beforeLoad(context);
   await page.clock.install();
   await page.goto(config.appUrl);
+  if (config.profile === 'returning') {
+    // The first launch, not measured: it signs in and stores the sign-in, and the browser keeps
+    // the app's files. The measured launch is the next one, in a fresh page of the same context.
+    await until(page, 'splash');
+    await page.clock.fastForward(SPLASH_MS);
+    await until(page, 'listComplete');
+    await page.close();
+    session.net.clear();
+    session.page = await context.newPage();
+    session.cdp = await context.newCDPSession(session.page);
+    session.page.on('pageerror', (error) => session.errors.push(error));
+    session.page.on('console', (message) => session.console.push(message.text()));
+    await watch(session, config);
+    await session.page.clock.install();
+    await session.page.goto(config.appUrl);
+  }
   return session;
 }
 
@@ -311,6 +373,8 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     await context.addInitScript({ content: PROBE_SCRIPT });
     log.attach(context);
   });
+  // A returning user's first launch is not this run's.
+  if (config.profile === 'returning') log.forget(0, () => true);
   const { page } = app;
   const t = config.timeoutMs;
   const when = (condition: Condition): Promise<number> => until(page, condition);
@@ -319,17 +383,6 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     if (health !== null) throw new ScenarioError(`the page probe is ${health}`);
 
     result.splash = await scenario('open page → splash drawn', t, app, () => when('splash'));
-    // The floor, while the app waits on the splash and the network is quiet. These fetches are
-    // the benchmark's own, not the app's: they leave the request log.
-    const floorFrom = log.entries.length;
-    const beforeFloor = new Set(app.net.keys());
-    for (let i = 0; i < config.floorFetches; i += 1) {
-      result.floor.push(await rawFetch(page, config.postsUrl));
-    }
-    log.forget(floorFrom, (entry) => entry.url === config.postsUrl);
-    for (const [id, entry] of app.net) {
-      if (!beforeFloor.has(id) && entry.url === config.postsUrl) app.net.delete(id);
-    }
 
     // From here the app's own time runs on the clock: jump the splash's 3 s.
     const forwardAt = await stamp(page, 'forward');
@@ -340,7 +393,7 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     result.launch = firstCardAt - forwardAt;
 
     const completeAt = await scenario('job list → 100 cards complete', t, app, () =>
-      when('listComplete'),
+      Promise.race([when('listComplete'), twinFailure(page)]),
     );
     result.launchRequests = log.snapshot();
     result.net = await netSnapshot(app);
@@ -353,7 +406,27 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
     if (setupAt !== null) result.list = completeAt - setupAt;
     const firstSetUp = await markTime(page, 'joblist:firstCard');
     if (firstSetUp !== null) result.firstCardSetUp = firstSetUp - forwardAt;
+    if (config.target === 'app') {
+      result.commits = await commitsBetween(page, forwardAt, completeAt);
+      result.cardComponents = (await componentsPerCard(page, CARDS_COUNTED)) ?? undefined;
+    }
 
+    // The floor, once the launch is over: measured during the splash, a slow network's floor
+    // fetches outlast the splash and the launch overlaps them. These fetches are the
+    // benchmark's own, not the app's: they leave the request log.
+    const floorFrom = log.entries.length;
+    for (let i = 0; i < config.floorFetches; i += 1) {
+      result.floor.push(await rawFetch(page, config.postsUrl));
+    }
+    log.forget(floorFrom, (entry) => entry.url === config.postsUrl);
+    if (config.target === 'twin') {
+      result.chainFloor = await scenario(
+        'chain floor',
+        t,
+        app,
+        () => page.evaluate('window.__twin.chain()') as Promise<number>,
+      );
+    }
     result.heapBytes = await heapUsed(app.cdp);
     result.statsDelta = delta(statsBefore, await backendStats(config.postsUrl));
     if (result.statsDelta.posts !== undefined) result.statsDelta.posts -= result.floor.length;
@@ -362,6 +435,8 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
         scrollFrames(page, 'main.list', SCROLL_PX_PER_S),
       );
     }
+    // The twin has no post to open.
+    if (config.target === 'twin') return result;
 
     // The list's 5-second ad occasion, and the ad loads it starts, happen before the tap in every
     // run, so each tap meets the same ad state.

@@ -25,6 +25,26 @@ export const PROBE_SCRIPT = String.raw`(() => {
   const marked = (name) => perf.getEntriesByName(name, 'mark').length > 0;
   const q = (selector) => document.querySelector('[data-testid="' + selector + '"]');
 
+  // React's commits, through the hook its developer tools use (React looks for it as it loads).
+  const commits = [];
+  if (window.__REACT_DEVTOOLS_GLOBAL_HOOK__ === undefined) {
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      renderers: new Map(),
+      supportsFiber: true,
+      isDisabled: false,
+      inject: () => 1,
+      onScheduleFiberRoot: () => {},
+      onCommitFiberRoot: () => {
+        commits.push(now());
+      },
+      onPostCommitFiberRoot: () => {},
+      onCommitFiberUnmount: () => {},
+      checkDCE: () => {},
+    };
+  }
+  // Fiber tags that are not components: the root, host elements and text, fragments.
+  const NOT_COMPONENTS = new Set([3, 5, 6, 7, 26, 27]);
+
   // The clock assigns its fake to window.performance: keep its time, send the marks to the real one.
   let current = perf;
   try {
@@ -154,6 +174,30 @@ export const PROBE_SCRIPT = String.raw`(() => {
     nativeMark,
     times,
     longTasks,
+    commits,
+    // Components under each of the first cards of the list (host elements, text and fragments
+    // not counted), read from the fiber tree: the element the list puts in a row and everything
+    // under it. Null when the page has no React fibers to read.
+    componentsPerCard: (cards) => {
+      const rows = [...document.querySelectorAll('[data-testid="main.post"]')].slice(0, cards);
+      const counts = [];
+      for (const row of rows) {
+        const key = Object.keys(row).find((name) => name.startsWith('__reactFiber$'));
+        if (key === undefined) return null;
+        const card = row[key].child;
+        if (!card) return null;
+        let n = NOT_COMPONENTS.has(card.tag) ? 0 : 1;
+        const walk = (fiber) => {
+          for (let f = fiber; f; f = f.sibling) {
+            if (!NOT_COMPONENTS.has(f.tag)) n += 1;
+            walk(f.child);
+          }
+        };
+        walk(card.child);
+        counts.push(n);
+      }
+      return counts;
+    },
     now,
     stamp: (name) => (times[name] = now()),
     // Watch a condition afresh (a second tap, a second post).
@@ -170,9 +214,9 @@ export const PROBE_SCRIPT = String.raw`(() => {
       return entry === undefined ? null : entry.startTime;
     },
     // Scrolls the element with this testID from top to bottom at a steady speed, one step per
-    // real animation frame, and counts the frames the page missed on the way: a gap between two
-    // frames of k frame intervals is k - 1 dropped. The interval is the page's own, measured
-    // while it is idle first. Ends back at the top.
+    // real animation frame, and counts the frames the page missed on the way against a 60 Hz
+    // display: a gap between two frames of k intervals of 16.7 ms is k - 1 dropped. The page's
+    // own idle interval is measured first and reported beside it. Ends back at the top.
     scrollFrames: (testId, pxPerSecond) =>
       new Promise((resolve, reject) => {
         const list = q(testId);
@@ -188,7 +232,8 @@ export const PROBE_SCRIPT = String.raw`(() => {
         const end = () => {
           list.scrollTop = 0;
           const sorted = idle.slice().sort((a, b) => a - b);
-          const interval = sorted[Math.floor(sorted.length / 2)];
+          const idleInterval = sorted[Math.floor(sorted.length / 2)];
+          const interval = 1000 / 60;
           let dropped = 0;
           let frames = 0;
           for (const delta of deltas) {
@@ -196,7 +241,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
             frames += spans;
             dropped += spans - 1;
           }
-          resolve({ frames, dropped, interval, height: list.scrollHeight });
+          resolve({ frames, dropped, interval, idleInterval, height: list.scrollHeight });
         };
         const step = (t) => {
           if (last !== null) (start === null ? idle : deltas).push(t - last);
@@ -265,10 +310,32 @@ export function longestTask(page: Page, from: number, to: number): Promise<numbe
   );
 }
 
-export type ScrollFrames = { frames: number; dropped: number; interval: number; height: number };
+export type ScrollFrames = {
+  frames: number;
+  dropped: number;
+  /** The display's frame interval the drops are counted in (60 Hz). */
+  interval: number;
+  /** The page's own interval between frames while idle. */
+  idleInterval: number;
+  height: number;
+};
+
+/** React commits between `from` and `to` (real milliseconds), as the page's hook saw them. */
+export function commitsBetween(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(`${probe}.commits.filter((at) => at >= ${from} && at <= ${to}).length`);
+}
+
+/** Components under each of the first `cards` cards, or null without a fiber tree. */
+export function componentsPerCard(page: Page, cards: number): Promise<number[] | null> {
+  return page.evaluate(`${probe}.componentsPerCard(${cards})`);
+}
 
 /** Scrolls the element `testId` through at `pxPerSecond` and counts the dropped frames. */
-export function scrollFrames(page: Page, testId: string, pxPerSecond: number): Promise<ScrollFrames> {
+export function scrollFrames(
+  page: Page,
+  testId: string,
+  pxPerSecond: number,
+): Promise<ScrollFrames> {
   return page.evaluate(
     `${probe}.scrollFrames(${JSON.stringify(testId)}, ${JSON.stringify(pxPerSecond)})`,
   );

@@ -30,7 +30,7 @@ function openLarge(options: Parameters<typeof journeys.open>[0] = {}): Promise<W
   });
 }
 
-type Faults = Omit<TextReport, 'texts' | 'shortened'>;
+type Faults = Omit<TextReport, 'texts' | 'shortened' | 'clamped'>;
 
 const FIELD_LABEL = /-label-(in)?active\b/;
 
@@ -41,8 +41,10 @@ const FIELD_LABEL = /-label-(in)?active\b/;
  */
 function faults(report: TextReport): Faults {
   expect(report.texts).toBeGreaterThan(0);
-  const { texts: _texts, shortened, cut, ...rest } = report;
+  const { texts: _texts, shortened, clamped, cut, ...rest } = report;
   expect(shortened.filter((holder) => !FIELD_LABEL.test(holder))).toEqual([]);
+  // Title bars keep to two lines and end in an ellipsis where a title needs more.
+  expect(clamped.filter((holder) => holder !== 'barTitle')).toEqual([]);
   return { cut: cut.filter((line) => !FIELD_LABEL.test(line.split(' is cut by ')[0])), ...rest };
 }
 

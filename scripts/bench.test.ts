@@ -1,9 +1,17 @@
+import { createServer, request } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
+
 import type { Browser } from 'playwright-core';
 
 import { parseOptions } from './bench';
+import { buildFigures } from '../bench/figures';
 import { billedReads } from '../bench/launch';
+import type { RunResult } from '../bench/launch';
 import {
   PROBE_SCRIPT,
+  componentsPerCard,
   markTime,
   probeHealth,
   scrollFrames,
@@ -11,6 +19,7 @@ import {
   stampedTime,
   until,
 } from '../bench/probe';
+import { compactJson, startCompressingProxy } from '../bench/proxy';
 import {
   classify,
   firestoreOps,
@@ -373,5 +382,151 @@ describe('the page probe under Playwright’s clock', () => {
     expect(result.frames).toBeGreaterThan(result.dropped);
     expect(await page.evaluate(`document.querySelector('[data-testid="list"]').scrollTop`)).toBe(0);
     await context.close();
+  }, 30_000);
+});
+
+describe('the compressing proxy in front of the Firestore emulator', () => {
+  let upstream: Server;
+  let proxy: Server;
+  let base: string;
+  const pretty = JSON.stringify([{ document: { name: 'a', fields: { views: [1, 2] } } }], null, 2);
+
+  beforeAll(async () => {
+    upstream = createServer((request, response) => {
+      const headers = {
+        'Access-Control-Allow-Origin': '*',
+        'X-Seen-Encoding': String(request.headers['accept-encoding'] ?? ''),
+      };
+      if (request.method === 'OPTIONS') response.writeHead(204, headers).end();
+      else if (request.url === '/text')
+        response.writeHead(200, { ...headers, 'Content-Type': 'text/plain' }).end('plain words');
+      else
+        response
+          .writeHead(403, { ...headers, 'Content-Type': 'application/json; charset=utf-8' })
+          .end(pretty);
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', () => resolve()));
+    proxy = await startCompressingProxy((upstream.address() as AddressInfo).port, 0);
+    base = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => proxy.close(() => resolve()));
+    await new Promise<void>((resolve) => upstream.close(() => resolve()));
+  });
+
+  function raw(
+    route: string,
+    method = 'POST',
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      request(`${base}${route}`, { method, headers: { 'Accept-Encoding': 'gzip, br' } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => parts.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(parts),
+          }),
+        );
+      })
+        .on('error', reject)
+        .end(method === 'POST' ? '{}' : undefined);
+    });
+  }
+
+  it('sends a JSON answer compact and gzipped, with its status and headers, and asks the emulator for plain bytes', async () => {
+    const { status, headers, body } = await raw('/v1/x:runQuery');
+    expect({
+      status,
+      encoding: headers['content-encoding'],
+      cors: headers['access-control-allow-origin'],
+    }).toEqual({ status: 403, encoding: 'gzip', cors: '*' });
+    expect(headers['x-seen-encoding']).toBe('');
+    expect(gunzipSync(body).toString()).toBe(JSON.stringify(JSON.parse(pretty)));
+    expect(Number(headers['content-length'])).toBe(body.length);
+  });
+
+  it.each([
+    ['a preflight', '/v1/x:runQuery', 'OPTIONS', 204, ''],
+    ['an answer that is not JSON', '/text', 'GET', 200, 'plain words'],
+  ])('passes %s through as it is', async (_, route, method, status, text) => {
+    const answer = await raw(route, method);
+    expect({
+      status: answer.status,
+      encoding: answer.headers['content-encoding'],
+      body: answer.body.toString(),
+    }).toEqual({ status, encoding: undefined, body: text });
+  });
+
+  it.each([
+    ['pretty JSON', '{\n  "a": [1, 2]\n}', '{"a":[1,2]}'],
+    ['not JSON', 'not { json', 'not { json'],
+  ])('re-encodes %s as Firestore would send it', (_, input, output) => {
+    expect(compactJson(Buffer.from(input)).toString()).toBe(output);
+  });
+});
+
+describe('the app against its twin', () => {
+  const run = (over: Partial<RunResult>): RunResult => ({
+    floor: [10],
+    marks: true,
+    pageErrors: [],
+    ...over,
+  });
+  const rows = (runs: RunResult[]): Figure[] =>
+    buildFigures({
+      profiles: { normal: runs, cpu4: [], slow: [], returning: [] },
+      ports,
+      bundle: new Error('no bundle'),
+      feed: [],
+    });
+
+  it('gives each launch row as app ÷ twin of the same round, and the first card as app − twin', () => {
+    const figures = rows([
+      run({
+        handoverToComplete: 900,
+        launch: 300,
+        twin: run({ handoverToComplete: 450, launch: 250 }),
+      }),
+      run({
+        handoverToComplete: 1200,
+        launch: 500,
+        twin: run({ handoverToComplete: 400, launch: 300 }),
+      }),
+      // A round whose twin failed is left out, not paired with another round's.
+      run({ handoverToComplete: 5000, launch: 900, twin: run({ failure: 'timed out' }) }),
+    ]);
+    const byKey = new Map(figures.map((f) => [f.key, f]));
+    expect(byKey.get('twin.launch.handoverToComplete')).toMatchObject({
+      samples: [2, 3],
+      unit: '×',
+      limit: { op: '<=', value: 2 },
+    });
+    expect(byKey.get('twin.firstCardLead')).toMatchObject({
+      samples: [50, 200],
+      limit: { op: '<=', value: 100 },
+    });
+    expect(figures.some((f) => f.key.startsWith('cpu4.'))).toBe(false);
+  });
+
+  it('counts the components under a card from the fiber tree, hosts, text and fragments left out', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.addInitScript({ content: PROBE_SCRIPT });
+      await page.goto('data:text/html,<div data-testid="main.post"></div>');
+      // A row whose card is a component (tag 0) over a context (10), a host div (5) holding text
+      // (6) and a fragment (7) with a memo component (15) inside: three components.
+      await page.evaluate(`(() => {
+        const f = (tag, child, sibling) => ({ tag, child: child ?? null, sibling: sibling ?? null });
+        const card = f(0, f(10, f(5, f(6, null, f(7, f(15))))));
+        document.querySelector('[data-testid="main.post"]').__reactFiber$test = f(5, card);
+      })()`);
+      expect(await componentsPerCard(page, 10)).toEqual([3]);
+    } finally {
+      await browser.close();
+    }
   }, 30_000);
 });

@@ -13,17 +13,19 @@ import type { Browser } from 'playwright-core';
 
 import { exportAndroid, exportWeb } from './build';
 import { emulatorEnv, ports as servicePorts, root, startAll, withServices } from './services';
-import { serveStatic } from './static_server';
+import { precompress, serveStatic } from './static_server';
 import { hermesBundleBytes, webBundleSizes } from '../bench/bundle';
 import type { BundleSizes } from '../bench/bundle';
 import { benchFeed } from '../bench/feed';
 import type { BenchRow } from '../bench/feed';
 import { buildFigures } from '../bench/figures';
 import { PROFILES, oneRun } from '../bench/launch';
-import type { Profile, RunResult } from '../bench/launch';
+import type { Profile, RunResult, Target } from '../bench/launch';
+import { startCompressingProxy } from '../bench/proxy';
 import type { Ports } from '../bench/requests';
 import { evaluate, jsonRows, renderTable, toRecorded } from '../bench/table';
 import type { Recorded } from '../bench/table';
+import { TWIN_PATH, installTwin } from '../bench/twin';
 import { launchBrowser } from '../e2e/support/browser';
 
 const WEB_DIR = 'dist-bench';
@@ -31,6 +33,32 @@ const ANDROID_DIR = 'dist-bench-android';
 const BASELINE_FILE = path.join(root, 'bench', 'baseline.json');
 const SCENARIO_TIMEOUT_MS = 60_000;
 const FLOOR_FETCHES = 3;
+/** The compressing proxy in front of the Firestore emulator (bench/proxy.ts); the bench build talks to it. */
+const PROXY_PORT = Number(process.env.VELMORA_BENCH_PROXY_PORT ?? 8083);
+
+/** The services' addresses as the benchmarked build sees them: Firestore through the proxy. */
+function benchEnv(): Record<string, string> {
+  return { ...emulatorEnv(), VELMORA_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${PROXY_PORT}` };
+}
+
+/** The plain twin beside the app in the export, with the addresses the build was made with. */
+async function putTwin(): Promise<void> {
+  const env = benchEnv();
+  const backend = env.VELMORA_BASE_URL;
+  installTwin(path.join(root, WEB_DIR), {
+    auth: env.VELMORA_AUTH_EMULATOR_URL,
+    firestore: `http://${env.VELMORA_FIRESTORE_EMULATOR_HOST}`,
+    projectId: env.GCLOUD_PROJECT,
+    apiKey: process.env.VELMORA_FIREBASE_API_KEY ?? 'demo-api-key',
+    settingsUrl: `${backend}json/settings.php?type=2`,
+    postsUrl: `${backend}wp-json/wp/v2/posts/?per_page=100&page=1`,
+    mediaUrl: `${backend}wp-json/wp/v2/media/`,
+    defaultPicture: `${backend}wp-content/uploads/default-post.jpg`,
+    perPage: 5,
+    splashMs: 3000,
+  });
+  await precompress(path.join(root, WEB_DIR, TWIN_PATH));
+}
 
 type Options = {
   runs: number;
@@ -92,11 +120,13 @@ async function build(options: Options): Promise<void> {
     existsSync(path.join(root, ANDROID_DIR))
   ) {
     console.log(`Reusing ${WEB_DIR}/ and ${ANDROID_DIR}/ (--skip-build)`);
+    await putTwin();
     return;
   }
-  console.log(`▶ web export → ${WEB_DIR}/`);
-  if ((await exportWeb(WEB_DIR, emulatorEnv())) !== 0)
+  console.log(`▶ web export → ${WEB_DIR}/ (Firestore through the proxy on :${PROXY_PORT})`);
+  if ((await exportWeb(WEB_DIR, benchEnv())) !== 0)
     throw new Error('the web export failed (see above)');
+  await putTwin();
   console.log(`▶ Android export → ${ANDROID_DIR}/`);
   if ((await exportAndroid(ANDROID_DIR)) !== 0)
     throw new Error('the Android export failed (see above)');
@@ -117,28 +147,37 @@ export type ProfileRuns = Record<Profile, RunResult[]>;
 
 async function runAll(browser: Browser, options: Options, ports: Ports): Promise<ProfileRuns> {
   const baseUrl = `http://127.0.0.1:${ports.backend}/`;
-  const all = { normal: [], cpu4: [], slow: [] } as ProfileRuns;
+  const all: ProfileRuns = { normal: [], cpu4: [], slow: [], returning: [] };
   const total = options.warmup + options.runs;
   for (let i = 0; i < total; i += 1) {
     const warm = i < options.warmup;
     // Each round runs every profile once, so that a busy moment of the machine is shared.
     for (const profile of Object.keys(PROFILES) as Profile[]) {
       if (process.env.BENCH_PROFILES && !process.env.BENCH_PROFILES.includes(profile)) continue;
-      const config = {
-        profile,
-        appUrl: `http://127.0.0.1:${ports.web}/`,
-        postsUrl: `${baseUrl}wp-json/wp/v2/posts/?per_page=100&page=1`,
-        ports,
-        timeoutMs: SCENARIO_TIMEOUT_MS,
-        floorFetches: FLOOR_FETCHES,
-      };
-      const name = `${warm ? `warm-up ${i + 1}/${options.warmup}` : `run ${i - options.warmup + 1}/${options.runs}`} (${PROFILES[profile]})`;
-      const started = Date.now();
-      const result = await oneRun(browser, config);
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      if (result.failure !== undefined)
-        console.log(`  ${name}: FAILED after ${seconds} s — ${result.failure}`);
-      else console.log(`  ${name}: ${seconds} s`);
+      // The app, then its plain twin in the same round and profile: the app is judged by the
+      // ratio of the two.
+      const launched: Partial<Record<Target, RunResult>> = {};
+      for (const target of ['app', 'twin'] as const) {
+        const config = {
+          profile,
+          target,
+          appUrl: `http://127.0.0.1:${ports.web}/${target === 'twin' ? `${TWIN_PATH}index.html` : ''}`,
+          postsUrl: `${baseUrl}wp-json/wp/v2/posts/?per_page=100&page=1`,
+          ports,
+          timeoutMs: SCENARIO_TIMEOUT_MS,
+          floorFetches: FLOOR_FETCHES,
+        };
+        const name = `${warm ? `warm-up ${i + 1}/${options.warmup}` : `run ${i - options.warmup + 1}/${options.runs}`} (${target}, ${PROFILES[profile]})`;
+        const started = Date.now();
+        const result = await oneRun(browser, config);
+        const seconds = ((Date.now() - started) / 1000).toFixed(1);
+        if (result.failure !== undefined)
+          console.log(`  ${name}: FAILED after ${seconds} s — ${result.failure}`);
+        else console.log(`  ${name}: ${seconds} s`);
+        launched[target] = result;
+      }
+      const result = launched.app as RunResult;
+      result.twin = launched.twin;
       if (!warm) all[profile].push(result);
     }
   }
@@ -149,7 +188,8 @@ async function benchmark(options: Options): Promise<boolean> {
   const recorded = readRecorded();
   const ports: Ports = {
     backend: servicePorts.backend,
-    firestore: servicePorts.firestore,
+    // What the page talks to: Firestore's requests are counted at the proxy.
+    firestore: PROXY_PORT,
     auth: servicePorts.auth,
     web: Number(process.env.VELMORA_WEB_PORT ?? 8082),
   };
@@ -159,6 +199,13 @@ async function benchmark(options: Options): Promise<boolean> {
   const bundle = bundleSizes();
 
   return withServices(startAll, async () => {
+    const proxy = await startCompressingProxy(servicePorts.firestore, PROXY_PORT).catch(
+      (error: unknown) => {
+        throw new Error(
+          `cannot start the Firestore proxy on 127.0.0.1:${PROXY_PORT} (${String(error)}); set VELMORA_BENCH_PROXY_PORT`,
+        );
+      },
+    );
     const server: Server = await serveStatic(path.join(root, WEB_DIR), ports.web).catch(
       (error: unknown) => {
         throw new Error(
@@ -258,6 +305,8 @@ async function benchmark(options: Options): Promise<boolean> {
       await browser.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      proxy.closeAllConnections();
+      await new Promise<void>((resolve) => proxy.close(() => resolve()));
     }
   });
 }

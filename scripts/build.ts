@@ -1,22 +1,35 @@
 // `npm run build:web` → dist/ ; `npm run export:android` → dist-android/ (the Hermes JS bundle).
 import { bin, expoEnv, run } from './run';
 import { buildServiceWorker } from './service_worker';
+import { precompress } from './static_server';
 
 /** `env` adds build settings (the test runner passes the addresses of the services it started). */
-export async function exportWeb(outputDir = 'dist', env: Record<string, string> = {}): Promise<number> {
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    ...expoEnv,
-    ...env,
-  });
-  if (code !== 0) return code;
-  // Only a build with a web push key has the push service worker.
-  return buildServiceWorker(outputDir, { ...process.env, ...env }).then(
-    () => 0,
-    (error: unknown) => {
-      console.error(`push service worker: ${error instanceof Error ? error.message : String(error)}`);
-      return 1;
+export async function exportWeb(
+  outputDir = 'dist',
+  env: Record<string, string> = {},
+): Promise<number> {
+  const code = await run(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      ...expoEnv,
+      ...env,
     },
   );
+  if (code !== 0) return code;
+  // Only a build with a web push key has the push service worker.
+  // The server sends the compressed copies written here and compresses nothing itself.
+  return buildServiceWorker(outputDir, { ...process.env, ...env })
+    .then(() => precompress(outputDir))
+    .then(
+      () => 0,
+      (error: unknown) => {
+        console.error(
+          `push service worker or compressed copies: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return 1;
+      },
+    );
 }
 
 export function exportAndroid(outputDir = 'dist-android'): Promise<number> {

@@ -23,16 +23,17 @@ async function serveBuild(): Promise<number> {
   const origin = `http://127.0.0.1:${ports.web}`;
   const closed = new Promise<number>((resolve) => server.once('close', () => resolve(0)));
   console.log(`Open the app at ${origin} (npm start -- --dev for fast reload)`);
-  // The server compresses each file at its first request: until that is done a first visit shows
-  // a blank page for some seconds, so say so, and do it now.
-  console.log('Still starting: compressing the app for its first load (a few seconds)…');
+  // The build wrote the compressed copies, so a first visit waits for nothing; every file of a
+  // first load is asked for once all the same, so that "Ready" means the server answers them.
   const started = Date.now();
   try {
     await warmUp(dir, origin);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`Ready: the app loads at ${origin} (compressed in ${seconds} s). Ctrl-C stops.`);
+    console.log(
+      `Ready: the app loads at ${origin} (first-load files answered in ${seconds} s). Ctrl-C stops.`,
+    );
   } catch (error) {
-    console.log(`The app is served, but compressing it ahead failed: ${String(error)}`);
+    console.log(`The app is served, but asking for its first-load files failed: ${String(error)}`);
   }
   return closed;
 }
@@ -44,7 +45,9 @@ async function main(): Promise<void> {
     console.log(`Backend:   http://127.0.0.1:${ports.backend}/`);
     console.log(`Emulators: Auth 127.0.0.1:${ports.auth}, Firestore 127.0.0.1:${ports.firestore}`);
     if (!device && !dev) return serveBuild();
-    console.log(device ? 'Starting Expo for devices…' : `Open the app at http://localhost:${ports.web}`);
+    console.log(
+      device ? 'Starting Expo for devices…' : `Open the app at http://localhost:${ports.web}`,
+    );
     const args = device
       ? ['start', '--port', String(ports.web)]
       : ['start', '--web', '--port', String(ports.web), '--localhost'];

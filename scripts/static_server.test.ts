@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding, isHashed, serveStatic } from './static_server';
+import { chooseEncoding, isHashed, precompress, serveStatic } from './static_server';
 
 const js = 'console.log("velmora");\n'.repeat(400);
 let server: Server;
@@ -21,6 +21,9 @@ beforeAll(async () => {
   );
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Velmora</title>');
   writeFileSync(path.join(dir, 'welcome.6f69232013024e7a2bfca73e2289ec05.jpeg'), 'JPEG');
+  await precompress(dir);
+  // Written after the build's compression: served as it stands, never compressed on a request.
+  writeFileSync(path.join(dir, 'late.js'), js);
   server = await serveStatic(dir, 0);
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
@@ -76,6 +79,12 @@ describe('the web export server', () => {
     expect(picture.body.toString()).toBe('JPEG');
   });
 
+  it("compresses nothing on a request: a file without the build's copies goes as it is", async () => {
+    const { headers, body } = await raw('late.js', 'br, gzip');
+    expect(headers.get('content-encoding')).toBeNull();
+    expect(body.toString()).toBe(js);
+  });
+
   it.each([
     ['gzip, br', 'br'],
     ['br;q=0, gzip', 'gzip'],
@@ -84,6 +93,14 @@ describe('the web export server', () => {
     [undefined, 'identity'],
   ])('picks the encoding for %j: %s', (accept, encoding) => {
     expect(chooseEncoding(accept)).toBe(encoding);
+  });
+
+  it.each([
+    ['gzip, br', ['gzip'], 'gzip'],
+    ['br', ['gzip'], 'identity'],
+    ['gzip, br', [], 'identity'],
+  ] as const)('for %j with only %j written picks %s', (accept, offered, encoding) => {
+    expect(chooseEncoding(accept, offered)).toBe(encoding);
   });
 
   it.each([

@@ -1,11 +1,14 @@
 // Serves the web export on 127.0.0.1 for the journeys and the benchmark, as a production host
 // would: brotli or gzip for text and fonts, and a year's cache for files whose names carry their
-// content hash.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// content hash. The compressed copies are written once, by the build (`precompress`); a request
+// never waits for compression (the bundle at brotli's highest level takes seconds).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCompress } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,8 +34,11 @@ export function isHashed(file: string): boolean {
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-/** The best encoding the client accepts (a q of 0 refuses it). */
-export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+/** The best of the `offered` encodings the client accepts (a q of 0 refuses it). */
+export function chooseEncoding(
+  acceptEncoding: string | undefined,
+  offered: readonly Encoding[] = ['br', 'gzip'],
+): Encoding {
   const accepted = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -42,22 +48,70 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   }
   const ok = (name: string): boolean =>
     (accepted.get(name) ?? (accepted.has('*') ? (accepted.get('*') as number) : 0)) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
+  if (offered.includes('br') && ok('br')) return 'br';
+  if (offered.includes('gzip') && ok('gzip')) return 'gzip';
   return 'identity';
+}
+
+/** Where the build keeps a file's compressed copy. */
+const suffix: Record<Exclude<Encoding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(file);
+    else if (entry.isFile()) yield file;
+  }
+}
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCompress);
+
+/**
+ * Writes `NAME.br` and `NAME.gz` beside every compressible file of the export, each only when it
+ * is smaller than the file itself. Run once per build; the server then only reads them.
+ */
+export async function precompress(dir: string): Promise<void> {
+  const jobs = [...filesUnder(path.resolve(dir))]
+    .filter((file) => COMPRESSIBLE.has(path.extname(file).toLowerCase()))
+    .map(async (file) => {
+      const identity = await readFile(file);
+      const copies = await Promise.all([
+        brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip(identity, { level: 9 }),
+      ]);
+      await Promise.all(
+        ([suffix.br, suffix.gzip] as const).map((ending, at) =>
+          copies[at].length < identity.length ? writeFile(file + ending, copies[at]) : undefined,
+        ),
+      );
+    });
+  await Promise.all(jobs);
 }
 
 type Variants = { mtimeMs: number; identity: Buffer; br?: Buffer; gzip?: Buffer };
 
+/** A compressed copy the build wrote, unless it is older than the file (a stale copy is not sent). */
+function readCopy(file: string, mtimeMs: number, ending: string): Buffer | undefined {
+  const copy = file + ending;
+  if (!existsSync(copy) || statSync(copy).mtimeMs < mtimeMs) return undefined;
+  return readFileSync(copy);
+}
+
 export function serveStatic(dir: string, port: number): Promise<Server> {
   const rootDir = path.resolve(dir);
-  // Compressed once per file and kept: the export does not change while it is served.
+  // Read once per file and kept: the export does not change while it is served.
   const cache = new Map<string, Variants>();
   const variants = (file: string): Variants => {
     const { mtimeMs } = statSync(file);
     let entry = cache.get(file);
     if (entry === undefined || entry.mtimeMs !== mtimeMs) {
-      entry = { mtimeMs, identity: readFileSync(file) };
+      entry = {
+        mtimeMs,
+        identity: readFileSync(file),
+        br: readCopy(file, mtimeMs, suffix.br),
+        gzip: readCopy(file, mtimeMs, suffix.gzip),
+      };
       cache.set(file, entry);
     }
     return entry;
@@ -78,23 +132,12 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
     }
     const ext = path.extname(file).toLowerCase();
     const entry = variants(file);
-    let encoding: Encoding = COMPRESSIBLE.has(ext)
-      ? chooseEncoding(request.headers['accept-encoding'])
+    // Only the copies the build wrote are offered: nothing is compressed here.
+    const offered = (['br', 'gzip'] as const).filter((coding) => entry[coding] !== undefined);
+    const encoding = COMPRESSIBLE.has(ext)
+      ? chooseEncoding(request.headers['accept-encoding'], offered)
       : 'identity';
-    let body = entry.identity;
-    if (encoding === 'br') {
-      entry.br ??= brotliCompressSync(entry.identity, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-      });
-      body = entry.br;
-    } else if (encoding === 'gzip') {
-      entry.gzip ??= gzipSync(entry.identity, { level: 9 });
-      body = entry.gzip;
-    }
-    if (body.length >= entry.identity.length) {
-      encoding = 'identity';
-      body = entry.identity;
-    }
+    const body = encoding === 'identity' ? entry.identity : (entry[encoding] as Buffer);
     const headers: Record<string, string> = {
       'Content-Type': types[ext] ?? 'application/octet-stream',
       'Content-Length': String(body.length),

@@ -1,5 +1,5 @@
-// After `npm start` has printed its address: the served files that the server still compresses
-// at their first request, asked for once so the first visitor does not wait for them.
+// After `npm start` has printed its address: the files a first page load asks for, each asked for
+// once (as a browser would, brotli first), so that "Ready" means the server answers them all.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 

@@ -73,6 +73,8 @@ export type TextReport = {
   cut: string[];
   /** Single lines shortened with an ellipsis where they do not fit (testIDs of their holders). */
   shortened: string[];
+  /** Texts held to their number of lines, ending in an ellipsis (testIDs of their holders). */
+  clamped: string[];
   /** Pairs of texts drawn over each other. */
   overlapping: string[];
   /** Controls that scrolling into view leaves off the screen or under something else. */
@@ -84,7 +86,7 @@ const inspect = String.raw`((screenId) => {
   const screen = [...document.querySelectorAll('[data-testid="' + screenId + '"]')]
     .filter((element) => element.checkVisibility()).pop();
   if (screen === undefined)
-    return { texts: 0, cut: [], shortened: [], overlapping: [], unreachable: ['no ' + screenId] };
+    return { texts: 0, cut: [], shortened: [], clamped: [], overlapping: [], unreachable: ['no ' + screenId] };
   const slack = 1;
   const describe = (element) => {
     const holder = element.closest('[data-testid]');
@@ -118,15 +120,25 @@ const inspect = String.raw`((screenId) => {
     }
     return box;
   };
+  // A text held to a number of lines draws only those: the lines it hides cover nothing.
+  const lineClamp = (style) => style.webkitLineClamp || style.getPropertyValue('-webkit-line-clamp');
   const texts = [];
   for (const element of screen.querySelectorAll('*')) {
     if (!shown(element)) continue;
     const box = textBox(element);
-    if (box !== null) texts.push({ element, box });
+    if (box === null) continue;
+    const clamp = lineClamp(getComputedStyle(element));
+    if (clamp && clamp !== 'none') {
+      const own = element.getBoundingClientRect();
+      box.top = Math.max(box.top, own.top);
+      box.bottom = Math.min(box.bottom, own.bottom);
+    }
+    texts.push({ element, box });
   }
 
   const cut = [];
   const shortened = [];
+  const clamped = [];
   for (const { element, box } of texts) {
     const style = getComputedStyle(element);
     const own = element.getBoundingClientRect();
@@ -135,6 +147,12 @@ const inspect = String.raw`((screenId) => {
     if (block && wider && style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap') {
       const holder = element.closest('[data-testid]');
       shortened.push(holder === null ? describe(element) : holder.getAttribute('data-testid'));
+      continue;
+    }
+    const clamp = lineClamp(style);
+    if (block && clamp && clamp !== 'none' && element.scrollHeight > element.clientHeight + slack) {
+      const holder = element.closest('[data-testid]');
+      clamped.push(holder === null ? describe(element) : holder.getAttribute('data-testid'));
       continue;
     }
     if (block && (element.scrollWidth > element.clientWidth + slack ||
@@ -203,7 +221,7 @@ const inspect = String.raw`((screenId) => {
     area.scrollTop = top;
     area.scrollLeft = left;
   }
-  return { texts: texts.length, cut: cut.slice(0, 10), shortened, overlapping: overlapping.slice(0, 10), unreachable: unreachable.slice(0, 10) };
+  return { texts: texts.length, cut: cut.slice(0, 10), shortened, clamped, overlapping: overlapping.slice(0, 10), unreachable: unreachable.slice(0, 10) };
 })`;
 
 /** What large text does to the screen with this testID (the one in front). */

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect  } from 'react';
-import type {ReactElement} from 'react';
+import { memo, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar, Avatar } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
@@ -32,8 +33,8 @@ import { log } from '../utils/log';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { BarTitle } from '../widgets/bar_title';
 import { OpacityBg } from '../widgets/opacity_bg';
-import { PostCard, _PostCardState  } from '../widgets/post_card';
-import type {CardRepo} from '../widgets/post_card';
+import { PostCardView, _PostCardState, pictureBox } from '../widgets/post_card';
+import type { CardRepo } from '../widgets/post_card';
 import { ShareFab } from '../widgets/share_fab';
 
 type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCardState };
@@ -41,7 +42,7 @@ type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCard
 /** What the list area shows for the fetch of the current build. */
 type ListSnapshot =
   | { kind: 'pending' }
-  | { kind: 'list'; build: number; items: ListItem[] }
+  | { kind: 'list'; build: number; items: ListItem[]; picture: StyleProp<ViewStyle> }
   | { kind: 'noData' }
   | { kind: 'failed' };
 
@@ -161,12 +162,11 @@ export class _MainScreenState extends StateObject {
     // Every card is built, and starts its set-up, now and in index order: the cards' statistics
     // and pictures go out together. Drawing them is spread over frames, first screenful first.
     for (const item of items) item.card.initState();
+    // The window's size is read once per build, not by every card.
+    const size = Dimentions.getSize(this.context);
     this.setState(() => {
-      this.snapshot = { kind: 'list', build, items };
-      this.shownItems = Math.min(
-        items.length,
-        Math.ceil(Dimentions.getSize(this.context).height / CARD_HEIGHT) + 1,
-      );
+      this.snapshot = { kind: 'list', build, items, picture: pictureBox(size.width) };
+      this.shownItems = Math.min(items.length, Math.ceil(size.height / CARD_HEIGHT) + 1);
     });
     this.showMore(build);
   }
@@ -310,16 +310,20 @@ export function MainScreen({ parts }: { parts?: Partial<MainScreenParts> } = {})
             }
             testID="main.list"
           >
-            {listArea(state)}
+            {listArea(state, context)}
           </ScrollView>,
         )}
       </View>
-      <ShareFab onPress={() => state.share()} accessibilityLabel="Share the app" testID="main.fab" />
+      <ShareFab
+        onPress={() => state.share()}
+        accessibilityLabel="Share the app"
+        testID="main.fab"
+      />
     </View>
   );
 }
 
-function listArea(state: _MainScreenState): ReactElement {
+function listArea(state: _MainScreenState, context: ScreenContext): ReactElement {
   const snapshot = state.snapshot;
   switch (snapshot.kind) {
     case 'pending':
@@ -353,18 +357,23 @@ function listArea(state: _MainScreenState): ReactElement {
       return (
         <View>
           {snapshot.items.slice(0, state.shownItems).map((item) => (
-            <ListRow key={item.key} item={item} />
+            <ListRow key={item.key} item={item} context={context} picture={snapshot.picture} />
           ))}
         </View>
       );
   }
 }
 
-/** One post of the list; drawn again only by its card's own updates, not when more rows follow. */
-const ListRow = memo(function ListRow({ item }: { item: ListItem }): ReactElement {
+type ListRowProps = { item: ListItem; context: ScreenContext; picture: StyleProp<ViewStyle> };
+
+/**
+ * One post of the list; drawn again only by its card's own updates, not when more rows follow.
+ * The list hands every card its navigation and picture box.
+ */
+const ListRow = memo(function ListRow({ item, context, picture }: ListRowProps): ReactElement {
   return (
     <View testID="main.post">
-      <PostCard post={item.post} state={item.card} />
+      <PostCardView state={item.card} context={context} picture={picture} />
       {item.banner ? (
         <View testID="main.bannerSlot">
           <BannerAdWidget />

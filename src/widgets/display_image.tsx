@@ -1,15 +1,22 @@
 import { Image } from 'expo-image';
-import { useState  } from 'react';
-import type {ReactElement} from 'react';
+import { useState } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Image as RNImage, StyleSheet, View } from 'react-native';
 
+import type { DisplayImageProps } from './display_image_props';
 import { assetSource } from '../utils/assets';
 import { MColors } from '../utils/colors';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+export type { DisplayImageProps } from './display_image_props';
+
 /** A network picture through the image cache: spinner, then the picture, or the placeholder. */
-export function DisplayImage({ url, testID = 'displayImage' }: { url: string; testID?: string }): ReactElement {
+export function DisplayImage({
+  url,
+  testID = 'displayImage',
+  style,
+}: DisplayImageProps): ReactElement {
   const [phase, setPhase] = useState<Phase>(url === '' ? 'failed' : 'loading');
   const [shown, setShown] = useState(url);
   if (shown !== url) {
@@ -19,7 +26,7 @@ export function DisplayImage({ url, testID = 'displayImage' }: { url: string; te
   }
 
   if (phase === 'failed') {
-    return (
+    const placeholder = (
       <View style={styles.placeholder} testID={`${testID}.placeholder`}>
         <RNImage
           source={assetSource('assets/images/image_holder.jpg')}
@@ -28,9 +35,10 @@ export function DisplayImage({ url, testID = 'displayImage' }: { url: string; te
         />
       </View>
     );
+    return style === undefined ? placeholder : <View style={style}>{placeholder}</View>;
   }
   return (
-    <View style={styles.box}>
+    <View style={style ?? styles.box}>
       <Image
         source={{ uri: url }}
         style={styles.picture}

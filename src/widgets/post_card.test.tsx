@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
+import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { PostCard } from './post_card';
 import { stripHTML } from '../functions/stripHTML';
@@ -324,6 +326,19 @@ describe('a tap on the card', () => {
     expect(open.props.accessibilityLabel ?? open.props['aria-label']).toBe('Cook wanted');
     expect(within(open).queryByTestId('postCard.like')).toBeNull();
     expect(within(screen.getByTestId('postCard')).getByTestId('postCard.like')).toBeOnTheScreen();
+  });
+
+  it('gives the thumb a 48-square tap target that takes only its drawn 20 of the row', async () => {
+    await showCardSetUp(newPost());
+
+    const like = screen.getByTestId('postCard.like');
+    const { width, height, margin } = StyleSheet.flatten(like.props.style) as ViewStyle;
+    expect({ width, height, room: (width as number) + 2 * (margin as number) }).toEqual({
+      width: 48,
+      height: 48,
+      room: 20,
+    });
+    expect(within(like).UNSAFE_getByProps({ color: '#E91E63' }).props.size).toBe(20);
   });
 
   it('counts an ad occasion and a view and opens this very post', async () => {

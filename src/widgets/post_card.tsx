@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { DocumentSnapshot } from 'firebase/firestore/lite';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { CardText } from './card_text';
 import { DisplayImage } from './display_image';
 import { Icon } from './icon';
 import { stripHTML } from '../functions/stripHTML';
@@ -60,21 +62,26 @@ export class _PostCardState extends StateObject {
   }
 
   private started = false;
-  private missedRedraw = false;
+  /** Moves with every change; `drawn` is where it stood when the card was last drawn. */
+  private changes = 0;
+  private drawn = -1;
 
   override setState(change?: () => void): void {
-    if (!this.mounted) this.missedRedraw = true;
+    this.changes += 1;
     super.setState(change);
+  }
+
+  /** The card is being drawn from the state as it is now. */
+  drawing(): void {
+    this.drawn = this.changes;
   }
 
   override attach(redraw: () => void): void {
     super.attach(redraw);
     // A set-up started by the job list may end after the card was first drawn but before it was
-    // attached: draw again, or the card would keep showing the state it was first drawn with.
-    if (this.missedRedraw) {
-      this.missedRedraw = false;
-      redraw();
-    }
+    // attached: draw again, or the card would keep showing the state it was first drawn with. A
+    // change made before the first draw is in that draw already, and costs no second one.
+    if (this.drawn !== this.changes) redraw();
   }
 
   override initState(): void {
@@ -88,29 +95,41 @@ export class _PostCardState extends StateObject {
 
   /**
    * Reads the post's counts and looks up its image side by side. The counts and the liked state
-   * show as soon as the statistics are read; the picture when its address arrives. A failing
-   * read stops the set-up, and the picture is then not shown either.
+   * show as soon as the statistics are read; the picture when its address arrives (in the same
+   * update when it came first). A failing read stops the set-up, and the picture is then not
+   * shown either. The cards that one bulk answer serves all continue in the same turn, so the
+   * list draws them in one go.
    */
   async initData(): Promise<void> {
     const post = this.widget.post;
+    let arrived: string | undefined;
     const image = this.repo().getImage(String(post.featuredMedia));
     // Its failure is reported below, once the counts are in.
-    image.catch(() => undefined);
+    image.then(
+      (address) => {
+        arrived = address;
+      },
+      () => undefined,
+    );
     this.postDoc = await this.repo().createDocs(String(post.id));
     const likes: unknown = this.postDoc.get('likes');
     const views: unknown = this.postDoc.get('views');
     if (!Array.isArray(likes) || !Array.isArray(views)) return;
     const userId = activeUser?.userId;
+    const address = arrived;
+    if (address !== undefined) post.image = address;
     this.setState(() => {
       this.likes = likes;
       this.views = views;
       if (userId !== undefined && likes.includes(userId)) this.isLiked = true;
       if (this.likeWrites === 0) this.storedLiked = userId !== undefined && likes.includes(userId);
+      if (address !== undefined) this.image = address;
     });
-    const address = await image;
-    post.image = address;
+    if (address !== undefined) return;
+    const late = await image;
+    post.image = late;
     this.setState(() => {
-      this.image = address;
+      this.image = late;
     });
   }
 
@@ -208,17 +227,50 @@ export type PostCardOwnProps = PostCardProps & {
   state?: _PostCardState;
 };
 
+/** A card's picture box for a window `width` wide: the list works it out once for all cards. */
+export function pictureBox(width: number): StyleProp<ViewStyle> {
+  return [styles.imageBox, { width: width / 2.7 }];
+}
+
 /**
- * One post in the job list: picture, title, date, views and likes. The card's tap area and the
- * thumb are siblings (a button may not hold another): the tap area lies under the card's
- * content, which lets taps through everywhere but on the thumb.
+ * A card on its own (tests, or a screen that shows one): it finds the navigation and the window
+ * width itself.
  */
 export function PostCard(props: PostCardOwnProps): ReactElement {
   const context = useNavigation<ScreenContext>();
   const state = useStateObject(() => props.state ?? new _PostCardState(props));
-  const { width } = Dimentions.getSize(context);
-  const post = props.post;
+  const { width } = Dimentions.useSize(context);
+  return cardView(state, context, pictureBox(width));
+}
 
+export type PostCardViewProps = {
+  state: _PostCardState;
+  /** Where a tap opens the post: the list's navigation. */
+  context: ScreenContext;
+  /** The picture box, from `pictureBox` (the same object for every card of a list). */
+  picture: StyleProp<ViewStyle>;
+};
+
+/** A card of the job list, which hands in its navigation and picture box. */
+export function PostCardView({ state, context, picture }: PostCardViewProps): ReactElement {
+  useStateObject(() => state);
+  return cardView(state, context, picture);
+}
+
+/**
+ * One post in the job list: picture, title, date, views and likes. The card's tap area and the
+ * thumb are siblings (a button may not hold another): the tap area lies under the card's
+ * content, which lets taps through everywhere but on the thumb. Plain views and texts only, with
+ * styles made once: the list draws 100 of these at launch.
+ */
+function cardView(
+  state: _PostCardState,
+  context: ScreenContext,
+  picture: StyleProp<ViewStyle>,
+): ReactElement {
+  state.drawing();
+  const liked = state.isLiked;
+  const likes = state.likes.length;
   return (
     <View style={styles.tapArea} testID="postCard">
       <Pressable
@@ -229,51 +281,47 @@ export function PostCard(props: PostCardOwnProps): ReactElement {
         testID="postCard.open"
       />
       <View style={styles.card} pointerEvents="box-none">
-        <View style={[styles.imageBox, { width: width / 2.7 }]} pointerEvents="none">
-          <DisplayImage url={state.image} testID="postCard.image" />
-        </View>
+        <DisplayImage url={state.image} testID="postCard.image" style={picture} />
         <View style={styles.details} pointerEvents="box-none">
           <View style={styles.titleBox} pointerEvents="none">
-            <Text style={styles.title} testID="postCard.title">
+            <CardText style={styles.title} testID="postCard.title">
               {state.shownTitle}
-            </Text>
+            </CardText>
           </View>
           <View style={styles.row} pointerEvents="none">
             <Icon name="clock-outline" size={18} color={MColors.grey} />
-            <Text style={styles.gap} testID="postCard.date">
-              {post.date}
-            </Text>
+            <CardText style={styles.gap} testID="postCard.date">
+              {state.widget.post.date}
+            </CardText>
           </View>
           <View style={styles.counts} pointerEvents="box-none">
             <View style={styles.row} pointerEvents="none">
               <Icon name="eye-outline" size={18} color={MColors.grey} />
-              <Text style={styles.count} testID="postCard.views">
+              <CardText style={styles.count} testID="postCard.views">
                 {state.views.length}
-              </Text>
+              </CardText>
             </View>
             <View style={styles.row} pointerEvents="box-none">
               <Pressable
+                style={styles.likeTarget}
                 onPress={() => state.like()}
-                hitSlop={8}
                 accessibilityRole="button"
                 // Says what a tap does and where the count stands (the count itself sits beside it).
                 accessibilityLabel={
-                  state.isLiked
-                    ? `Liked, ${state.likes.length} likes. Unlike`
-                    : `Like, ${state.likes.length} likes`
+                  liked ? `Liked, ${likes} likes. Unlike` : `Like, ${likes} likes`
                 }
-                accessibilityState={{ selected: state.isLiked }}
+                accessibilityState={{ selected: liked }}
                 testID="postCard.like"
               >
                 <Icon
-                  name={state.isLiked ? 'thumb-up' : 'thumb-up-outline'}
+                  name={liked ? 'thumb-up' : 'thumb-up-outline'}
                   size={20}
                   color={MColors.pink}
                 />
               </Pressable>
-              <Text style={styles.count} pointerEvents="none" testID="postCard.likes">
-                {state.likes.length}
-              </Text>
+              <CardText style={styles.count} pointerEvents="none" testID="postCard.likes">
+                {likes}
+              </CardText>
             </View>
           </View>
         </View>
@@ -281,6 +329,10 @@ export function PostCard(props: PostCardOwnProps): ReactElement {
     </View>
   );
 }
+
+/** The thumb is drawn 20 wide; its tap target is 48 square around it and takes no more room. */
+const LIKE_TARGET = 48;
+const LIKE_DRAWN = 20;
 
 const styles = StyleSheet.create({
   // As wide as the list it stands in (the screen), never wider; taller only when large text
@@ -301,7 +353,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   // The card's inner height bounds the box, as it bounds the picture inside it.
+  // The picture lets taps through to the card's tap area.
   imageBox: {
+    pointerEvents: 'none',
     alignSelf: 'stretch',
     borderRadius: 12,
     overflow: 'hidden',
@@ -319,4 +373,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   count: { marginLeft: 4 },
+  // Negative margins give the larger target back to the row (hitSlop does nothing on the web).
+  likeTarget: {
+    width: LIKE_TARGET,
+    height: LIKE_TARGET,
+    margin: -(LIKE_TARGET - LIKE_DRAWN) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,0 +1,173 @@
+// The web's picture: a plain lazy <img> in one box, no image library. Nothing in render reads a
+// size. A picture's own load does not go through React: the spinner is a CSS element added to
+// the box by hand and taken out when the picture arrives, and the fade is the picture's own CSS
+// transition, so the pictures that load while the list scrolls cost no render. The spinner turns
+// only while it is on screen (cards further down wait with theirs paused).
+import { Asset } from 'expo-asset';
+import { useState } from 'react';
+import type { CSSProperties, ReactElement, SyntheticEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { DisplayImageProps } from './display_image_props';
+import { assetSource } from '../utils/assets';
+import { MColors } from '../utils/colors';
+
+export type { DisplayImageProps } from './display_image_props';
+
+const SPIN = 'velmora-spin';
+const SPINNER = 'velmora-spinner';
+const ON_SCREEN = 'data-on-screen';
+
+// The geometry and keyframes of React Native Web's activity indicator, paused unless in view.
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent =
+    `.${SPINNER}{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;pointer-events:none}` +
+    `@keyframes ${SPIN}{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}` +
+    `.${SPIN}{width:20px;height:20px;animation:${SPIN} 0.75s linear infinite;animation-play-state:paused}` +
+    `[${ON_SCREEN}] > .${SPIN}{animation-play-state:running}`;
+  document.head.appendChild(sheet);
+}
+
+const spinners =
+  typeof IntersectionObserver === 'function'
+    ? new IntersectionObserver((entries) => {
+        for (const entry of entries) entry.target.toggleAttribute(ON_SCREEN, entry.isIntersecting);
+      })
+    : undefined;
+
+const circle = (style: string): string =>
+  `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="${style}"></circle>`;
+const SPINNER_SVG =
+  `<div class="${SPIN}"><svg height="100%" viewBox="0 0 32 32" width="100%">` +
+  circle(`stroke:${MColors.whitBg};opacity:0.2`) +
+  circle(`stroke:${MColors.whitBg};stroke-dasharray:80;stroke-dashoffset:60`) +
+  `</svg></div>`;
+
+function addSpinner(box: HTMLElement, testID: string): HTMLElement {
+  const spinner = document.createElement('div');
+  spinner.className = SPINNER;
+  spinner.setAttribute('role', 'progressbar');
+  spinner.setAttribute('aria-label', 'Loading picture');
+  spinner.setAttribute('aria-valuemin', '0');
+  spinner.setAttribute('aria-valuemax', '1');
+  spinner.setAttribute('data-testid', `${testID}.spinner`);
+  spinner.innerHTML = SPINNER_SVG;
+  box.appendChild(spinner);
+  if (spinners === undefined) spinner.toggleAttribute(ON_SCREEN, true);
+  else spinners.observe(spinner);
+  return spinner;
+}
+
+function removeSpinner(spinner: HTMLElement): void {
+  spinners?.unobserve(spinner);
+  spinner.remove();
+}
+
+/** The spinner beside a picture that has not arrived: put in by the picture's own ref. */
+function watchLoading(testID: string): (img: HTMLImageElement | null) => (() => void) | void {
+  return (img) => {
+    if (img === null || img.parentElement === null) return;
+    if (img.complete && img.naturalWidth > 0) {
+      img.style.opacity = '1';
+      return;
+    }
+    const spinner = addSpinner(img.parentElement, testID);
+    const done = (): void => removeSpinner(spinner);
+    img.addEventListener('load', done, { once: true });
+    img.addEventListener('error', done, { once: true });
+    return () => {
+      img.removeEventListener('load', done);
+      img.removeEventListener('error', done);
+      removeSpinner(spinner);
+    };
+  };
+}
+
+// One ref callback per test id, so that React does not run it again on every render.
+const watchers = new Map<string, ReturnType<typeof watchLoading>>();
+function watcher(testID: string): ReturnType<typeof watchLoading> {
+  let found = watchers.get(testID);
+  if (found === undefined) {
+    found = watchLoading(testID);
+    watchers.set(testID, found);
+  }
+  return found;
+}
+
+function shown(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.opacity = '1';
+}
+
+let placeholderUri: string | undefined;
+function placeholderAddress(): string {
+  placeholderUri ??= Asset.fromModule(
+    assetSource('assets/images/image_holder.jpg') as Parameters<typeof Asset.fromModule>[0],
+  ).uri;
+  return placeholderUri;
+}
+
+/** A network picture: spinner, then the picture fading in, or the placeholder. */
+export function DisplayImage({
+  url,
+  testID = 'displayImage',
+  style,
+}: DisplayImageProps): ReactElement {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+
+  if (url === '' || failed === url) {
+    return (
+      <View style={style ?? styles.box}>
+        <View style={styles.placeholder} testID={`${testID}.placeholder`}>
+          <img src={placeholderAddress()} alt="" style={stretched} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[style ?? styles.box, styles.clip]} testID={testID}>
+      <img
+        key={url}
+        ref={watcher(testID)}
+        src={url}
+        // The job's title beside or above the picture says what it is about: decorative here.
+        alt=""
+        loading="lazy"
+        decoding="async"
+        style={picture}
+        onLoad={shown}
+        onError={() => setFailed(url)}
+      />
+    </View>
+  );
+}
+
+const picture: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: '50% 50%',
+  // Rounded itself as well as clipped by the box: the corners come out as they always have.
+  borderRadius: 12,
+  opacity: 0,
+  transitionProperty: 'opacity',
+  transitionDuration: '500ms',
+  transitionTimingFunction: 'linear',
+};
+const stretched: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'fill',
+};
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch' },
+  clip: { borderRadius: 12, overflow: 'hidden' },
+  placeholder: { height: 150, alignSelf: 'stretch', borderRadius: 12, overflow: 'hidden' },
+});
