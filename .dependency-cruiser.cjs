@@ -71,16 +71,9 @@ module.exports = {
     // The layer pass keeps packages in the graph as leaves, and does not look through a platform
     // service: it is the device boundary, and its interface carries the service's own views
     // (a banner, the simulated ad and notification overlays).
-    // Until screens are routes, the view registry and the navigation helpers carry React elements
-    // and the update prompt is drawn where it is asked for: not looked through either (the last
-    // entry goes with that change).
     doNotFollow: {
       path: layers
-        ? [
-            '^node_modules/',
-            '^src/platform/',
-            '^src/(ui/view_registry|ui/root_navigation|functions/navigate|functions/app_update)\\.ts$',
-          ]
+        ? ['^node_modules/', '^src/platform/']
         : 'node_modules',
     },
     exclude: {

@@ -40,32 +40,6 @@ afterEach(async () => {
   });
 });
 
-// The views the repositories open by name, as start-up registers them (src/ui/view_table.tsx).
-// Each is loaded on first use, by itself: the table imports every screen, and that cold import on a
-// busy machine took longer than a test's 5 s (a repository test opening one dialog, or the sign-in
-// naming the job list). A test file's own jest.mock of a screen is the one it finds.
-{
-  const { createElement } = require('react');
-  const lazy = (path, name) =>
-    function LazyView(props) {
-      return createElement(require(path)[name], props);
-    };
-  require('../src/ui/view_registry').registerViews({
-    views: {
-      MainScreen: lazy('../src/screens/main_scree', 'MainScreen'),
-      WelcomeScreen: lazy('../src/screens/welcome', 'WelcomeScreen'),
-      SignIn: lazy('../src/screens/signin', 'SignIn'),
-      SignUp: lazy('../src/screens/signup', 'SignUp'),
-      PostDispaly: lazy('../src/screens/post_display', 'PostDispaly'),
-      MediumBanner: lazy('../src/widgets/medium_banner', 'MediumBanner'),
-    },
-    dialogs: {
-      message: (...args) => require('../src/ui/app_dialogs').messageDialog(...args),
-      notification: (...args) => require('../src/ui/app_dialogs').notificationDialog(...args),
-    },
-  });
-}
-
 // An icon loads its font when it first appears and redraws once the font is there, which in a
 // test lands after the test looked: the icon fonts are loaded up front instead.
 beforeAll(async () => {

@@ -15,7 +15,6 @@ import {
   UserRepo,
 } from './user_repo';
 import { UserModel } from '../models/user_model';
-import { SignIn } from '../screens/signin';
 import {
   setUpAccountTests,
   PASSWORD,
@@ -33,12 +32,6 @@ import { appSettings } from '../utils/app_settings';
 import { anonymousEmail } from '../utils/constants';
 import { FIRESTORE_DEADLINE_MS } from '../utils/deadline';
 import { log as logger } from '../utils/log';
-
-// The start-up names the job list without drawing it here; its module (every card, banner and ad
-// view) would otherwise load cold inside a test.
-jest.mock('../screens/main_scree', () => ({
-  MainScreen: jest.requireActual('../testing/account_screens').MainScreenStandIn,
-}));
 
 setUpAccountTests();
 
@@ -260,8 +253,7 @@ describe('logout and account deletion', () => {
 
     act(() => new UserRepo().logout(recordingContext().context));
 
-    expect(stackRoutes()).toEqual(['Page']);
-    expect(stackScreens()[0]?.type).toBe(SignIn);
+    expect(stackScreens()).toEqual([{ name: 'SignIn' }]);
     await act(() => signingOut.mock.results[0].value);
     await settleTransitions();
     expect(getAuth().currentUser).toBeNull();
@@ -274,7 +266,7 @@ describe('logout and account deletion', () => {
     const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
 
     act(() => new UserRepo().deletAccount(recordingContext().context));
-    expect(stackScreens()[0]?.type).toBe(SignIn);
+    expect(stackRoutes()).toEqual(['SignIn']);
 
     await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(() => deletion.mock.results[0].value);
@@ -301,7 +293,7 @@ describe('logout and account deletion', () => {
           jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
         }
         act(() => new UserRepo().deletAccount(recordingContext().context));
-        expect(stackScreens()[0]?.type).toBe(SignIn);
+        expect(stackRoutes()).toEqual(['SignIn']);
         if (mode === 'hang') {
           await network.heldAtLeast(1);
           await act(() => jest.advanceTimersByTimeAsync(FIRESTORE_DEADLINE_MS));
@@ -337,7 +329,7 @@ describe('logout and account deletion', () => {
     const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 
     act(() => new UserRepo().deletAccount(recordingContext().context));
-    expect(stackScreens()[0]?.type).toBe(SignIn);
+    expect(stackRoutes()).toEqual(['SignIn']);
 
     await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(async () => {
@@ -353,7 +345,7 @@ describe('logout and account deletion', () => {
     const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
     act(() => new UserRepo().deletAccount(recordingContext().context));
     expect(deletion).not.toHaveBeenCalled();
-    expect(stackScreens()[0]?.type).toBe(SignIn);
+    expect(stackRoutes()).toEqual(['SignIn']);
     await settleTransitions();
   });
 });
