@@ -40,21 +40,6 @@ afterEach(async () => {
   });
 });
 
-// The views the repositories open by name, as start-up registers them. The table is read on first
-// use, so a file that opens none does not load every screen, and a test file's own jest.mock of a
-// screen is the one it finds.
-{
-  const table = () => require('../src/ui/view_table').appViews;
-  require('../src/ui/view_registry').registerViews({
-    get views() {
-      return table().views;
-    },
-    get dialogs() {
-      return table().dialogs;
-    },
-  });
-}
-
 // An icon loads its font when it first appears and redraws once the font is there, which in a
 // test lands after the test looked: the icon fonts are loaded up front instead.
 beforeAll(async () => {

@@ -7,6 +7,7 @@ import {
   checkAdMob,
   checkBackgroundModes,
   checkBuildNumber,
+  checkAppLinks,
   checkCleartext,
   checkEasProfiles,
   checkFrameworkLinkage,
@@ -22,6 +23,7 @@ import {
   checkReleaseSigning,
   checkSkAdNetworks,
   checkTransportSecurity,
+  checkIosAppLinks,
   checkUsageDescriptions,
   checkVersionCode,
   iconDensities,
@@ -47,6 +49,7 @@ const goodManifest = `<manifest>
     .map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`)
     .join('')}</queries>
   <application android:name=".MainApplication" android:usesCleartextTraffic="true">
+    <activity android:name=".MainActivity"><intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="velmora"/><data android:scheme="app.velmora.jobs"/></intent-filter></activity>
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}"/>
     <meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/>
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>
@@ -120,6 +123,7 @@ describe('the checks of the generated Android project', () => {
       ...checkPermissions(p),
       ...checkCleartext(p),
       ...checkLinkQueries(p),
+      ...checkAppLinks(p),
       ...checkNotificationIcon(p),
       ...checkGoogleServices(p, false),
       ...checkNotificationChannel(p, firebaseJson),
@@ -190,6 +194,8 @@ describe('the checks of the generated Android project', () => {
     ['a permission nobody uses', goodManifest.replace('<application', '<uses-permission android:name="android.permission.CAMERA"/><application'), checkPermissions],
     ['no cleartext', goodManifest.replace(' android:usesCleartextTraffic="true"', ''), checkCleartext],
     ['no whatsapp query', goodManifest.replace('"whatsapp"', '"https"'), checkLinkQueries],
+    ['no activity for its own links', goodManifest.replace('android:scheme="velmora"', 'android:scheme="other"'), checkAppLinks],
+    ['its links not browsable', goodManifest.replace('android.intent.category.BROWSABLE', 'android.intent.category.LAUNCHER'), checkAppLinks],
     ['a push channel of its own', goodManifest.replace('<application android:name=".MainApplication" android:usesCleartextTraffic="true">',
       '$&<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="2"/>'),
       (p: AndroidProject) => checkNotificationChannel(p, firebaseJson)],
@@ -228,6 +234,7 @@ function iosProject(
       CFBundleShortVersionString: '2.0.0',
       CFBundleVersion: '20000',
       UIBackgroundModes: ['remote-notification'],
+      CFBundleURLTypes: [{ CFBundleURLSchemes: ['velmora', 'app.velmora.jobs'] }],
       NSCameraUsageDescription:
         'Velmora opens the camera when a job application page asks for a photo.',
       NSPhotoLibraryUsageDescription:
@@ -260,6 +267,7 @@ function iosProblems(p: IosProject, production = false): string[] {
     ...checkPushEntitlement(p, production ? 'production' : 'development'),
     ...checkBackgroundModes(p),
     ...checkUsageDescriptions(p),
+    ...checkIosAppLinks(p),
     ...checkTransportSecurity(p, production),
     ...checkIosAdMob(p, iosAppId),
     ...checkSkAdNetworks(p, skIds),
@@ -294,6 +302,7 @@ describe('the checks of the generated iOS project', () => {
     ['an empty entitlements file', iosProject({}, { entitlements: {} }), /aps-environment is undefined/],
     ['the sandbox push service', iosProject({}, { entitlements: { 'aps-environment': 'production' } }), /aps-environment is "production"/],
     ['no background mode', iosProject({ UIBackgroundModes: ['fetch'] }), /remote-notification/],
+    ['no URL type for its links', iosProject({ CFBundleURLTypes: [{ CFBundleURLSchemes: ['app.velmora.jobs'] }] }), /does not name the velmora scheme/],
     ['no camera text', iosProject({ NSCameraUsageDescription: undefined }), /no NSCameraUsageDescription/],
     ['a placeholder photo text', iosProject({ NSPhotoLibraryUsageDescription: 'Allow $(PRODUCT_NAME) to access your photos' }), /NSPhotoLibraryUsageDescription does not say/],
     ['no tracking text', iosProject({ NSUserTrackingUsageDescription: '' }), /no NSUserTrackingUsageDescription/],

@@ -192,6 +192,21 @@ export function checkLinkQueries(project: AndroidProject): string[] {
     .map((scheme) => `the manifest's <queries> do not name the ${scheme}: scheme`);
 }
 
+/** The app's own scheme: velmora://post/123 opens the job (the routes' device links). */
+export const appScheme = 'velmora';
+
+/** An activity opens the app's links: a browsable VIEW filter for the app's scheme. */
+export function checkAppLinks(project: AndroidProject): string[] {
+  const filters = [...project.manifest.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const opens = filters.some(
+    (filter) =>
+      filter.includes('android:name="android.intent.action.VIEW"') &&
+      filter.includes('android:name="android.intent.category.BROWSABLE"') &&
+      filter.includes(`android:scheme="${appScheme}"`),
+  );
+  return opens ? [] : [`no activity opens ${appScheme}:// links (a browsable VIEW intent filter)`];
+}
+
 /** A small icon Android can draw: white where it is not transparent, with shape (not a blob). */
 export function checkNotificationIcon(project: AndroidProject): string[] {
   const problems: string[] = [];
@@ -291,6 +306,15 @@ export const usageDescriptions = [
   'NSMicrophoneUsageDescription',
   'NSUserTrackingUsageDescription',
 ] as const;
+
+/** iOS hands the app its velmora:// links: the scheme is one of the bundle's URL types. */
+export function checkIosAppLinks(project: IosProject): string[] {
+  const types = project.infoPlist.CFBundleURLTypes;
+  const schemes = Array.isArray(types)
+    ? types.flatMap((t) => ((t as { CFBundleURLSchemes?: unknown }).CFBundleURLSchemes as unknown[]) ?? [])
+    : [];
+  return schemes.includes(appScheme) ? [] : [`CFBundleURLTypes does not name the ${appScheme} scheme`];
+}
 
 export function checkUsageDescriptions(project: IosProject): string[] {
   return usageDescriptions.flatMap((key) => {

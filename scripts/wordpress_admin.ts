@@ -1,7 +1,9 @@
 // Test helpers for the throw-away WordPress site (scripts/wordpress_site.ts): its info file, the
 // Velmora settings page as a signed-in admin fills it in, the REST API and SQL on its socket.
 import { execFile } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 
 import type { SiteInfo } from './wordpress_site';
@@ -153,4 +155,31 @@ export async function sql(site: SiteInfo, statement: string): Promise<string[][]
 export async function wpPhp(site: SiteInfo, code: string): Promise<string> {
   const { stdout } = await promisify(execFile)('php', [site.evalScript, site.docroot, code]);
   return stdout;
+}
+
+/**
+ * Writes a made-up service account for the site's pushes and Firestore writes (a fresh RSA key,
+ * project demo-velmora) and answers its keys, so a fake Google can check what the plugin signs.
+ */
+export async function writeServiceAccount(
+  site: SiteInfo,
+  clientEmail: string,
+  extra: Record<string, string> = {},
+): Promise<{ privateKey: string; publicKey: string }> {
+  const keys = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  });
+  await writeFile(
+    site.serviceAccountPath,
+    JSON.stringify({
+      type: 'service_account',
+      project_id: 'demo-velmora',
+      private_key: keys.privateKey,
+      client_email: clientEmail,
+      ...extra,
+    }),
+  );
+  return keys;
 }

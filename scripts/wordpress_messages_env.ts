@@ -2,13 +2,18 @@
 // against the Firestore emulator: a fake of Google's token endpoint whose access token is the one
 // the emulator takes as the project owner's, the push service account file, and the page's
 // Firestore address. Used by the plugin's tests and by the app's own test against the site.
-import { generateKeyPairSync } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { adminPage, formFields, pushField, saveSettings } from './wordpress_admin';
+import {
+  adminPage,
+  formFields,
+  pushField,
+  saveSettings,
+  writeServiceAccount,
+} from './wordpress_admin';
 import type { AdminSession } from './wordpress_admin';
 import type { SiteInfo } from './wordpress_site';
 
@@ -155,20 +160,7 @@ export async function openMessagesPage(
     if (res.status !== 302 || !location) throw new Error(`options.php answered ${res.status}`);
     return (await adminPage(site, session, location.replace(/^.*\/wp-admin\//, ''))).html;
   };
-  const { privateKey } = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-  });
-  await fs.writeFile(
-    site.serviceAccountPath,
-    JSON.stringify({
-      type: 'service_account',
-      project_id: 'demo-velmora',
-      private_key: privateKey,
-      client_email: 'messages@demo-velmora.iam.gserviceaccount.com',
-    }),
-  );
+  await writeServiceAccount(site, 'messages@demo-velmora.iam.gserviceaccount.com');
   await saveSettings(site, session, { [pushField('token_url')]: tokens.url });
   const saved = await setFirestoreUrl(`${proxy.url}v1/`);
   if (!saved.includes('Settings saved.')) throw new Error('the Firestore address was not saved');

@@ -1,6 +1,6 @@
 // The Velmora plugin on a real WordPress: the push sent in the background when a post is first published, against a fake of Google (see wordpress_plugin_env.ts for when it runs).
 import { execFile, spawn } from 'node:child_process';
-import { generateKeyPairSync, verify } from 'node:crypto';
+import { verify } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import {
   saveSettings,
   sql,
   wpPhp,
+  writeServiceAccount,
 } from './wordpress_admin';
 import { adminSession, describeSite, site, storedTokens } from './wordpress_plugin_env';
 
@@ -35,13 +36,9 @@ type Job = {
 };
 
 describeSite('a push in the background when a post is first published', () => {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-  });
   const clientEmail = 'pusher@demo-velmora.iam.gserviceaccount.com';
   let google: FakeFcm;
+  let publicKey = '';
   const sendPath = '/v1/projects/demo-velmora/messages:send';
 
   const setPush = (changes: Record<string, string>): Promise<string> =>
@@ -53,17 +50,10 @@ describeSite('a push in the background when a post is first published', () => {
 
   beforeAll(async () => {
     google = await startFakeFcm();
-    await fs.writeFile(
-      site.serviceAccountPath,
-      JSON.stringify({
-        type: 'service_account',
-        project_id: 'demo-velmora',
-        private_key_id: 'k1',
-        private_key: privateKey,
-        client_email: clientEmail,
-        token_uri: 'https://oauth2.googleapis.com/token',
-      }),
-    );
+    ({ publicKey } = await writeServiceAccount(site, clientEmail, {
+      private_key_id: 'k1',
+      token_uri: 'https://oauth2.googleapis.com/token',
+    }));
     await setPush({
       target: 'tokens',
       topic: 'jobs',

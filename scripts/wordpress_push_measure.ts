@@ -3,11 +3,17 @@
 // publish request took, when the background push finished, the most sends open at once and
 // the job's final state.
 //   npx tsx scripts/wordpress_push_measure.ts [tokens] [delayMs]   (VELMORA_WORDPRESS_PORT)
-import { generateKeyPairSync } from 'node:crypto';
-import { promises as fs } from 'node:fs';
 
 import { startFakeFcm } from './fake_fcm';
-import { pushField, rest, saveSettings, signIn, sql, wpPhp } from './wordpress_admin';
+import {
+  pushField,
+  rest,
+  saveSettings,
+  signIn,
+  sql,
+  wpPhp,
+  writeServiceAccount,
+} from './wordpress_admin';
 import { startWordPressSite } from './wordpress_site';
 
 async function main(): Promise<void> {
@@ -16,19 +22,7 @@ async function main(): Promise<void> {
   const site = await startWordPressSite();
   const google = await startFakeFcm();
   try {
-    const { privateKey } = generateKeyPairSync('rsa', {
-      modulusLength: 2048,
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-    });
-    await fs.writeFile(
-      site.serviceAccountPath,
-      JSON.stringify({
-        project_id: 'demo-velmora',
-        private_key: privateKey,
-        client_email: 'pusher@demo-velmora.iam.gserviceaccount.com',
-      }),
-    );
+    await writeServiceAccount(site, 'pusher@demo-velmora.iam.gserviceaccount.com');
     const session = await signIn(site);
     await saveSettings(site, session, {
       [pushField('target')]: 'tokens',

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
-import { LogBox, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -21,14 +21,10 @@ import { MessageBarHost } from './ui/message_bar';
 import { RootNavigator } from './ui/root_navigator';
 import { runApp } from './ui/run_app';
 import { AppScope } from './ui/scope';
-import { registerAppViews } from './ui/view_table';
 import { AdsIds } from './utils/admob_ids';
 import { testDeviceIds } from './utils/constants';
 import { paperSettings } from './widgets/icon';
 import { SafeAreaRoot } from './widgets/safe_area';
-
-// Pages carry their screen element in the params; the state is never persisted.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** The app-open ad stays alive for the rest of the process once it has loaded. */
 export let appOpenAd: FullScreenAd | undefined;
@@ -60,8 +56,6 @@ function startAds(): void {
 }
 
 export async function main(): Promise<void> {
-  // The repositories open screens and dialogs by name: the names are known before anything runs.
-  registerAppViews();
   // The UI layer is bound: main runs once the registered root has been mounted (startOnMount).
   // Consent comes before the first ad request; nothing below waits for it.
   const consent = gatherAdConsent();

@@ -10,13 +10,13 @@ import { MColors } from '../utils/colors';
 import { androidAppId, iosAppId } from '../utils/constants';
 import { log as logger } from '../utils/log';
 
-/** Opens the prompt over a screen; `closed` settles when the prompt has gone. */
-async function openPrompt(): Promise<{ closed: Promise<void> }> {
+/** Opens the prompt over a screen; `closed` waits until the prompt has gone. */
+async function openPrompt(): Promise<{ closed: () => Promise<void> }> {
   const context = await screenContext();
-  let closed: Promise<void> = Promise.resolve();
   await act(async () => {
-    closed = showAlertDialogUPdate(context);
+    showAlertDialogUPdate(context);
   });
+  const closed = (): Promise<void> => waitFor(() => expect(stackRoutes()).toEqual(['Splash']));
   return { closed };
 }
 
@@ -49,7 +49,7 @@ describe('the update prompt', () => {
       pressBack();
     });
     expect(screen.getByTestId('update.dialog')).toBeTruthy();
-    expect(stackRoutes()).toEqual(['Splash', 'Dialog']);
+    expect(stackRoutes()).toEqual(['Splash', 'UpdateDialog']);
   });
 
   it('opens the store page, closes the app and then itself on "Update"', async () => {
@@ -62,7 +62,7 @@ describe('the update prompt', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Update'));
     });
-    await closed;
+    await closed();
     expect(calls).toEqual(['store', 'close app']);
     expect(open).toHaveBeenCalledWith({
       androidAppId,
@@ -80,7 +80,7 @@ describe('the update prompt', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Update'));
     });
-    await closed;
+    await closed();
     await waitFor(() => expect(screen.queryByTestId('update.dialog')).toBeNull());
   });
 });

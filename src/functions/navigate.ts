@@ -1,9 +1,12 @@
 import { StackActions } from '@react-navigation/native';
-import type { ReactElement } from 'react';
 
-import type { ScreenContext } from '../ui/root_navigation';
+import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 
-/** Pushes `screen` sliding in from the right edge (500 ms in, 200 ms out). */
-export function NavigateLeftToRight(context: ScreenContext, screen: ReactElement): void {
-  context.dispatch(StackActions.push('Slide', { screen }));
+/** The pages that may slide in: the account screens and the job list. */
+export type SlidingRoute = { name: 'Welcome' | 'SignIn' | 'SignUp' | 'Main' };
+
+/** Pushes the route sliding in from the right edge (500 ms in, 200 ms out). */
+export function NavigateLeftToRight(context: ScreenContext, route: SlidingRoute): void {
+  const params: RootStackParams[SlidingRoute['name']] = { transition: 'slide' };
+  context.dispatch(StackActions.push(route.name, params));
 }

@@ -7,11 +7,11 @@ import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { consentSimulator } from '../platform/consent';
 import { adsAllowed, settleAdConsent } from '../platform/consent/gate';
 import { initFirebase } from '../platform/firebase';
-import { JobPage } from '../screens/job_page';
 import { captureLogLines } from '../testing/log_lines';
 import { renderScreen, stackScreens } from '../testing/navigation';
 import { AdsIds } from '../utils/admob_ids';
 import { privacyPolicyUrl } from '../utils/constants';
+import { MediumBanner } from '../widgets/medium_banner';
 import { PrivacyLinks } from '../widgets/privacy_links';
 
 const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
@@ -44,7 +44,7 @@ async function requestEveryAd(): Promise<void> {
   new Adverts()._createInterstitialAd();
   new Adverts()._createRewardedAd();
   Object.assign(Adverts, { showBanners: true, adType: 'admob' });
-  render(new Adverts().showAdmobBigBannerAd());
+  render(<MediumBanner {...new Adverts().showAdmobBigBannerAd()} />);
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
@@ -132,8 +132,7 @@ describe('privacy links', () => {
       fireEvent.press(await screen.findByText('Privacy policy'));
     });
     const [, page] = stackScreens();
-    expect(page?.type).toBe(JobPage);
-    expect(page?.props).toEqual({ url: privacyPolicyUrl });
+    expect(page).toEqual({ name: 'JobPage', params: { url: privacyPolicyUrl } });
     expect(adSimulator.count()).toBe(0);
   });
 });

@@ -1,8 +1,6 @@
 import { ads } from '../platform/ads';
 import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetwork } from '../platform/audienceNetwork';
-import { view  } from '../ui/view_registry';
-import type {ViewElement} from '../ui/view_registry';
 import { AdsIds } from '../utils/admob_ids';
 import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
@@ -301,15 +299,21 @@ export class Adverts {
       .catch(() => undefined);
   }
 
-  /** The medium-rectangle banner for the current network; always starts loading `mediumBanner`. */
-  showAdmobBigBannerAd(): ViewElement {
+  /**
+   * The medium-rectangle banner for the current network (the screen draws it with
+   * `MediumBanner`); always starts loading `mediumBanner`.
+   */
+  showAdmobBigBannerAd(): BigBanner {
     // The SDK wants the load started before the ad's view is made.
     this.mediumBanner.load();
     const { showBanners, adType } = read();
     const network = showBanners && (adType === 'admob' || adType === 'facebook') ? adType : 'none';
-    return view('MediumBanner', { network, ad: this.mediumBanner });
+    return { network, ad: this.mediumBanner };
   }
 }
+
+/** Which medium-rectangle banner a slot shows: the network's, or an empty box (`none`). */
+export type BigBanner = { network: 'admob' | 'facebook' | 'none'; ad: BannerAd };
 
 /** Puts the process-wide ad slots back to their start values (tests). */
 export function resetAdvertsForTests(): void {

@@ -18,6 +18,7 @@ import {
 import type { DocumentData, Firestore } from 'firebase/firestore';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { Adverts } from './ads_manager';
 import { GeneralRepo } from './general_repo';
 import { screenContext } from './screen_context_testing';
 import { setActiveUser } from './user_repo';
@@ -29,6 +30,7 @@ import { clearFaults, refusedUrl, resetSettings, setFault, setSettings } from '.
 import { onFakeClock } from '../testing/clock';
 import { firestoreEmulator } from '../testing/emulator_hosts';
 import { captureLogLines } from '../testing/log_lines';
+import { stackScreens } from '../testing/navigation';
 import { holdRequests } from '../testing/network';
 import { uniqueId } from '../testing/users';
 import { appSettings } from '../utils/app_settings';
@@ -139,13 +141,20 @@ describe('the update check', () => {
 });
 
 describe('the message dialog', () => {
-  const occasion = jest.fn();
-
   async function open(isShare: boolean): Promise<void> {
     const context = await screenContext();
-    const repo = new GeneralRepo(() => ({ showInterstitailOrRewarded: occasion }));
-    await act(async () => repo.showMessgeDialog(context, 'Hello there', 'Jobs in Perth', isShare));
+    await act(async () =>
+      new GeneralRepo().showMessgeDialog(context, 'Hello there', 'Jobs in Perth', isShare),
+    );
   }
+
+  it('is a route whose params say all it shows', async () => {
+    await open(true);
+    expect(stackScreens()).toEqual([
+      { name: 'Splash' },
+      { name: 'MessageDialog', params: { title: 'Hello there', message: 'Jobs in Perth', isShare: true } },
+    ]);
+  });
 
   it('shows the title on the green band, the text, and "Cancel" then "OK"', async () => {
     await open(false);
@@ -183,13 +192,13 @@ describe('the message dialog', () => {
   });
 
   it('closes with "Cancel" and then counts an ad occasion', async () => {
-    occasion.mockClear();
     await open(true);
+    const before = Adverts.adCounter;
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Cancel'));
     });
     await waitFor(() => expect(screen.queryByTestId('message.dialog')).toBeNull());
-    expect(occasion).toHaveBeenCalledTimes(1);
+    expect(Adverts.adCounter).toBe(before + 1);
   });
 
   it('scrolls a message longer than the screen between the title and the buttons, within the screen', async () => {

@@ -9,15 +9,10 @@ import {
 } from 'firebase/firestore/lite';
 import type { DocumentData, Firestore } from 'firebase/firestore/lite';
 
-import { newAdverts } from './ads_manager';
-import type { AdOccasions } from './ads_manager';
 import { activeUser } from './user_repo';
 import { showAlertDialogUPdate } from '../functions/app_update';
-import { sharePosts, shareContent } from '../functions/share_content';
 import { rootStack } from '../ui/root_navigation';
-import type { ScreenContext } from '../ui/root_navigation';
-import { openDialog } from '../ui/view_registry';
-import type { ViewElement } from '../ui/view_registry';
+import type { Route, ScreenContext } from '../ui/root_navigation';
 import { appVersion, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, DeadlineError } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';
@@ -48,18 +43,15 @@ export class GeneralRepo {
   readonly firestore: Firestore = getFirestore();
   readonly rootStack = rootStack;
 
-  /** `adverts`: where the message dialog's "Cancel" counts its ad occasion (the app's own by default). */
-  constructor(private readonly adverts: AdOccasions = newAdverts) {}
-
-  /** Pushes `screen` as a standard page on the stack of `context`. */
-  navigateToScreen(context: ScreenContext, screen: ViewElement): void {
-    context.dispatch(StackActions.push('Page', { screen }));
+  /** Pushes `route` on the stack of `context`, with its own transition (a page or a dialog). */
+  navigateToScreen(context: ScreenContext, route: Route): void {
+    context.dispatch(StackActions.push(route.name, route.params));
   }
 
-  /** Pushes `screen` as a standard page on the root stack, for code without a screen. */
-  navigateToScreen2(screen: ViewElement): void {
+  /** Pushes `route` on the root stack, for code without a screen. */
+  navigateToScreen2(route: Route): void {
     if (!this.rootStack.isReady()) return;
-    this.rootStack.dispatch(StackActions.push('Page', { screen }));
+    this.rootStack.dispatch(StackActions.push(route.name, route.params));
   }
 
   /** Prompts for an update when the backend has published a version above this one; silent otherwise. */
@@ -124,14 +116,11 @@ export class GeneralRepo {
     });
   }
 
-  /** Opens the message dialog and returns at once; a tap outside it closes it too. */
+  /**
+   * Opens the message dialog and returns at once; a tap outside it closes it too. Its "Share"
+   * shares the app's promotional text, its "Cancel" closes it and counts an ad occasion.
+   */
   showMessgeDialog(context: ScreenContext, title: string, message: string, isShare: boolean): void {
-    openDialog(context, 'message', {
-      title,
-      message,
-      isShare,
-      onCancel: () => this.adverts().showInterstitailOrRewarded(),
-      onShare: () => sharePosts(shareContent),
-    });
+    this.navigateToScreen(context, { name: 'MessageDialog', params: { title, message, isShare } });
   }
 }

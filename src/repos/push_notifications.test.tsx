@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getAuth, signInAnonymously } from 'firebase/auth';
 
+import { cachedPost } from './post_cache';
 import { FirebaseNotification, deviceToken } from './push_notifications';
 import { capturePushLines, launch, resetPushServices, withoutPermission } from './push_testing';
 import { screenContext } from './screen_context_testing';
-import type { PostModel } from '../models/post_mode';
+import { stripHTML } from '../functions/stripHTML';
 import { initFirebase } from '../platform/firebase';
 import { localNotificationsSimulator } from '../platform/localNotifications';
 import { messaging, messagingSimulator } from '../platform/messaging';
 import type { RemoteMessage } from '../platform/messaging/types';
-import { MainScreen } from '../screens/main_scree';
 import { setFault } from '../testing/backend';
 import { stackScreens } from '../testing/navigation';
+import { settleUntil } from '../testing/render_screen';
 import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl, postUrl } from '../utils/constants';
@@ -23,15 +24,6 @@ jest.mock('../screens/main_scree', () => {
   return { MainScreen: () => <MockText>job list</MockText> };
 });
 
-// A push that names a job opens its display; what the display shows is tested on its own.
-jest.mock('../screens/post_display', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    PostDispaly: ({ post }: { post: { id: number; image: string } }) => (
-      <MockText>{`post ${post.id}`}</MockText>
-    ),
-  };
-});
 
 let logs: string[];
 
@@ -178,35 +170,49 @@ describe('tapping a notification', () => {
     ]);
     const screens = stackScreens();
     expect(screens).toHaveLength(3);
-    expect(screens.slice(1).map((s) => s?.type)).toEqual([MainScreen, MainScreen]);
-    expect(screens[1]).not.toBe(screens[2]);
+    expect(screens.slice(1)).toEqual([{ name: 'Main' }, { name: 'Main' }]);
   });
 
   describe('of a push that names a job', () => {
     beforeEach(() => hideMessageBar());
 
-    async function tapPush(data: Record<string, string>): Promise<void> {
+    /** Taps the push and waits, inside the same act, until `settled` holds. */
+    async function tapPush(
+      data: Record<string, string>,
+      settled: () => boolean = () => true,
+    ): Promise<void> {
       new FirebaseNotification(await screenContext());
       await act(async () => {
         messagingSimulator.deliver({ notification: { title: 'Job', body: 'b' }, data });
       });
-      await act(() => localNotificationsSimulator.tap(localNotificationsSimulator.shown[0].id));
+      await settleUntil(settled, () =>
+        localNotificationsSimulator.tap(localNotificationsSimulator.shown[0].id),
+      );
     }
 
     it('opens the job list and then that post with its picture above it', async () => {
       const posts = (await (await fetch(postUrl + '1')).json()) as {
         id: number;
         featured_media: number;
+        title: { rendered: string };
       }[];
       const withPicture = posts.find((p) => p.featured_media !== 0);
       if (withPicture === undefined) throw new Error('the seed has no post with a picture');
-      await tapPush({ body: 'payload', post_id: String(withPicture.id) });
-      await waitFor(() => expect(stackScreens()).toHaveLength(3));
-      const [, list, post] = stackScreens();
-      expect(list?.type).toBe(MainScreen);
-      const shown = (post?.props as { post: PostModel }).post;
-      expect(shown.id).toBe(withPicture.id);
-      expect(shown.image).toMatch(/\/wp-content\/uploads\/.+/);
+      await tapPush(
+        { body: 'payload', post_id: String(withPicture.id) },
+        () => cachedPost(withPicture.id) !== undefined,
+      );
+      // The same route a link to the job opens: the post by its id, read from the backend.
+      expect(stackScreens().slice(1)).toEqual([
+        { name: 'Main' },
+        { name: 'Post', params: { postId: withPicture.id } },
+      ]);
+      expect(await screen.findByTestId('postDisplay.title')).toHaveTextContent(
+        stripHTML(withPicture.title.rendered),
+      );
+      expect(screen.getByTestId('postDisplay.image').props.source).toEqual([
+        { uri: expect.stringMatching(/\/wp-content\/uploads\/.+/) },
+      ]);
       expect(logs).toContain('notification payload: payload');
       expect(currentMessageBar()).toBeNull();
     });
@@ -216,13 +222,9 @@ describe('tapping a notification', () => {
       ['an id that is not a post id', { post_id: '../users/1' }, null],
       ['no post_id at all', { body: 'x' }, null],
     ])('leaves the user on the job list for %s', async (_case, data, bar) => {
-      await tapPush(data);
-      await waitFor(() => expect(currentMessageBar()).toBe(bar));
-      expect(
-        stackScreens()
-          .slice(1)
-          .map((s) => s?.type),
-      ).toEqual([MainScreen]);
+      // A push that names a job opens its page, which closes again when the job cannot be read.
+      await tapPush(data, () => stackScreens().length === 2 && currentMessageBar() === bar);
+      expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }]);
     });
 
     it('after a restart of the app (no table entry) opens the job the notification kept', async () => {
@@ -230,13 +232,12 @@ describe('tapping a notification', () => {
       if (kept === undefined) throw new Error('the seed has no post');
       const notifications = new FirebaseNotification(await screenContext());
       // The tap that launched the app: the notification was shown by an earlier process.
-      await act(() =>
-        notifications.onDidReceiveNotificationResponse({ id: 999_999, payload: undefined, postId: String(kept.id) }),
+      await settleUntil(
+        () => cachedPost(kept.id) !== undefined,
+        () =>
+          notifications.onDidReceiveNotificationResponse({ id: 999_999, payload: undefined, postId: String(kept.id) }),
       );
-      await waitFor(() => expect(stackScreens()).toHaveLength(3));
-      const [, list, post] = stackScreens();
-      expect(list?.type).toBe(MainScreen);
-      expect((post?.props as { post: PostModel }).post.id).toBe(kept.id);
+      expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }, { name: 'Post', params: { postId: kept.id } }]);
     });
 
     it('after a restart ignores a kept id that is not a post id', async () => {
@@ -244,22 +245,16 @@ describe('tapping a notification', () => {
       await act(() =>
         notifications.onDidReceiveNotificationResponse({ id: 999_998, payload: undefined, postId: '../users/1' }),
       );
-      expect(
-        stackScreens()
-          .slice(1)
-          .map((s) => s?.type),
-      ).toEqual([MainScreen]);
+      expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }]);
     });
 
     it('on a backend that cannot be reached, says the job is not available', async () => {
       await setFault('posts', { status: 503 });
-      await tapPush({ post_id: '1' });
-      await waitFor(() => expect(currentMessageBar()).toBe('This job is no longer available'));
-      expect(
-        stackScreens()
-          .slice(1)
-          .map((s) => s?.type),
-      ).toEqual([MainScreen]);
+      await tapPush(
+        { post_id: '1' },
+        () => stackScreens().length === 2 && currentMessageBar() === 'This job is no longer available',
+      );
+      expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }]);
     });
   });
 
@@ -289,7 +284,7 @@ describe('the legacy iOS foreground callback', () => {
       fireEvent.press(screen.getByLabelText('Ok'));
     });
     await waitFor(() => expect(screen.queryByTestId('notification.dialog')).toBeNull());
-    expect(stackScreens().map((s) => s?.type)).toEqual([undefined, MainScreen]);
+    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'Main' }]);
   });
 
   it.each([

@@ -1,11 +1,9 @@
-import { StackActions } from '@react-navigation/native';
 import { getAuth, onAuthStateChanged } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
 import { doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import { v1 as uuidv1 } from 'uuid';
 
 import { GeneralRepo } from './general_repo';
-import { PostRepo } from './post_repo';
 import { localNotifications } from '../platform/localNotifications';
 import type {
   AndroidNotificationDetails,
@@ -20,10 +18,7 @@ import type {
   RemoteMessage,
   RemoteNotification,
 } from '../platform/messaging/types';
-import { showMessageBar } from '../ui/message_bar';
-import { rootStack } from '../ui/root_navigation';
 import type { ScreenContext } from '../ui/root_navigation';
-import { openDialog, view } from '../ui/view_registry';
 import { appSettings } from '../utils/app_settings';
 import { save_device_token } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
@@ -59,14 +54,12 @@ function postIdOf(data: Readonly<Record<string, string>>): string | undefined {
   return postId !== undefined && /^[1-9][0-9]{0,18}$/.test(postId) ? postId : undefined;
 }
 
-/** Opens the post a notification named above the job list the tap just opened. */
-async function openNotifiedPost(postId: string): Promise<void> {
-  const post = await new PostRepo().getPost(postId);
-  if (post === undefined) {
-    showMessageBar('This job is no longer available');
-    return;
-  }
-  new GeneralRepo().navigateToScreen2(view('PostDispaly', { post }));
+/**
+ * Opens the post a notification named above the job list the tap just opened: the same route a
+ * link to the job opens, which reads the post by its id.
+ */
+function openNotifiedPost(postId: string): void {
+  new GeneralRepo().navigateToScreen2({ name: 'Post', params: { postId: Number(postId) } });
 }
 
 /** Started without waiting; a failure is logged instead of surfacing as an unhandled rejection. */
@@ -284,12 +277,12 @@ export class FirebaseNotification {
   async onDidReceiveNotificationResponse(response: NotificationResponse): Promise<void> {
     const payload = response.payload;
     if (payload !== undefined) log.line('notification payload: ' + payload);
-    new GeneralRepo().navigateToScreen2(view('MainScreen'));
+    new GeneralRepo().navigateToScreen2({ name: 'Main' });
     // The notification keeps its job too: a tap that started the app anew has no table entry.
     const postId =
       (response.id === undefined ? undefined : notifiedPosts.get(response.id)) ??
       (response.postId === undefined ? undefined : postIdOf({ post_id: response.postId }));
-    if (postId !== undefined) await openNotifiedPost(postId);
+    if (postId !== undefined) openNotifiedPost(postId);
   }
 
   /** Older iOS versions hand a notification that arrives in the foreground to the app itself. */
@@ -300,10 +293,10 @@ export class FirebaseNotification {
     _payload: string | undefined,
   ): void {
     if (title === undefined || body === undefined) return;
-    openDialog(this.context, 'notification', {
-      title,
-      body,
-      onOk: () => rootStack.dispatch(StackActions.push('Page', { screen: view('MainScreen') })),
+    // Its "Ok" closes it and opens a further job list.
+    new GeneralRepo().navigateToScreen(this.context, {
+      name: 'NotificationDialog',
+      params: { title, body },
     });
   }
 }

@@ -23,7 +23,6 @@ import {
 } from './user_repo_session_testing';
 import { disableAccount, storedUser } from './user_repo_testing';
 import { UserModel } from '../models/user_model';
-import { SignIn } from '../screens/signin';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { holdRequests } from '../testing/network';
 import { settleTransitions } from '../testing/render_screen';
@@ -254,8 +253,7 @@ describe('logout and account deletion', () => {
 
     act(() => new UserRepo().logout(recordingContext().context));
 
-    expect(stackRoutes()).toEqual(['Page']);
-    expect(stackScreens()[0]?.type).toBe(SignIn);
+    expect(stackScreens()).toEqual([{ name: 'SignIn' }]);
     await act(() => signingOut.mock.results[0].value);
     await settleTransitions();
     expect(getAuth().currentUser).toBeNull();
@@ -268,7 +266,7 @@ describe('logout and account deletion', () => {
     const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
 
     act(() => new UserRepo().deletAccount(recordingContext().context));
-    expect(stackScreens()[0]?.type).toBe(SignIn);
+    expect(stackRoutes()).toEqual(['SignIn']);
 
     await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(() => deletion.mock.results[0].value);
@@ -295,7 +293,7 @@ describe('logout and account deletion', () => {
           jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
         }
         act(() => new UserRepo().deletAccount(recordingContext().context));
-        expect(stackScreens()[0]?.type).toBe(SignIn);
+        expect(stackRoutes()).toEqual(['SignIn']);
         if (mode === 'hang') {
           await network.heldAtLeast(1);
           await act(() => jest.advanceTimersByTimeAsync(FIRESTORE_DEADLINE_MS));
@@ -331,7 +329,7 @@ describe('logout and account deletion', () => {
     const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 
     act(() => new UserRepo().deletAccount(recordingContext().context));
-    expect(stackScreens()[0]?.type).toBe(SignIn);
+    expect(stackRoutes()).toEqual(['SignIn']);
 
     await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(async () => {
@@ -347,7 +345,7 @@ describe('logout and account deletion', () => {
     const deletion = jest.spyOn(firebaseAuth, 'deleteUser');
     act(() => new UserRepo().deletAccount(recordingContext().context));
     expect(deletion).not.toHaveBeenCalled();
-    expect(stackScreens()[0]?.type).toBe(SignIn);
+    expect(stackRoutes()).toEqual(['SignIn']);
     await settleTransitions();
   });
 });

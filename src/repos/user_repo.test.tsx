@@ -11,8 +11,6 @@ import {
 } from './user_repo_session_testing';
 import { removeStoredUser, storedUser } from './user_repo_testing';
 import { UserModel } from '../models/user_model';
-import { MainScreen } from '../screens/main_scree';
-import { WelcomeScreen } from '../screens/welcome';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 
 setUpAccountTests();
@@ -32,8 +30,8 @@ describe('start-up sign-in', () => {
     expect(activeUser).toEqual(
       new UserModel({ username: 'anonymous', email: anonymousEmail, userId: user.uid }),
     );
-    expect(opened()).toEqual([MainScreen]);
-    expect(actions[0]).toMatchObject({ type: 'PUSH', payload: { name: 'Slide' } });
+    expect(opened()).toEqual(['Main']);
+    expect(actions[0]).toMatchObject({ type: 'PUSH', payload: { name: 'Main', params: { transition: 'slide' } } });
   });
 
   it('loads the document of the user restored on the device instead of making a new one', async () => {
@@ -47,7 +45,7 @@ describe('start-up sign-in', () => {
     expect(getAuth().currentUser!.uid).toBe(uid);
     expect(activeUser?.username).toBe('Renamed elsewhere');
     expect(activeUser?.userId).toBe(uid);
-    expect(opened()).toEqual([MainScreen]);
+    expect(opened()).toEqual(['Main']);
   });
 
   it('opens the welcome screen when the returning user’s document was removed', async () => {
@@ -60,7 +58,7 @@ describe('start-up sign-in', () => {
     await startUp(context);
 
     expect(getAuth().currentUser!.uid).toBe(uid);
-    expect(opened()).toEqual([WelcomeScreen]);
+    expect(opened()).toEqual(['Welcome']);
     expect(activeUser).toBe(before);
   });
 
@@ -77,7 +75,7 @@ describe('start-up sign-in', () => {
     expect(load).toHaveBeenCalledWith(fallbackUserId, context);
     expect(getAuth().currentUser).toBeNull();
     // Without a signed-in user the rules keep every user document closed, the fallback's too.
-    expect(opened()).toEqual([WelcomeScreen]);
+    expect(opened()).toEqual(['Welcome']);
   });
 
   it('notifies only its own listeners once the user is loaded', async () => {

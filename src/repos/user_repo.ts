@@ -18,7 +18,6 @@ import { ChangeNotifier } from '../ui/change_notifier';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack } from '../ui/root_navigation';
 import type { ScreenContext } from '../ui/root_navigation';
-import { view } from '../ui/view_registry';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import { log } from '../utils/log';
 import { createStore } from '../utils/store';
@@ -161,7 +160,7 @@ export class UserRepo extends ChangeNotifier {
     } catch {
       loaded = false;
     }
-    NavigateLeftToRight(context, loaded ? view('MainScreen') : view('WelcomeScreen'));
+    NavigateLeftToRight(context, { name: loaded ? 'Main' : 'Welcome' });
   }
 
   /** Answers "success" or a message for the user; errors other than the auth service's reach the caller. */
@@ -282,7 +281,7 @@ export class UserRepo extends ChangeNotifier {
   /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
   logout(_context: ScreenContext): void {
     signOut(this.auth).catch((error: unknown) => log.line(failureLine(error)));
-    rootStack.dispatch(StackActions.replace('Page', { screen: view('SignIn') }));
+    rootStack.dispatch(StackActions.replace('SignIn'));
   }
 
   /**
@@ -296,7 +295,7 @@ export class UserRepo extends ChangeNotifier {
     if (user !== null) {
       void this.deleteRecordThenAccount(user);
     }
-    rootStack.dispatch(StackActions.replace('Page', { screen: view('SignIn') }));
+    rootStack.dispatch(StackActions.replace('SignIn'));
   }
 
   private async deleteRecordThenAccount(user: User): Promise<void> {

@@ -2,7 +2,6 @@
 // the account operations as a screen would.
 import type { NavigationAction } from '@react-navigation/native';
 import { getAuth, signOut } from 'firebase/auth';
-import type { ReactElement } from 'react';
 
 import { UserRepo } from './user_repo';
 import { initFirebase } from '../platform/firebase';
@@ -29,19 +28,15 @@ export function setUpAccountTests(): void {
 /** A screen context that records where the operation navigates. */
 export function recordingContext(): {
   context: ScreenContext;
-  opened: () => unknown[];
+  /** The route names pushed, in order. */
+  opened: () => string[];
   actions: NavigationAction[];
 } {
   const actions: NavigationAction[] = [];
   const context = {
     dispatch: (action: NavigationAction) => actions.push(action),
   } as unknown as ScreenContext;
-  const opened = (): unknown[] =>
-    actions.map(
-      (action) =>
-        ((action.payload as { params: { screen: ReactElement } }).params.screen as ReactElement)
-          .type,
-    );
+  const opened = (): string[] => actions.map((action) => (action.payload as { name: string }).name);
   return { context, opened, actions };
 }
 

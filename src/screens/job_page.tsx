@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -6,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { keyboard } from '../platform/keyboard';
 import { webView } from '../platform/webView';
 import type { WebViewError, WebViewSettings } from '../platform/webView/types';
-import type { ScreenContext } from '../ui/root_navigation';
+import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
@@ -63,6 +64,11 @@ export class _JobPageState extends StateObject {
   onError(error: WebViewError): void {
     log.line(describeError(error));
   }
+}
+
+/** The `JobPage` route: the page at the address its opener gave. */
+export function JobPageRoute({ route }: StackScreenProps<RootStackParams, 'JobPage'>): ReactElement {
+  return <JobPage url={route.params.url} />;
 }
 
 /** The employer's application page, inside the app. */

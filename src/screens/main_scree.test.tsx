@@ -7,8 +7,6 @@ import { Dimensions, Text } from 'react-native';
 
 import { MainScreen, _MainScreenState, mainScreenParts  } from './main_scree';
 import type {MainScreenParts} from './main_scree';
-import { Profile } from './profile';
-import { SignUp } from './signup';
 import { shareContent } from '../functions/share_content';
 import { UserModel } from '../models/user_model';
 import { pressBack } from '../platform/back';
@@ -16,6 +14,7 @@ import { initFirebase } from '../platform/firebase';
 import { share } from '../platform/share';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
+import { cachedPost } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { setActiveUser } from '../repos/user_repo';
 import { clearFaults, setFault } from '../testing/backend';
@@ -158,6 +157,16 @@ describe('banner slots', () => {
     expect(screen.getAllByTestId('postCard.title')[0]).toHaveTextContent('First');
     expect(slotPositions()).toEqual([2]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('TypeError'));
+  });
+
+  it('holds each post it shows for the post page, by id, as its card has it', async () => {
+    const posts = [wpPost({ title: { rendered: 'Held' } }), wpPost()];
+    await showList(posts);
+    const held = cachedPost(posts[0].id as number);
+    expect(held?.title).toBe('Held');
+    expect(cachedPost(posts[1].id as number)?.id).toBe(posts[1].id);
+    // A card fills in its picture on the very object the page then shows.
+    expect(screen.getAllByTestId('postCard.title')[0]).toHaveTextContent('Held');
   });
 });
 
@@ -426,13 +435,13 @@ describe('controls', () => {
     await settleTransitions();
 
     expect(adOccasions).toHaveBeenCalledTimes(1);
-    expect(stackRoutes()).toEqual(['Splash', 'Page']);
+    expect(stackRoutes()).toEqual(['Splash', 'TestPage']);
     expect(screen.getByTestId('main')).toBeOnTheScreen();
   });
 
   it.each([
-    ['an anonymous user to sign-up', 'anonymous', SignUp],
-    ['any other user to the profile', 'Ada', Profile],
+    ['an anonymous user to sign-up', 'anonymous', 'SignUp'],
+    ['any other user to the profile', 'Ada', 'Profile'],
   ])('the avatar takes %s, after an ad occasion', async (_, username, opened) => {
     setActiveUser(new UserModel({ username, email: 'ada@example.com', userId: uid }));
     await openList();
@@ -441,8 +450,8 @@ describe('controls', () => {
     await settleTransitions();
 
     expect(adOccasions).toHaveBeenCalledTimes(1);
-    expect(stackRoutes()).toEqual(['Splash', 'Page', 'Page']);
-    expect(stackScreens()[2]?.type).toBe(opened);
+    // Pushed as a standard page, not sliding in.
+    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'TestPage', params: { page: expect.any(Number) } }, { name: opened }]);
   });
 
   it.each([['main.share'], ['main.fab']])('%s shares the promotional text', async (testID) => {

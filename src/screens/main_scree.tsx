@@ -13,13 +13,12 @@ import {
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar, Avatar } from 'react-native-paper';
 
-import { Profile } from './profile';
-import { SignUp } from './signup';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { PostModel } from '../models/post_mode';
 import { PullToRefresh } from '../platform/pullToRefresh';
 import { Adverts } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
+import { rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
 import { Loading } from '../ui/loading_overlay';
@@ -221,6 +220,8 @@ export class _MainScreenState extends StateObject {
       });
       items.push({ key: `${build}-${index}`, post, banner, card });
     });
+    // A post's page shows the object its card fills in.
+    rememberPosts(items.map((item) => item.post));
     return items;
   }
 
@@ -237,8 +238,8 @@ export class _MainScreenState extends StateObject {
 
   openAccount(): void {
     this.parts.adverts().showInterstitailOrRewarded();
-    const screen = activeUser?.username === 'anonymous' ? <SignUp /> : <Profile />;
-    this.parts.generalRepo().navigateToScreen(this.context, screen);
+    const name = activeUser?.username === 'anonymous' ? 'SignUp' : 'Profile';
+    this.parts.generalRepo().navigateToScreen(this.context, { name });
   }
 
   /** The job list is never left by going back; the press only counts an ad occasion. */

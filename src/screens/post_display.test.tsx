@@ -1,19 +1,23 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { JobPage } from './job_page';
 import { PostDispaly, _PostDispalyState } from './post_display';
 import { shareContent } from '../functions/share_content';
+import { stripHTML } from '../functions/stripHTML';
 import { PostModel } from '../models/post_mode';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { share } from '../platform/share';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
+import { cachedPost, forgetPostsForTests, rememberPosts } from '../repos/post_cache';
 import { FirebaseNotification, deviceToken } from '../repos/push_notifications';
 import { stackRoutes, stackScreens } from '../testing/navigation';
-import { pushScreen, settleTransitions, showScreen } from '../testing/render_screen';
-import { currentMessageBar } from '../ui/message_bar';
+import { pushScreen, settleTransitions, settleUntil, showScreen } from '../testing/render_screen';
+import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
+import { rootStack } from '../ui/root_navigation';
+import { postUrl } from '../utils/constants';
 import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;
@@ -129,8 +133,8 @@ describe('<br> outside the body', () => {
 
     fireEvent.press(screen.getByTestId('postDisplay.apply'));
     await settleTransitions();
-    const page = stackScreens()[1] as ReactElement<{ url: string }>;
-    expect(page.props.url).toMatch(
+    const page = stackScreens()[1] as { name: string; params: { url: string } };
+    expect(page.params.url).toMatch(
       /^http:\/\/127\.0\.0\.1:8787\/apply\/7\?title=Cook<br>Toronto\?image=/,
     );
   });
@@ -178,10 +182,7 @@ describe('"Apply"', () => {
     expect(deviceToken).toBe('');
     expect(log).toHaveBeenCalledWith('http://127.0.0.1:8787/apply/7\n');
     expect(adOccasions).toHaveBeenCalledTimes(1);
-    expect(stackRoutes()).toEqual(['Splash', 'Page']);
-    const page = stackScreens()[1] as ReactElement<{ url: string }>;
-    expect(page.type).toBe(JobPage);
-    expect(page.props.url).toBe(address);
+    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'JobPage', params: { url: address } }]);
     expect(await screen.findByTestId('jobPage.webView')).toBeOnTheScreen();
   });
 
@@ -195,9 +196,9 @@ describe('"Apply"', () => {
     fireEvent.press(screen.getByTestId('postDisplay.apply'));
     await settleTransitions();
 
-    const page = stackScreens()[1] as ReactElement<{ url: string }>;
-    expect(page.props.url).toMatch(/\?image=\?device_token=(.+)$/);
-    expect(page.props.url.endsWith(`?device_token=${deviceToken}`)).toBe(true);
+    const page = stackScreens()[1] as { name: string; params: { url: string } };
+    expect(page.params.url).toMatch(/\?image=\?device_token=(.+)$/);
+    expect(page.params.url.endsWith(`?device_token=${deviceToken}`)).toBe(true);
   });
 });
 
@@ -219,6 +220,61 @@ describe('leaving', () => {
     await settleTransitions();
 
     expect(adOccasions).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Splash']);
+    expect(screen.getByTestId('listBelow')).toBeOnTheScreen();
+  });
+});
+
+describe('the post route, opened by id', () => {
+  function ListBelow(): ReactElement {
+    return <Text testID="listBelow">the job list</Text>;
+  }
+
+  async function openPost(postId: number): Promise<void> {
+    await showScreen(<ListBelow />);
+    await act(async () => {
+      rootStack.dispatch(StackActions.push('Post', { postId }));
+    });
+  }
+
+  beforeEach(() => {
+    forgetPostsForTests();
+    hideMessageBar();
+  });
+
+  it('shows the very post the job list holds, picture address included', async () => {
+    // Not the backend's post 7: what shows can only come from the list.
+    const held = post({ title: 'Held by the list', image: 'http://127.0.0.1:8787/held.jpg' });
+    rememberPosts([held]);
+    await openPost(7);
+    expect(screen.getByTestId('postDisplay.title')).toHaveTextContent('Held by the list');
+    expect(screen.getByTestId('postDisplay.image').props.source).toEqual([{ uri: held.image }]);
+  });
+
+  it('reads a post the list does not hold from the backend, with its picture', async () => {
+    const [first] = (await (await fetch(postUrl + '1')).json()) as {
+      id: number;
+      title: { rendered: string };
+    }[];
+    await showScreen(<ListBelow />);
+    await settleUntil(
+      () => cachedPost(first.id) !== undefined,
+      () => rootStack.dispatch(StackActions.push('Post', { postId: first.id })),
+    );
+    expect(await screen.findByTestId('postDisplay.title')).toHaveTextContent(
+      stripHTML(first.title.rendered),
+    );
+    expect(stackScreens().at(-1)).toEqual({ name: 'Post', params: { postId: first.id } });
+  });
+
+  it('says a post the backend does not have is no longer available, and closes', async () => {
+    await showScreen(<ListBelow />);
+    await settleUntil(
+      () => stackRoutes().length === 1,
+      () => rootStack.dispatch(StackActions.push('Post', { postId: 987654321 })),
+    );
+    expect(currentMessageBar()).toBe('This job is no longer available');
+    await settleTransitions();
     expect(stackRoutes()).toEqual(['Splash']);
     expect(screen.getByTestId('listBelow')).toBeOnTheScreen();
   });

@@ -1,18 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { JobPage } from './job_page';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
 import { Adverts, newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
+import { cachedPost, rememberPosts } from '../repos/post_cache';
+import { PostRepo } from '../repos/post_repo';
 import { deviceToken } from '../repos/push_notifications';
 import { showMessageBar } from '../ui/message_bar';
-import type { ScreenContext } from '../ui/root_navigation';
+import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
@@ -20,6 +23,7 @@ import { Dimentions } from '../utils/dimensions';
 import { log } from '../utils/log';
 import { DisplayImage } from '../widgets/display_image';
 import { Icon } from '../widgets/icon';
+import { MediumBanner } from '../widgets/medium_banner';
 import { useSafeInsets } from '../widgets/safe_area';
 import { ShareFab } from '../widgets/share_fab';
 
@@ -50,7 +54,7 @@ export class _PostDispalyState extends StateObject {
       // A banner above every part, the first one included.
       this.contentBlocks = this.contentParts.flatMap((part, index) => [
         <View key={`banner-${index}`} style={styles.banner} testID="postDisplay.banner">
-          {new Adverts().showAdmobBigBannerAd()}
+          <MediumBanner {...new Adverts().showAdmobBigBannerAd()} />
         </View>,
         <Text key={`text-${index}`} style={styles.text} testID="postDisplay.text">
           {stripBodyHTML(part.split('\n\n\n').join('\n'))}
@@ -83,7 +87,7 @@ export class _PostDispalyState extends StateObject {
       post.image +
       '?device_token=' +
       deviceToken;
-    new GeneralRepo().navigateToScreen(context, <JobPage url={address} />);
+    new GeneralRepo().navigateToScreen(context, { name: 'JobPage', params: { url: address } });
   }
 
   /** Every way back counts an ad occasion and lets the screen close. */
@@ -145,6 +149,42 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
   );
 }
 
+/**
+ * The `Post` route: the job by its id, as the job list holds it (the card's own object), or read
+ * from the backend when the page was opened by id alone (a push, a link or a reload).
+ */
+export function PostPage({ route, navigation }: StackScreenProps<RootStackParams, 'Post'>): ReactElement {
+  const { postId } = route.params;
+  const [post, setPost] = useState<PostModel | undefined>(() => cachedPost(postId));
+  const missing = post === undefined;
+  useEffect(() => {
+    if (!missing) return undefined;
+    let shown = true;
+    void new PostRepo().getPost(String(postId)).then((read) => {
+      if (!shown) return;
+      if (read !== undefined) {
+        // Going forward to this page again (the browser's forward) finds it at once.
+        rememberPosts([read]);
+        setPost(read);
+        return;
+      }
+      showMessageBar('This job is no longer available');
+      navigation.dispatch({ ...CommonActions.goBack(), source: route.key });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [missing, postId, navigation, route.key]);
+  if (post === undefined) {
+    return (
+      <View style={[styles.page, styles.reading]} testID="postDisplay.reading">
+        <ActivityIndicator color={MColors.primaryColor} size="large" accessibilityLabel="Loading the job" />
+      </View>
+    );
+  }
+  return <PostDispaly post={post} />;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Material's standard light grey page.
@@ -165,6 +205,7 @@ const styles = StyleSheet.create({
   // margin and padding (17) count.
   text: { paddingLeft: 12 + 44 + 8 - 17, paddingRight: 16 + 56 + 8 - 17 },
   banner: { alignItems: 'center' },
+  reading: { alignItems: 'center', justifyContent: 'center' },
   apply: { marginTop: 16, alignSelf: 'center' },
   back: {
     position: 'absolute',

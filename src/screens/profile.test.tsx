@@ -7,7 +7,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { fill, show, watchOperations } from './account_testing';
 import { Profile } from './profile';
-import { SignIn } from './signin';
 import { UserModel } from '../models/user_model';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
@@ -209,8 +208,10 @@ describe('Profile', () => {
     fireEvent.press(screen.getByTestId('profile.logoutDialog.ok'));
     await settleTransitions();
 
-    expect(stackRoutes()).toEqual(['Splash', 'Page', 'Page']);
-    expect(stackScreens()[2]?.type).toBe(SignIn);
+    expect(stackScreens().slice(1)).toEqual([
+      { name: 'TestPage', params: { page: expect.any(Number) } },
+      { name: 'SignIn' },
+    ]);
     expect(getAuth().currentUser).toBeNull();
     expect(activeUser?.userId).toBe(me.uid);
 
@@ -218,7 +219,7 @@ describe('Profile', () => {
       pressBack();
     });
     await settleTransitions();
-    expect(stackRoutes()).toEqual(['Splash', 'Page']);
+    expect(stackRoutes()).toEqual(['Splash', 'TestPage']);
     expect(title()).toBe('Quinn');
     expect(screen.getByTestId('profile.email').props.value).toBe(me.email);
   });
@@ -235,8 +236,10 @@ describe('Profile', () => {
     fireEvent.press(screen.getByTestId('profile.deleteDialog.ok'));
     await settleTransitions();
 
-    expect(stackRoutes()).toEqual(['Splash', 'Page', 'Page']);
-    expect(stackScreens()[2]?.type).toBe(SignIn);
+    expect(stackScreens().slice(1)).toEqual([
+      { name: 'TestPage', params: { page: expect.any(Number) } },
+      { name: 'SignIn' },
+    ]);
     // The record goes first, then the account.
     await waitFor(() => expect(deletion).toHaveBeenCalled());
     await act(() => deletion.mock.results[0].value);
@@ -257,7 +260,7 @@ describe('Profile', () => {
     await act(() => deletion.mock.results[0].value.catch(() => {}));
     await settleTransitions();
 
-    expect(stackScreens()[2]?.type).toBe(SignIn);
+    expect(stackRoutes()[2]).toBe('SignIn');
     expect(screen.getByText(accountNotDeletedMessage)).toBeOnTheScreen();
   });
 
@@ -272,14 +275,14 @@ describe('Profile', () => {
     await openProfile();
     fireEvent.press(screen.getByTestId(`profile.${dialog}`));
     await settleTransitions();
-    expect(stackRoutes()).toEqual(['Splash', 'Page', 'Dialog']);
+    expect(stackScreens()[2]).toEqual({ name: 'ProfileDialog', params: { action: dialog } });
 
     if (how === 'cancel') fireEvent.press(screen.getByTestId(`profile.${dialog}Dialog.cancel`));
     if (how === 'barrier') fireEvent.press(screen.getByTestId('dialog.barrier'));
     if (how === 'back') act(() => void pressBack());
     await settleTransitions();
 
-    expect(stackRoutes()).toEqual(['Splash', 'Page']);
+    expect(stackRoutes()).toEqual(['Splash', 'TestPage']);
     expect(getAuth().currentUser?.uid).toBe(me.uid);
     expect(title()).toBe('Quinn');
     expect(adOccasions).not.toHaveBeenCalled();

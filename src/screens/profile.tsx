@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -17,9 +18,9 @@ import {
   usernameTooLongMessage,
 } from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
-import { DialogSurface, showDialog } from '../ui/dialogs';
+import { DialogFrame, DialogSurface } from '../ui/dialogs';
 import { showMessageBar } from '../ui/message_bar';
-import type { ScreenContext } from '../ui/root_navigation';
+import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
@@ -34,8 +35,6 @@ import { PrivacyLinks } from '../widgets/privacy_links';
 import { roundButton } from '../widgets/roundbutton';
 import { StatusLine } from '../widgets/status_line';
 import { Form, FormController, TextEditingController, textInput } from '../widgets/text_input';
-
-type ConfirmDialog = { title: string; text: string; onOk: () => void; testID: string };
 
 export class _ProfileState extends StateObject {
   readonly form = new FormController();
@@ -87,22 +86,12 @@ export class _ProfileState extends StateObject {
     });
   }
 
-  showLogoutDialog(): Promise<void> {
-    return this.confirm({
-      title: 'Logout',
-      text: 'You are about to logout',
-      onOk: () => this.userRepo().logout(this.context),
-      testID: 'profile.logoutDialog',
-    });
+  showLogoutDialog(): void {
+    this.context.dispatch(StackActions.push('ProfileDialog', { action: 'logout' }));
   }
 
-  showdeleteDialog(): Promise<void> {
-    return this.confirm({
-      title: 'Delete Account',
-      text: 'You are about to delete this account',
-      onOk: () => this.userRepo().deletAccount(this.context),
-      testID: 'profile.deleteDialog',
-    });
+  showdeleteDialog(): void {
+    this.context.dispatch(StackActions.push('ProfileDialog', { action: 'delete' }));
   }
 
   /** Leaving counts one ad occasion (not waited for); the screen then closes. */
@@ -110,12 +99,35 @@ export class _ProfileState extends StateObject {
     void this.adverts().showInterstitailOrRewarded();
     return false;
   }
+}
 
-  private confirm({ title, text, onOk, testID }: ConfirmDialog): Promise<void> {
-    // "OK" replaces this dialog, the topmost entry, with the sign-in screen.
-    return showDialog(
-      this.context,
-      (dialog) => (
+const confirmations = {
+  logout: {
+    title: 'Logout',
+    text: 'You are about to logout',
+    testID: 'profile.logoutDialog',
+    run: (context: ScreenContext) => newUserRepo().logout(context),
+  },
+  delete: {
+    title: 'Delete Account',
+    text: 'You are about to delete this account',
+    testID: 'profile.deleteDialog',
+    run: (context: ScreenContext) => newUserRepo().deletAccount(context),
+  },
+};
+
+/**
+ * The profile's confirmation of a logout or an account deletion. "OK" does it, which replaces
+ * this dialog, the topmost entry, with the sign-in screen; "Cancel" closes it.
+ */
+export function ProfileDialog({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParams, 'ProfileDialog'>): ReactElement {
+  const { title, text, testID, run } = confirmations[route.params.action];
+  return (
+    <DialogFrame dismissible>
+      {(dialog) => (
         <DialogSurface
           testID={testID}
           title={<Text style={styles.dialogTitle}>{title}</Text>}
@@ -123,7 +135,7 @@ export class _ProfileState extends StateObject {
             <>
               {/* The app's dark blue: the theme's light blue is too faint on white for small text. */}
               <Button
-                onPress={onOk}
+                onPress={() => run(navigation as unknown as ScreenContext)}
                 textColor={MColors.primaryColor}
                 accessibilityLabel="OK"
                 testID={`${testID}.ok`}
@@ -143,10 +155,9 @@ export class _ProfileState extends StateObject {
         >
           <Text style={styles.dialogText}>{text}</Text>
         </DialogSurface>
-      ),
-      { dismissible: true },
-    );
-  }
+      )}
+    </DialogFrame>
+  );
 }
 
 /** The signed-in user's username and e-mail, logout and account deletion. */

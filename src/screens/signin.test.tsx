@@ -3,9 +3,7 @@ import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth'
 import { StyleSheet } from 'react-native';
 
 import { fill, show, watchOperations } from './account_testing';
-import { MainScreen } from './main_scree';
 import { SignIn } from './signin';
-import { SignUp } from './signup';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { activeUser, emailTooLongMessage, noConnectionMessage, UserRepo } from '../repos/user_repo';
@@ -91,8 +89,7 @@ describe('SignIn', () => {
 
     expect(started).toEqual([['signin', email, PASSWORD]]);
     expect(activeUser?.email).toBe(email);
-    expect(stackRoutes()).toEqual(['Splash', 'Slide']);
-    expect(stackScreens()[1]?.type).toBe(MainScreen);
+    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'Main', params: { transition: 'slide' } }]);
     await settleTransitions();
     expect(screen.getByTestId('main')).toBeOnTheScreen();
     // Beneath the job list the sign-in screen stays, idle, with the last status text.
@@ -135,7 +132,7 @@ describe('SignIn', () => {
     fireEvent.press(screen.getByTestId('signin.submit'));
     await settle();
     await settleTransitions();
-    expect(stackScreens()[1]?.type).toBe(MainScreen);
+    expect(stackScreens()[1]).toEqual({ name: 'Main', params: { transition: 'slide' } });
   });
 
   it('refuses an e-mail longer than a user record takes under its field', async () => {
@@ -193,12 +190,9 @@ describe('SignIn', () => {
     fireEvent.press(screen.getByTestId('signin.toSignUp'));
     await settleTransitions();
 
-    expect(stackRoutes()).toEqual(['Splash', 'Slide', 'Slide', 'Slide']);
-    expect(
-      stackScreens()
-        .slice(1)
-        .map((s) => s?.type),
-    ).toEqual([SignUp, SignIn, SignUp]);
+    expect(stackScreens().slice(1)).toEqual(
+      ['SignUp', 'SignIn', 'SignUp'].map((name) => ({ name, params: { transition: 'slide' } })),
+    );
     expect(screen.getByText('Already have an account')).toBeOnTheScreen();
   });
 

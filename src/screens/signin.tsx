@@ -16,7 +16,6 @@ import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
-import { view } from '../ui/view_registry';
 import { assetSource, GetAssts } from '../utils/assets';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
@@ -68,7 +67,7 @@ export abstract class AccountFormState extends StateObject {
     this.status = result;
     if (result === 'success') {
       this.busy = false;
-      NavigateLeftToRight(this.context, view('MainScreen'));
+      NavigateLeftToRight(this.context, { name: 'Main' });
     }
     this.setState(() => {
       this.busy = false;
@@ -212,7 +211,7 @@ export function SignIn({ userRepo }: { userRepo?: UserRepoFactory } = {}): React
       link={{
         question: 'Dont have an account',
         action: 'Sign Up',
-        onPress: () => NavigateLeftToRight(context, view('SignUp')),
+        onPress: () => NavigateLeftToRight(context, { name: 'SignUp' }),
       }}
     />
   );

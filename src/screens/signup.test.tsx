@@ -3,8 +3,6 @@ import { getAuth, signOut } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
 import { fill, show, watchOperations } from './account_testing';
-import { MainScreen } from './main_scree';
-import { SignIn } from './signin';
 import { SignUp } from './signup';
 import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
@@ -80,7 +78,7 @@ describe('SignUp', () => {
 
     expect(screen.queryByTestId('signup.username.error')).toBeNull();
     expect(activeUser?.username).toBe('😀'.repeat(51));
-    expect(stackScreens()[1]?.type).toBe(MainScreen);
+    expect(stackScreens()[1]).toEqual({ name: 'Main', params: { transition: 'slide' } });
   });
 
   it('trims the fields, creates the account and opens the job list', async () => {
@@ -102,7 +100,7 @@ describe('SignUp', () => {
     const stored = await getDoc(doc(getFirestore(), 'velmora_users', uid));
     expect(stored.data()).toEqual({ email, username: 'Omar', user_id: uid });
     expect(activeUser?.username).toBe('Omar');
-    expect(stackScreens()[1]?.type).toBe(MainScreen);
+    expect(stackScreens()[1]).toEqual({ name: 'Main', params: { transition: 'slide' } });
     expect(screen.getByTestId('main')).toBeOnTheScreen();
   });
 
@@ -155,7 +153,6 @@ describe('SignUp', () => {
     fireEvent.press(screen.getByTestId('signup.toSignIn'));
     await settleTransitions();
 
-    expect(stackRoutes()).toEqual(['Splash', 'Slide']);
-    expect(stackScreens()[1]?.type).toBe(SignIn);
+    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'SignIn', params: { transition: 'slide' } }]);
   });
 });

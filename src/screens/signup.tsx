@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
-import { AccountFormState, AccountPage, SignIn } from './signin';
+import { AccountFormState, AccountPage } from './signin';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { Adverts } from '../repos/ads_manager';
 import { characterCount, USERNAME_MAX, usernameTooLongMessage } from '../repos/user_repo';
@@ -97,7 +97,7 @@ export function SignUp({ userRepo }: { userRepo?: UserRepoFactory } = {}): React
       link={{
         question: 'Already have an account',
         action: 'Sign In',
-        onPress: () => NavigateLeftToRight(context, <SignIn />),
+        onPress: () => NavigateLeftToRight(context, { name: 'SignIn' }),
       }}
       footer={<PrivacyLinks screen="signup" />}
     />

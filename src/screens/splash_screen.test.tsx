@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SplashScreen } from './splash_screen';
 import type { SplashScreenParts } from './splash_screen';
@@ -7,7 +7,7 @@ import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts } from '../repos/ads_manager';
-import { renderScreen, stackRoutes } from '../testing/navigation';
+import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import type { ScreenContext } from '../ui/root_navigation';
 
 // The sign-in, the push set-up and the ad settings are tested on their own; here only their
@@ -106,7 +106,7 @@ describe('the splash screen', () => {
 
   it('refuses back, and stays at the bottom once the next screen has opened', async () => {
     signInOldUser.mockImplementation(async (context: ScreenContext) => {
-      NavigateLeftToRight(context, <Text>job list</Text>);
+      NavigateLeftToRight(context, { name: 'Welcome' });
     });
     renderScreen(<SplashScreen parts={parts} />);
     act(() => {
@@ -114,7 +114,7 @@ describe('the splash screen', () => {
     });
     expect(stackRoutes()).toEqual(['Splash']);
     await advance(3000);
-    expect(stackRoutes()).toEqual(['Splash', 'Slide']);
+    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'Welcome', params: { transition: 'slide' } }]);
     expect(Adverts.adCounter).toBeGreaterThan(0);
     expect(fetchAddTime).toHaveBeenCalledTimes(1);
   });

@@ -2,9 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { show } from './account_testing';
-import { SignIn } from './signin';
-import { SignUp } from './signup';
-import { WelcomeScreen } from './welcome';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
@@ -20,7 +17,7 @@ beforeAll(async () => {
 /** As the start-up opens it: sliding in above the splash screen. */
 async function showWelcome(): Promise<void> {
   await show(<Text>splash</Text>);
-  act(() => NavigateLeftToRight(rootStack as unknown as ScreenContext, <WelcomeScreen />));
+  act(() => NavigateLeftToRight(rootStack as unknown as ScreenContext, { name: 'Welcome' }));
   await settleTransitions();
 }
 
@@ -42,13 +39,13 @@ describe('WelcomeScreen', () => {
     act(() => rootStack.goBack());
     await settleTransitions();
 
-    expect(stackRoutes()).toEqual(['Splash', 'Slide']);
+    expect(stackRoutes()).toEqual(['Splash', 'Welcome']);
     expect(screen.getByTestId('welcome')).toBeOnTheScreen();
   });
 
   it.each([
-    ['welcome.signUp', SignUp],
-    ['welcome.signIn', SignIn],
+    ['welcome.signUp', 'SignUp'],
+    ['welcome.signIn', 'SignIn'],
   ])(
     '%s opens its screen above, and back returns to the welcome screen unchanged',
     async (testID, opened) => {
@@ -56,14 +53,16 @@ describe('WelcomeScreen', () => {
 
       fireEvent.press(screen.getByTestId(testID));
       await settleTransitions();
-      expect(stackRoutes()).toEqual(['Splash', 'Slide', 'Slide']);
-      expect(stackScreens()[2]?.type).toBe(opened);
+      expect(stackScreens().slice(1)).toEqual([
+        { name: 'Welcome', params: { transition: 'slide' } },
+        { name: opened, params: { transition: 'slide' } },
+      ]);
 
       act(() => {
         pressBack();
       });
       await settleTransitions();
-      expect(stackRoutes()).toEqual(['Splash', 'Slide']);
+      expect(stackRoutes()).toEqual(['Splash', 'Welcome']);
       expect(screen.getByText('perferct job!')).toBeOnTheScreen();
     },
   );

@@ -2,8 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { SignIn } from './signin';
-import { SignUp } from './signup';
 import { NavigateLeftToRight } from '../functions/navigate';
 import type { ScreenContext } from '../ui/root_navigation';
 import { useRefuseBack } from '../ui/use_back';
@@ -43,7 +41,7 @@ export function WelcomeScreen(): ReactElement {
         {roundButton(
           AppTheme.primaryColor,
           context,
-          () => NavigateLeftToRight(context, <SignUp />),
+          () => NavigateLeftToRight(context, { name: 'SignUp' }),
           'Sign Up',
           MColors.white,
           'welcome.signUp',
@@ -53,7 +51,7 @@ export function WelcomeScreen(): ReactElement {
         {roundButton(
           AppTheme.whitBg,
           context,
-          () => NavigateLeftToRight(context, <SignIn />),
+          () => NavigateLeftToRight(context, { name: 'SignIn' }),
           'Sign In',
           MColors.black,
           'welcome.signIn',

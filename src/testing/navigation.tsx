@@ -1,7 +1,7 @@
 // Renders a screen as the bottom page of the app's real root stack, with the app-wide hosts,
 // so tests see navigation, dialogs, the overlay and the message bar as the app shows them.
-import { render  } from '@testing-library/react-native';
-import type {RenderResult} from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
+import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -12,12 +12,30 @@ import { RootNavigator } from '../ui/root_navigator';
 import { AppScope } from '../ui/scope';
 import { paperSettings } from '../widgets/icon';
 
+// The elements tests push with `pushScreen` (src/testing/render_screen.tsx), by page number: a
+// route's params stay plain values in tests too.
+const testPages = new Map<number, ReactElement>();
+let nextPage = 0;
+
+/** A page number for `element`, for the test page route (`TestPage { page }`). */
+export function testPageOf(element: ReactElement): number {
+  nextPage += 1;
+  testPages.set(nextPage, element);
+  return nextPage;
+}
+
+function TestPage({ route }: { route: { params: { page: number } } }): ReactElement {
+  const element = testPages.get(route.params.page);
+  if (element === undefined) throw new Error(`no test page ${route.params.page}`);
+  return element;
+}
+
 export function renderScreen(screen: ReactElement): RenderResult {
   const First = (): ReactElement => screen;
   return render(
     <AppScope>
       <PaperProvider settings={paperSettings}>
-        <RootNavigator first={First} />
+        <RootNavigator first={First} testPage={TestPage} linked={false} />
         <LoadingOverlayHost />
         <MessageBarHost />
       </PaperProvider>
@@ -30,9 +48,13 @@ export function stackRoutes(): string[] {
   return rootStack.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-/** The screen elements the stack's pages carry, bottom first (the first page has none). */
-export function stackScreens(): (ReactElement | undefined)[] {
+/** The routes of the root stack, bottom first: each one's name and, where it has any, params. */
+export function stackScreens(): { name: string; params?: object }[] {
   return (
-    rootStack.getRootState()?.routes.map((r) => (r.params as { screen?: ReactElement } | undefined)?.screen) ?? []
+    rootStack
+      .getRootState()
+      ?.routes.map((r) =>
+        r.params === undefined ? { name: r.name } : { name: r.name, params: r.params },
+      ) ?? []
   );
 }

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { renderScreen } from './navigation';
+import { renderScreen, testPageOf } from './navigation';
 import { rootStack } from '../ui/root_navigation';
 
 async function waitInAct(ms: number): Promise<void> {
@@ -31,10 +31,34 @@ export async function showScreen(screen: ReactElement): Promise<void> {
   await settleFrames();
 }
 
-/** Pushes `screen` as a standard page on the root stack and waits for it to be in place. */
+/**
+ * Pushes `screen` as a standard page on the root stack (the test page route) and waits for it to
+ * be in place.
+ */
 export async function pushScreen(screen: ReactElement): Promise<void> {
+  const page = testPageOf(screen);
   await act(async () => {
-    rootStack.dispatch(StackActions.push('Page', { screen }));
+    rootStack.dispatch(StackActions.push('TestPage' as 'Profile', { page } as never));
   });
   await settleTransitions();
+}
+
+/**
+ * Runs `start`, then waits inside the same act until `done` holds (checked every 20 ms, for up to
+ * 10 s): for work a screen finishes on its own, such as a read it started, whose updates must
+ * land inside act (a separate act would leave a gap between the two where they could land).
+ */
+export async function settleUntil(
+  done: () => boolean,
+  start: () => unknown = () => undefined,
+  timeoutMs = 10_000,
+): Promise<void> {
+  await act(async () => {
+    void start();
+    const deadline = Date.now() + timeoutMs;
+    while (!done()) {
+      if (Date.now() > deadline) throw new Error(`not settled within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
 }

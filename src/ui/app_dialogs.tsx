@@ -1,93 +1,149 @@
-// The dialogs the repositories open by name (src/ui/view_registry.ts).
+// The dialogs the repositories open as routes: each does what its buttons say by itself, since a
+// route's params are plain values.
+import { StackActions } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DialogSurface, showDialog } from './dialogs';
-import type { ScreenContext } from './root_navigation';
-import type { DialogProps } from './view_registry';
-import { dialogButton } from '../functions/app_update';
+import { dialogButton, DialogFrame, DialogSurface } from './dialogs';
+import { rootStack } from './root_navigation';
+import type { RootStackParams } from './root_navigation';
+import { sharePosts, shareContent } from '../functions/share_content';
+import { store } from '../platform/store';
+import { newAdverts } from '../repos/ads_manager';
 import { MColors } from '../utils/colors';
+import { androidAppId, iosAppId } from '../utils/constants';
+import { log } from '../utils/log';
 
-/** An administrator message; a tap outside it closes it too. */
-export function messageDialog(context: ScreenContext, props: DialogProps['message']): void {
-  const { title, message, isShare, onCancel, onShare } = props;
-  void showDialog(
-    context,
-    (dialog) => (
-      <DialogSurface
-        testID="message.dialog"
-        title={
-          <View style={styles.titleBand} testID="message.title">
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-          </View>
-        }
-        actions={[
-          dialogButton(
-            {
-              key: 'cancel',
-              mode: 'text',
-              // The theme's light blue is too faint on white for small text.
-              textColor: MColors.primaryColor,
-              testID: 'message.cancel',
-              accessibilityLabel: 'Cancel',
-              onPress: () => {
-                dialog.close();
-                onCancel();
+/**
+ * An administrator message; a tap outside it closes it too. "Cancel" closes it and counts an ad
+ * occasion; "Share" shares the app's promotional text and stays; "OK" closes it.
+ */
+export function MessageDialog({
+  route,
+}: StackScreenProps<RootStackParams, 'MessageDialog'>): ReactElement {
+  const { title, message, isShare } = route.params;
+  return (
+    <DialogFrame dismissible>
+      {(dialog) => (
+        <DialogSurface
+          testID="message.dialog"
+          title={
+            <View style={styles.titleBand} testID="message.title">
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+            </View>
+          }
+          actions={[
+            dialogButton(
+              {
+                key: 'cancel',
+                mode: 'text',
+                // The theme's light blue is too faint on white for small text.
+                textColor: MColors.primaryColor,
+                testID: 'message.cancel',
+                accessibilityLabel: 'Cancel',
+                onPress: () => {
+                  dialog.close();
+                  newAdverts().showInterstitailOrRewarded();
+                },
               },
-            },
-            'Cancel',
-          ),
-          dialogButton(
-            {
-              key: 'main',
-              mode: 'contained',
-              buttonColor: MColors.greenBg,
-              textColor: MColors.white,
-              testID: isShare ? 'message.share' : 'message.ok',
-              accessibilityLabel: isShare ? 'Share' : 'OK',
-              onPress: isShare ? onShare : () => dialog.close(),
-            },
-            isShare ? 'Share' : 'OK',
-          ),
-        ]}
-      >
-        <Text style={styles.message}>{message}</Text>
-      </DialogSurface>
-    ),
-    { dismissible: true },
+              'Cancel',
+            ),
+            dialogButton(
+              {
+                key: 'main',
+                mode: 'contained',
+                buttonColor: MColors.greenBg,
+                textColor: MColors.white,
+                testID: isShare ? 'message.share' : 'message.ok',
+                accessibilityLabel: isShare ? 'Share' : 'OK',
+                onPress: isShare ? () => sharePosts(shareContent) : () => dialog.close(),
+              },
+              isShare ? 'Share' : 'OK',
+            ),
+          ]}
+        >
+          <Text style={styles.message}>{message}</Text>
+        </DialogSurface>
+      )}
+    </DialogFrame>
   );
 }
 
-/** A notification that older iOS versions hand to the app in the foreground. */
-export function notificationDialog(
-  context: ScreenContext,
-  props: DialogProps['notification'],
-): void {
-  const { title, body, onOk } = props;
-  void showDialog(
-    context,
-    (dialog) => (
-      <DialogSurface
-        testID="notification.dialog"
-        title={<Text style={styles.dialogTitle}>{title}</Text>}
-        actions={dialogButton(
-          {
-            mode: 'text',
-            testID: 'notification.ok',
-            accessibilityLabel: 'Ok',
-            onPress: () => {
-              dialog.close();
-              onOk();
+/** A notification that older iOS versions hand to the app in the foreground; "Ok" opens a job list. */
+export function NotificationDialog({
+  route,
+}: StackScreenProps<RootStackParams, 'NotificationDialog'>): ReactElement {
+  const { title, body } = route.params;
+  return (
+    <DialogFrame dismissible>
+      {(dialog) => (
+        <DialogSurface
+          testID="notification.dialog"
+          title={<Text style={styles.dialogTitle}>{title}</Text>}
+          actions={dialogButton(
+            {
+              mode: 'text',
+              testID: 'notification.ok',
+              accessibilityLabel: 'Ok',
+              onPress: () => {
+                dialog.close();
+                rootStack.dispatch(StackActions.push('Main'));
+              },
             },
-          },
-          'Ok',
-        )}
-      >
-        <Text>{body}</Text>
-      </DialogSurface>
-    ),
-    { dismissible: true },
+            'Ok',
+          )}
+        >
+          <Text>{body}</Text>
+        </DialogSurface>
+      )}
+    </DialogFrame>
+  );
+}
+
+/** The update prompt: it can only be left through "Update", which opens the store page and closes the app. */
+export function UpdateDialog(): ReactElement {
+  return (
+    <DialogFrame dismissible={false}>
+      {(dialog) => (
+        <DialogSurface
+          testID="update.dialog"
+          title={
+            <Text style={styles.updateTitle} accessibilityRole="header">
+              Update Available
+            </Text>
+          }
+          actions={dialogButton(
+            {
+              mode: 'outlined',
+              // The theme's light blue is too faint on white for small text.
+              textColor: MColors.primaryColor,
+              testID: 'update.update',
+              accessibilityLabel: 'Update',
+              onPress: () => {
+                store
+                  .openStorePage({
+                    androidAppId,
+                    iOSAppId: iosAppId,
+                    writeReview: true,
+                    isIOSBeta: false,
+                  })
+                  .catch((error: unknown) => log.line(String(error)));
+                store.closeApp();
+                dialog.close();
+              },
+            },
+            'Update',
+          )}
+        >
+          <Text style={styles.message}>
+            Please update this app to enjoy a better job search experience
+          </Text>
+        </DialogSurface>
+      )}
+    </DialogFrame>
   );
 }
 
@@ -103,6 +159,13 @@ const styles = StyleSheet.create({
   dialogTitle: {
     fontSize: 20,
     fontWeight: 'bold',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
+  updateTitle: {
+    color: MColors.primaryColor,
+    fontSize: 24,
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 16,

@@ -1,26 +1,27 @@
-import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { createElement, useCallback, useMemo, useRef } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Surface } from 'react-native-paper';
+import { Button, Surface } from 'react-native-paper';
+import type { ButtonProps } from 'react-native-paper';
 
 import type { ScreenContext } from './root_navigation';
 import { useBackHandler } from './use_back';
 
 export type DialogHandle = { close(): void };
 
-export type DialogOptions = {
+type DialogFrameProps = {
   /** A tap outside the dialog or the back action closes it. */
   dismissible: boolean;
+  children: (dialog: DialogHandle) => ReactElement;
 };
 
-type DialogRouteProps = DialogOptions & {
-  render: (dialog: DialogHandle) => ReactElement;
-  onClosed: () => void;
-};
-
-function DialogRoute({ render, dismissible, onClosed }: DialogRouteProps): ReactElement {
+/**
+ * What every dialog route draws: the dimmed barrier over the page below and the dialog in the
+ * middle; `close` removes exactly this dialog, even when others have opened above it.
+ */
+export function DialogFrame({ dismissible, children }: DialogFrameProps): ReactElement {
   const navigation = useNavigation<ScreenContext>();
   const route = useRoute();
   const closed = useRef(false);
@@ -28,14 +29,11 @@ function DialogRoute({ render, dismissible, onClosed }: DialogRouteProps): React
   const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
-    // Remove exactly this dialog, even when others have opened above it.
     navigation.dispatch((state) => {
       const routes = state.routes.filter((r) => r.key !== route.key);
       return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
     });
   }, [navigation, route.key]);
-
-  useEffect(() => onClosed, [onClosed]);
 
   useBackHandler(() => {
     if (dismissible) close();
@@ -54,28 +52,15 @@ function DialogRoute({ render, dismissible, onClosed }: DialogRouteProps): React
       />
       <View style={styles.center} pointerEvents="box-none">
         {/* eslint-disable-next-line react-hooks/refs -- the dialog body only calls close from its buttons */}
-        {render(handle)}
+        {children(handle)}
       </View>
     </View>
   );
 }
 
-/** Opens a dialog as a transparent route over the current screen; resolves when it closes. */
-export function showDialog(
-  context: ScreenContext,
-  render: (dialog: DialogHandle) => ReactElement,
-  options: DialogOptions,
-): Promise<void> {
-  return new Promise((resolve) => {
-    // Always a new route: dialogs stack one above the other.
-    context.dispatch(
-      StackActions.push('Dialog', {
-        screen: (
-          <DialogRoute render={render} dismissible={options.dismissible} onClosed={resolve} />
-        ),
-      }),
-    );
-  });
+/** A dialog's Paper button with its label (Paper types the label as a required prop). */
+export function dialogButton(props: Omit<ButtonProps, 'children'>, label: string): ReactElement {
+  return createElement(Button, props as ButtonProps, label);
 }
 
 type DialogSurfaceProps = {

@@ -1,34 +1,71 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen loads when first shown */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
-import type { ReactElement } from 'react';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { linking, releaseHeldLink, takeStartLink } from './linking';
 import { rootStack } from './root_navigation';
-import type { RootStackParams } from './root_navigation';
+import type { Arrival, RootStackParams, RouteName } from './root_navigation';
 import { stackMounted, transitionEnded, transitionStarted } from './transition_tracker';
 import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
 import { appName } from '../utils/constants';
 
 const Stack = createStackNavigator<RootStackParams>();
 
-function PageRoute({
-  route,
-}: StackScreenProps<RootStackParams, 'Page' | 'Slide' | 'Dialog'>): ReactElement {
-  return route.params.screen;
+/** The page comes in (and leaves) the way its opener asked. */
+function arrival({ route }: { route: { params?: Arrival } }): StackNavigationOptions {
+  return route.params?.transition === 'slide' ? leftToRightTransition : standardTransition;
 }
+
+type Screen = { load: () => ComponentType<never>; options: typeof arrival | StackNavigationOptions };
+
+// Every route but the splash; the splash is the navigator's `first`.
+const screens: { [K in Exclude<RouteName, 'Splash'>]: Screen } = {
+  Welcome: { load: () => require('../screens/welcome').WelcomeScreen, options: arrival },
+  SignIn: { load: () => require('../screens/signin').SignIn, options: arrival },
+  SignUp: { load: () => require('../screens/signup').SignUp, options: arrival },
+  Main: { load: () => require('../screens/main_scree').MainScreen, options: arrival },
+  Post: { load: () => require('../screens/post_display').PostPage, options: standardTransition },
+  JobPage: { load: () => require('../screens/job_page').JobPageRoute, options: standardTransition },
+  Profile: { load: () => require('../screens/profile').Profile, options: standardTransition },
+  MessageDialog: { load: () => require('./app_dialogs').MessageDialog, options: dialogTransition },
+  NotificationDialog: {
+    load: () => require('./app_dialogs').NotificationDialog,
+    options: dialogTransition,
+  },
+  UpdateDialog: { load: () => require('./app_dialogs').UpdateDialog, options: dialogTransition },
+  ProfileDialog: { load: () => require('../screens/profile').ProfileDialog, options: dialogTransition },
+};
 
 type RootNavigatorProps = {
   /** The bottom screen of the stack, which stays there for the life of the app. */
   first: () => ReactElement;
+  /** A page tests can push with any element (the test helpers pass it); the app has none. */
+  testPage?: ComponentType<never>;
+  /**
+   * Whether the stack follows and writes addresses (the web page's URL, device links). Tests
+   * render a stack per test and turn it off: only one container may handle links.
+   */
+  linked?: boolean;
 };
 
 /** The root navigation stack; `rootStack` reaches it from code without a screen. */
-export function RootNavigator({ first }: RootNavigatorProps): ReactElement {
+export function RootNavigator({ first, testPage, linked = true }: RootNavigatorProps): ReactElement {
+  // Before the container writes its first address: the link the app was opened with.
+  useState(takeStartLink);
   useEffect(stackMounted, []);
   return (
-    <NavigationContainer ref={rootStack} documentTitle={{ formatter: () => appName }}>
+    <NavigationContainer
+      ref={rootStack}
+      linking={linked ? linking : undefined}
+      // Every start begins at the splash, whatever the address; a linked job opens afterwards.
+      initialState={{ routes: [{ name: 'Splash' }] }}
+      onStateChange={releaseHeldLink}
+      documentTitle={{ formatter: () => appName }}
+    >
       {/* A page sliding in lies beside the screen until it arrives. Unclipped, a phone's browser
           widens its layout viewport to take it in (twice the width, and so twice the height), and
           keeps the body at that height afterwards. */}
@@ -45,9 +82,21 @@ export function RootNavigator({ first }: RootNavigatorProps): ReactElement {
           })}
         >
           <Stack.Screen name="Splash" component={first} options={standardTransition} />
-          <Stack.Screen name="Page" component={PageRoute} options={standardTransition} />
-          <Stack.Screen name="Slide" component={PageRoute} options={leftToRightTransition} />
-          <Stack.Screen name="Dialog" component={PageRoute} options={dialogTransition} />
+          {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              getComponent={screens[name].load as () => ComponentType<object>}
+              options={screens[name].options as StackNavigationOptions}
+            />
+          ))}
+          {testPage !== undefined ? (
+            <Stack.Screen
+              name={'TestPage' as RouteName}
+              component={testPage as ComponentType<object>}
+              options={standardTransition}
+            />
+          ) : null}
         </Stack.Navigator>
       </View>
     </NavigationContainer>

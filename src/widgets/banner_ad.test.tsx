@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BannerAdWidget } from './banner_ad';
+import { MediumBanner } from './medium_banner';
 import { adSimulator } from '../platform/ads';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
@@ -39,17 +39,13 @@ const combinations: [boolean, string, Shows][] = [
   [true, 'unity', { card: true, admob: false, audienceNetwork: false }],
 ];
 
-function Holder({ children }: { children: ReactElement }): ReactElement {
-  return children;
-}
-
 describe('showAdmobBigBannerAd', () => {
   it.each(combinations)(
     'with showBanners %s and ad type "%s" starts its banner load and picks the network',
     (showBanners, adType, shows) => {
       Object.assign(Adverts, { showBanners, adType });
       const adverts = new Adverts();
-      render(<Holder>{adverts.showAdmobBigBannerAd()}</Holder>);
+      render(<MediumBanner {...adverts.showAdmobBigBannerAd()} />);
 
       expect(adSimulator.requests).toEqual([
         { format: 'banner', adUnitId: bannerUnit, request: {} },
@@ -64,7 +60,7 @@ describe('showAdmobBigBannerAd', () => {
 
   it('holds the 300 x 250 AdMob view in a 400 x 320 box', () => {
     Object.assign(Adverts, { showBanners: true, adType: 'admob' });
-    render(new Adverts().showAdmobBigBannerAd());
+    render(<MediumBanner {...new Adverts().showAdmobBigBannerAd()} />);
 
     const box = screen.getByTestId('ads.admobBanner');
     // At most 400 wide: on a narrower screen it takes the width there is, the ad in its middle.
@@ -85,7 +81,7 @@ describe('showAdmobBigBannerAd', () => {
   it('keeps its box when the AdMob banner finds no fill', () => {
     adSimulator.fill.banner = false;
     Object.assign(Adverts, { showBanners: true, adType: 'admob' });
-    render(new Adverts().showAdmobBigBannerAd());
+    render(<MediumBanner {...new Adverts().showAdmobBigBannerAd()} />);
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByTestId('ads.admobBanner')).toBeTruthy();
     expect(screen.queryByText('Test ad 300 x 250')).toBeNull();

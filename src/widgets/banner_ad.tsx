@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
+import { MediumBanner } from './medium_banner';
 import { Adverts } from '../repos/ads_manager';
 
 /** The labelled banner card of the job list; decided afresh from the ad settings at every build. */
@@ -16,7 +17,7 @@ export function BannerAdWidget(): ReactElement {
         <Card.Content>
           <Text style={styles.label}>Ads</Text>
           <Divider style={styles.divider} />
-          {banner}
+          <MediumBanner {...banner} />
         </Card.Content>
       </Card>
     </View>

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { AdErrorBoundary } from './ad_error_boundary';
 import { ShowFacebookBannerAd } from './show_facebook_banner';
 import { ads } from '../platform/ads';
-import type { ViewProps } from '../ui/view_registry';
+import type { BigBanner } from '../repos/ads_manager';
 
 /** The view `Adverts.showAdmobBigBannerAd` answers: the banner of the chosen network, or nothing. */
-export function MediumBanner({ network, ad }: ViewProps['MediumBanner']): ReactElement {
+export function MediumBanner({ network, ad }: BigBanner): ReactElement {
   if (network === 'admob') {
     return (
       <View style={styles.admobBox} testID="ads.admobBanner">

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
-import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { PostCard } from './post_card';
+import { stripHTML } from '../functions/stripHTML';
 import { PostModel } from '../models/post_mode';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { resetAdvertsForTests } from '../repos/ads_manager';
+import { cachedPost } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser, setActiveUser } from '../repos/user_repo';
-import { PostDispaly } from '../screens/post_display';
 import { clearFaults, setFault } from '../testing/backend';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { settleFrames, settleTransitions } from '../testing/render_screen';
@@ -350,10 +350,10 @@ describe('a tap on the card', () => {
     await settleTransitions();
 
     expect(adOccasions).toHaveBeenCalledTimes(1);
-    expect(stackRoutes()).toEqual(['Splash', 'Page']);
-    const page = stackScreens()[1] as ReactElement<{ post: PostModel }>;
-    expect(page.type).toBe(PostDispaly);
-    expect(page.props.post).toBe(post);
+    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'Post', params: { postId: post.id } }]);
+    // The page reads this very object by its id.
+    expect(cachedPost(post.id)).toBe(post);
+    expect(await screen.findByTestId('postDisplay.title')).toHaveTextContent(stripHTML(post.title ?? ''));
     await waitFor(async () => expect((await storedLikesAndViews(post)).views).toContain(me()));
     // The card keeps the count it read until it is built again.
     expect(count('views')).toBe(views);

@@ -12,9 +12,9 @@ import type { PostModel } from '../models/post_mode';
 import { newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
+import { rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
-import { PostDispaly } from '../screens/post_display';
 import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
@@ -142,7 +142,9 @@ export class _PostCardState extends StateObject {
     const post = this.widget.post;
     this.adverts().showInterstitailOrRewarded();
     void this.repo().addView(String(post.id), this.views);
-    new GeneralRepo().navigateToScreen(context, <PostDispaly post={post} />);
+    // The page reads the post by id: this very object, which the card fills in.
+    rememberPosts([post]);
+    new GeneralRepo().navigateToScreen(context, { name: 'Post', params: { postId: post.id } });
   }
 
   /**

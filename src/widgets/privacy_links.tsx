@@ -9,7 +9,6 @@ import { Button } from 'react-native-paper';
 import { adConsentState, subscribeAdConsent } from '../platform/consent/gate';
 import { showPrivacyChoices } from '../repos/ad_consent';
 import { GeneralRepo } from '../repos/general_repo';
-import { JobPage } from '../screens/job_page';
 import type { ScreenContext } from '../ui/root_navigation';
 import { MColors } from '../utils/colors';
 import { privacyPolicyUrl } from '../utils/constants';
@@ -35,7 +34,7 @@ export function PrivacyLinks({
           textColor={MColors.primaryColor}
           accessibilityRole="link"
           accessibilityLabel="Privacy policy"
-          onPress={() => new GeneralRepo().navigateToScreen(context, <JobPage url={privacyPolicyUrl} />)}
+          onPress={() => new GeneralRepo().navigateToScreen(context, { name: 'JobPage', params: { url: privacyPolicyUrl } })}
           testID={`${screen}.privacyPolicy`}
         >
           Privacy policy

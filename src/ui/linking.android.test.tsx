@@ -1,0 +1,68 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Linking, Pressable, Text } from 'react-native';
+
+import { rootStack } from './root_navigation';
+import type { ScreenContext } from './root_navigation';
+import { RootNavigator } from './root_navigator';
+import { NavigateLeftToRight } from '../functions/navigate';
+
+// Where the stack goes is the point here; the screens themselves have their own tests.
+jest.mock('../screens/main_scree', () => ({ MainScreen: () => 'job list' }));
+jest.mock('../screens/post_display', () => ({ PostPage: () => 'a job' }));
+
+/** The splash's part: the start-up ends by opening the job list. */
+function Start(): ReactElement {
+  const context = useNavigation<ScreenContext>();
+  return (
+    <Pressable testID="signedIn" onPress={() => NavigateLeftToRight(context, { name: 'Main' })}>
+      <Text>splash</Text>
+    </Pressable>
+  );
+}
+
+function routes(): { name: string; params?: object }[] {
+  return (rootStack.getRootState()?.routes ?? []).map(({ name, params }) =>
+    params === undefined ? { name } : { name, params },
+  );
+}
+
+let onUrl: ((event: { url: string }) => void) | undefined;
+
+beforeEach(() => {
+  onUrl = undefined;
+  jest.mocked(Linking.addEventListener).mockImplementation((_type, listener) => {
+    onUrl = listener as (event: { url: string }) => void;
+    return { remove: () => (onUrl = undefined) } as never;
+  });
+});
+
+describe('device links', () => {
+  it('opens the job of the link that started the app above the job list, after the start-up', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('velmora://post/123');
+    render(<RootNavigator first={Start} />);
+    await act(async () => {});
+    // The start-up runs as usual: the splash first, whatever the link.
+    expect(routes()).toEqual([{ name: 'Splash' }]);
+
+    fireEvent.press(screen.getByTestId('signedIn'));
+    await waitFor(() => expect(routes().map((r) => r.name)).toEqual(['Splash', 'Main', 'Post']));
+    expect(routes()[2]).toEqual({ name: 'Post', params: { postId: 123 } });
+  });
+
+  it('opens the job of a link that arrives while the app runs on top, and nothing for other links', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+    render(<RootNavigator first={Start} />);
+    fireEvent.press(screen.getByTestId('signedIn'));
+    await waitFor(() => expect(routes().map((r) => r.name)).toEqual(['Splash', 'Main']));
+    expect(onUrl).toBeDefined();
+
+    act(() => onUrl?.({ url: 'velmora://profile' }));
+    act(() => onUrl?.({ url: 'velmora://apply?url=https://elsewhere.example' }));
+    expect(routes().map((r) => r.name)).toEqual(['Splash', 'Main']);
+
+    act(() => onUrl?.({ url: 'velmora://post/77' }));
+    expect(routes().at(-1)).toEqual({ name: 'Post', params: { postId: 77 } });
+  });
+});
