@@ -1,6 +1,6 @@
 // The web's picture: a plain lazy <img> in one box, no image library. Nothing in render reads a
 // size. A picture's own load does not go through React: the spinner is a CSS element added to
-// the box by hand and taken out when the picture arrives, and the fade is the picture's own CSS
+// the picture's layer by hand and taken out when the picture arrives, and the fade is the picture's own CSS
 // transition, so the pictures that load while the list scrolls cost no render. The spinner turns
 // only while it is on screen (cards further down wait with theirs paused).
 import { Asset } from 'expo-asset';
@@ -126,22 +126,36 @@ export function DisplayImage({
   }
   return (
     <View style={[style ?? styles.box, styles.clip]} testID={testID}>
-      <img
-        key={url}
-        ref={watcher(testID)}
-        src={url}
-        // The job's title beside or above the picture says what it is about: decorative here.
-        alt=""
-        loading="lazy"
-        decoding="async"
-        style={picture}
-        onLoad={shown}
-        onError={() => setFailed(url)}
-      />
+      <div style={layer}>
+        <img
+          key={url}
+          ref={watcher(testID)}
+          src={url}
+          // The job's title beside or above the picture says what it is about: decorative here.
+          alt=""
+          loading="lazy"
+          decoding="async"
+          style={picture}
+          onLoad={shown}
+          onError={() => setFailed(url)}
+        />
+      </div>
     </View>
   );
 }
 
+// The picture and its spinner lie in a layer of their own over the box. Its size never depends on
+// what it holds, so it is contained: a picture arriving, its spinner leaving and its fade are laid
+// out inside the layer alone, not through the whole list (a flex box, which the browser cannot
+// lay out apart from its parent) in the middle of a scroll.
+const layer: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  contain: 'strict',
+};
 const picture: CSSProperties = {
   position: 'absolute',
   left: 0,
