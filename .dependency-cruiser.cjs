@@ -36,8 +36,7 @@ const graphRules = [
   {
     name: 'no-circular',
     severity: 'error',
-    comment:
-      'Modules that import each other, directly or through others (lazy requires included).',
+    comment: 'Modules that import each other, directly or through others (lazy requires included).',
     from: {},
     to: { circular: true },
   },
@@ -59,7 +58,10 @@ const layerRules = [
       'screen, through any chain of imports (types included): they say what to show, views draw it.',
     // utils/dimensions.ts is a view helper (the window size, for the screens' layout) kept with
     // the utils; a repository or model importing it is still caught.
-    from: { path: '^src/(repos|models|utils)/', pathNot: `${testCode}|^src/utils/dimensions\\.ts$` },
+    from: {
+      path: '^src/(repos|models|utils)/',
+      pathNot: `${testCode}|^src/utils/dimensions\\.ts$`,
+    },
     to: { path: uiModules, reachable: true },
   },
 ];
@@ -72,9 +74,7 @@ module.exports = {
     // service: it is the device boundary, and its interface carries the service's own views
     // (a banner, the simulated ad and notification overlays).
     doNotFollow: {
-      path: layers
-        ? ['^node_modules/', '^src/platform/']
-        : 'node_modules',
+      path: layers ? ['^node_modules/', '^src/platform/'] : 'node_modules',
     },
     exclude: {
       path: layers

@@ -1,4 +1,3 @@
-
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|parse5|entities|uuid))',
 ];
@@ -35,7 +34,8 @@ module.exports = {
         '^@react-native-firebase/app-check$': '<rootDir>/src/testing/device/rnfb_app_check.ts',
         '^@notifee/react-native$': '<rootDir>/src/testing/device/notifee.ts',
         '^react-native-webview$': '<rootDir>/src/testing/device/webview.tsx',
-        '^react-native-keyboard-controller$': '<rootDir>/src/testing/device/keyboard_controller.tsx',
+        '^react-native-keyboard-controller$':
+          '<rootDir>/src/testing/device/keyboard_controller.tsx',
         '^expo-tracking-transparency$': '<rootDir>/src/testing/device/tracking_transparency.ts',
         // The device build of Firebase Auth (its React Native persistence), as Metro picks it.
         '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',

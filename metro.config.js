@@ -12,7 +12,11 @@ config.cacheStores = ({ FileStore }) => [
 // The keyboard controller and the animation library it needs (with its worklets runtime) serve
 // the device builds only. react-native-gesture-handler asks for the animation library when it is
 // installed and does without it when the request fails: on the web it stays out of the bundle.
-const deviceOnly = new Set(['react-native-reanimated', 'react-native-worklets', 'react-native-keyboard-controller']);
+const deviceOnly = new Set([
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-keyboard-controller',
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && deviceOnly.has(moduleName)) return { type: 'empty' };

@@ -77,10 +77,20 @@ function rgb(css: string): Rgb {
  * `outside`) with the element hidden: what its colour must stand out from, picture and all (axe
  * cannot judge text over a background picture).
  */
-async function backdrop(page: Page, element: Locator, margin: number, outside: boolean): Promise<Rgb[]> {
+async function backdrop(
+  page: Page,
+  element: Locator,
+  margin: number,
+  outside: boolean,
+): Promise<Rgb[]> {
   const box = await element.boundingBox();
   if (box === null) throw new Error(`${String(element)} is not drawn`);
-  const clip = { x: box.x - margin, y: box.y - margin, width: box.width + 2 * margin, height: box.height + 2 * margin };
+  const clip = {
+    x: box.x - margin,
+    y: box.y - margin,
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
   // The element itself: a locator that asks for a shown one would lose it once hidden.
   const handle = await element.elementHandle();
   if (handle === null) throw new Error(`${String(element)} is gone`);

@@ -23,7 +23,8 @@ function pathOf(url: string): string {
 /** The text of an HTML fragment, as the browser reads it. */
 function plain(page: Page, html: string): Promise<string> {
   return page.evaluate(
-    (fragment) => (new DOMParser().parseFromString(fragment, 'text/html').body.textContent ?? '').trim(),
+    (fragment) =>
+      (new DOMParser().parseFromString(fragment, 'text/html').body.textContent ?? '').trim(),
     html,
   );
 }
@@ -54,7 +55,9 @@ describe('the browser’s history', () => {
     const display = await arrive(page, 'postDisplay', { check: false });
     expect(pathOf(page.url())).toMatch(/^\/post\/[1-9][0-9]*$/);
     const postPath = pathOf(page.url());
-    expect((await display.getByTestId('postDisplay.title').innerText()).startsWith(title)).toBe(true);
+    expect((await display.getByTestId('postDisplay.title').innerText()).startsWith(title)).toBe(
+      true,
+    );
 
     await page.goBack();
     await page.getByTestId('postDisplay').waitFor({ state: 'detached' });

@@ -220,7 +220,9 @@ async function textFaults(page: Page, screen: string): Promise<string[]> {
   // screen readers); the card titles are shortened with "..." on purpose.
   // Title bars keep to two lines and end in an ellipsis where a title needs more.
   return [
-    ...report.clamped.filter((holder) => holder !== 'barTitle').map((holder) => `${holder} is clamped`),
+    ...report.clamped
+      .filter((holder) => holder !== 'barTitle')
+      .map((holder) => `${holder} is clamped`),
     ...report.cut.filter((line) => !FIELD_LABEL.test(line.split(' is cut by ')[0])),
     ...report.overlapping,
     ...report.unreachable,

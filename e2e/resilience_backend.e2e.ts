@@ -65,7 +65,10 @@ describe('a failing backend', () => {
     });
     const { page } = app;
     await reachJobList(page);
-    await page.getByTestId('loading.overlay').getByText('Failed with Error. Please refresh').waitFor();
+    await page
+      .getByTestId('loading.overlay')
+      .getByText('Failed with Error. Please refresh')
+      .waitFor();
     await expectErrorState(page);
     // Still usable: the share button answers.
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);

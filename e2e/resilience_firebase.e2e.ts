@@ -57,7 +57,9 @@ describe('Firebase out of reach', () => {
     await app.context.route(firestore, (route) => route.abort());
     await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
     // The write fails: the thumb and the count go back to what is stored, and the user is told.
-    await shown(page, 'messageBar').getByText('Your like was not saved. Please try again.').waitFor();
+    await shown(page, 'messageBar')
+      .getByText('Your like was not saved. Please try again.')
+      .waitFor();
     await card.getByRole('button', { name: /^Like, \d+ likes$/ }).waitFor();
     expect(await cardCounts(card)).toEqual(shownBefore);
     // The rest of the app goes on: a post opens and closes, the list scrolls.

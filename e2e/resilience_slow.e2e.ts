@@ -66,7 +66,9 @@ describe('a network that never answers', () => {
     // The thumb and the count as stored, and the user told.
     await card.getByRole('button', { name: /^Like, \d+ likes$/ }).waitFor();
     expect(await cardCounts(card)).toEqual(shownBefore);
-    await shown(page, 'messageBar').getByText('Your like was not saved. Please try again.').waitFor();
+    await shown(page, 'messageBar')
+      .getByText('Your like was not saved. Please try again.')
+      .waitFor();
     await app.context.unroute(firestore);
     // Tapped again, this like is stored.
     await card.getByRole('button', { name: /^Like, \d+ likes$/ }).click();
@@ -85,7 +87,10 @@ describe('a network that never answers', () => {
     await page.clock.fastForward(POSTS_DEADLINE_MS);
     const list = jobList(page);
     await list.getByTestId('main.error').getByText('Error occoured').waitFor();
-    await page.getByTestId('loading.overlay').getByText('Failed with Error. Please refresh').waitFor();
+    await page
+      .getByTestId('loading.overlay')
+      .getByText('Failed with Error. Please refresh')
+      .waitFor();
     await page.clock.fastForward(2000);
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     await list.getByTestId('main.spinner').waitFor({ state: 'detached' });

@@ -55,7 +55,10 @@ function barReport(page: Page): Promise<BarReport> {
 }
 
 const apart = (a: Box, b: Box): boolean =>
-  a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+  a.right <= b.left + 0.5 ||
+  b.right <= a.left + 0.5 ||
+  a.bottom <= b.top + 0.5 ||
+  b.bottom <= a.top + 0.5;
 
 // The widest letters without a space to wrap at, and a name of words.
 // prettier-ignore
@@ -66,42 +69,45 @@ const cases: [string, { width: number; height: number }, string][] = [
 ];
 
 describe('a title bar with a 100-character title', () => {
-  it.each(cases)('on %s: two lines and an ellipsis, and every button takes taps', async (_, size, username) => {
-    const app = await journeys.open({
-      beforeLoad: async ({ page }) => {
-        await page.setViewportSize(size);
-      },
-    });
-    const { page } = app;
-    await reachJobList(page);
-    await jobList(page).getByTestId('main.avatar').click();
-    await arrive(page, 'signup');
-    await signUpAndOpenProfile(page, username, 'bar');
+  it.each(cases)(
+    'on %s: two lines and an ellipsis, and every button takes taps',
+    async (_, size, username) => {
+      const app = await journeys.open({
+        beforeLoad: async ({ page }) => {
+          await page.setViewportSize(size);
+        },
+      });
+      const { page } = app;
+      await reachJobList(page);
+      await jobList(page).getByTestId('main.avatar').click();
+      await arrive(page, 'signup');
+      await signUpAndOpenProfile(page, username, 'bar');
 
-    const report = await barReport(page);
-    expect(report.title.text).toBe(username);
-    expect(report.title.lines).toBeLessThanOrEqual(2);
-    expect(report.title.clamped).toBe(true);
-    for (const id of BUTTONS) {
-      expect({ id, ...report.buttons[id] }).toMatchObject({ id, takesTaps: true });
-      expect({ id, clear: apart(report.title, report.buttons[id]) }).toEqual({ id, clear: true });
-    }
-    expect(report.bar.bottom - report.bar.top).toBeLessThan(size.height / 4);
-    const { document, tooWide } = await layout(page);
-    expect({ width: document.width, tooWide }).toEqual({ width: size.width, tooWide: [] });
+      const report = await barReport(page);
+      expect(report.title.text).toBe(username);
+      expect(report.title.lines).toBeLessThanOrEqual(2);
+      expect(report.title.clamped).toBe(true);
+      for (const id of BUTTONS) {
+        expect({ id, ...report.buttons[id] }).toMatchObject({ id, takesTaps: true });
+        expect({ id, clear: apart(report.title, report.buttons[id]) }).toEqual({ id, clear: true });
+      }
+      expect(report.bar.bottom - report.bar.top).toBeLessThan(size.height / 4);
+      const { document, tooWide } = await layout(page);
+      expect({ width: document.width, tooWide }).toEqual({ width: size.width, tooWide: [] });
 
-    // Each button answers a tap: the two dialogs open and close, back leaves the profile.
-    for (const [button, dialog] of [
-      ['profile.delete', 'profile.deleteDialog'],
-      ['profile.logout', 'profile.logoutDialog'],
-    ]) {
-      await shown(page, button).tap();
-      await shown(page, dialog).waitFor();
-      await shown(page, `${dialog}.cancel`).tap();
-      await shown(page, dialog).waitFor({ state: 'detached' });
-    }
-    await shown(page, 'profile.back').tap();
-    await arrive(page, 'main');
-    expectClean(app);
-  });
+      // Each button answers a tap: the two dialogs open and close, back leaves the profile.
+      for (const [button, dialog] of [
+        ['profile.delete', 'profile.deleteDialog'],
+        ['profile.logout', 'profile.logoutDialog'],
+      ]) {
+        await shown(page, button).tap();
+        await shown(page, dialog).waitFor();
+        await shown(page, `${dialog}.cancel`).tap();
+        await shown(page, dialog).waitFor({ state: 'detached' });
+      }
+      await shown(page, 'profile.back').tap();
+      await arrive(page, 'main');
+      expectClean(app);
+    },
+  );
 });

@@ -12,6 +12,8 @@ module.exports = async () => {
     });
     if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
   } catch (error) {
-    throw new Error(`Could not load firestore.rules into the emulator at ${host}: ${error.message}`);
+    throw new Error(
+      `Could not load firestore.rules into the emulator at ${host}: ${error.message}`,
+    );
   }
 };

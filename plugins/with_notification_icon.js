@@ -60,7 +60,10 @@ const withNotificationIcon = (config, { picture }) => {
       for (const [density, size] of Object.entries(densities)) {
         const folder = path.join(res, `drawable-${density}`);
         mkdirSync(folder, { recursive: true });
-        writeFileSync(path.join(folder, `${NOTIFICATION_ICON}.png`), PNG.sync.write(silhouette(source, size)));
+        writeFileSync(
+          path.join(folder, `${NOTIFICATION_ICON}.png`),
+          PNG.sync.write(silhouette(source, size)),
+        );
       }
       return mod;
     },

@@ -180,7 +180,12 @@ function npmCi() {
 
 /** Runs scripts/<command>.ts with tsx, passing signals on, and exits with its code. */
 function runScript(command, args) {
-  const tsx = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+  const tsx = path.join(
+    root,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
+  );
   const child = spawn(tsx, [path.join('scripts', `${command}.ts`), ...args], {
     cwd: root,
     stdio: 'inherit',
@@ -188,7 +193,9 @@ function runScript(command, args) {
   // Ctrl-C reaches the child from the terminal; it stops its services and then exits.
   process.on('SIGINT', () => {});
   process.on('SIGTERM', () => child.kill('SIGTERM'));
-  child.on('exit', (code, signal) => process.exit(code !== null ? code : signal === null ? 1 : 130));
+  child.on('exit', (code, signal) =>
+    process.exit(code !== null ? code : signal === null ? 1 : 130),
+  );
 }
 
 async function main() {

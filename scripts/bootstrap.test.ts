@@ -44,7 +44,11 @@ afterEach(() => {
 });
 
 /** A checkout whose lockfile pins LOCK and whose node_modules holds `installed` (or none). */
-function checkout(installed: Packages | undefined, installedIs: 'newer' | 'older', tsx = true): void {
+function checkout(
+  installed: Packages | undefined,
+  installedIs: 'newer' | 'older',
+  tsx = true,
+): void {
   writeFileSync(path.join(dir, 'package-lock.json'), JSON.stringify({ packages: LOCK }));
   if (installed === undefined) return;
   mkdirSync(path.join(dir, 'node_modules', '.bin'), { recursive: true });
@@ -102,8 +106,11 @@ const systems: [string, 'start' | 'test', Partial<System>, string[]][] = [
 ];
 
 describe('the system parts', () => {
-  it.each(systems)('lacking on %s, for %s, are named with their install command', (_case, command, lacks, named) => {
-    const missing = bootstrap.missingParts(command, { ...everything, ...lacks });
-    expect(missing.map((m) => `${m.part}: ${m.install}`)).toEqual(named);
-  });
+  it.each(systems)(
+    'lacking on %s, for %s, are named with their install command',
+    (_case, command, lacks, named) => {
+      const missing = bootstrap.missingParts(command, { ...everything, ...lacks });
+      expect(missing.map((m) => `${m.part}: ${m.install}`)).toEqual(named);
+    },
+  );
 });

@@ -44,4 +44,3 @@ export type Watched = {
   outside: string[];
   console: string[];
 };
-

@@ -126,9 +126,11 @@ function scratchCopy(): string {
 }
 
 // The native template of the installed SDK (without it, prebuild falls back to the newest one).
-const expoMajor = (JSON.parse(readFileSync(path.join(root, 'node_modules', 'expo', 'package.json'), 'utf8')) as {
-  version: string;
-}).version.split('.')[0];
+const expoMajor = (
+  JSON.parse(readFileSync(path.join(root, 'node_modules', 'expo', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version.split('.')[0];
 const template = `expo-template-bare-minimum@${expoMajor}`;
 
 /** The caller's environment without any Velmora setting, so each build sees only its own. */

@@ -14,12 +14,16 @@ jest.setTimeout(60_000);
 const tree: Record<string, string> = {
   'tsconfig.json': '{}',
   ...Object.fromEntries(
-    ['react', 'react-native', 'react-native-paper', '@react-navigation/native', '@react-navigation/stack'].flatMap(
-      (name) => [
-        [`node_modules/${name}/package.json`, JSON.stringify({ name, main: 'index.js' })],
-        [`node_modules/${name}/index.js`, 'module.exports = {};'],
-      ],
-    ),
+    [
+      'react',
+      'react-native',
+      'react-native-paper',
+      '@react-navigation/native',
+      '@react-navigation/stack',
+    ].flatMap((name) => [
+      [`node_modules/${name}/package.json`, JSON.stringify({ name, main: 'index.js' })],
+      [`node_modules/${name}/index.js`, 'module.exports = {};'],
+    ]),
   ),
   'src/ui/bar.tsx': "import { Snackbar } from 'react-native-paper';\nexport const bar = Snackbar;",
   'src/ui/plain.ts': 'export const plain = 1;',
@@ -39,9 +43,11 @@ const tree: Record<string, string> = {
   'src/repos/plain_user.ts': "import { plain } from '../ui/plain';\nexport const a = plain;",
   'src/repos/direct_react.test.ts': "import React from 'react';\nexport const a = React;",
   // Test helpers in app code.
-  'src/screens/helper_user.tsx': "import { helper } from '../testing/helper';\nexport const a = helper;",
+  'src/screens/helper_user.tsx':
+    "import { helper } from '../testing/helper';\nexport const a = helper;",
   'src/repos/testing_file_user.ts': "import { x } from './x_testing';\nexport const a = x;",
-  'src/repos/helper_user.test.ts': "import { helper } from '../testing/helper';\nexport const a = helper;",
+  'src/repos/helper_user.test.ts':
+    "import { helper } from '../testing/helper';\nexport const a = helper;",
   // A cycle.
   'src/utils/c1.ts': "import { c2 } from './c2';\nexport const c1 = () => c2;",
   'src/utils/c2.ts': "import { c1 } from './c1';\nexport const c2 = () => c1;",

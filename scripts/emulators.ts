@@ -3,7 +3,9 @@ import { ports, startEmulators, stopAll } from './services';
 
 async function main(): Promise<void> {
   const services = await startEmulators();
-  console.log(`Auth emulator on http://127.0.0.1:${ports.auth}, Firestore emulator on 127.0.0.1:${ports.firestore}`);
+  console.log(
+    `Auth emulator on http://127.0.0.1:${ports.auth}, Firestore emulator on 127.0.0.1:${ports.firestore}`,
+  );
   const stop = (): void => {
     void stopAll(services).then(() => process.exit(0));
   };

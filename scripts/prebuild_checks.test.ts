@@ -46,7 +46,10 @@ const goodManifest = `<manifest>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:name="com.google.android.gms.permission.AD_ID"/>
   <queries>${['mailto', 'tel', 'sms', 'whatsapp', 'market']
-    .map((s) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`)
+    .map(
+      (s) =>
+        `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${s}"/></intent>`,
+    )
     .join('')}</queries>
   <application android:name=".MainApplication" android:usesCleartextTraffic="true">
     <activity android:name=".MainActivity"><intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="velmora"/><data android:scheme="app.velmora.jobs"/></intent-filter></activity>
@@ -56,18 +59,30 @@ const goodManifest = `<manifest>
   </application>
 </manifest>`;
 
-function icon(size: number, paint: (x: number, y: number) => [number, number, number, number]): Buffer {
+function icon(
+  size: number,
+  paint: (x: number, y: number) => [number, number, number, number],
+): Buffer {
   const png = new PNG({ width: size, height: size });
   for (let y = 0; y < size; y += 1)
     for (let x = 0; x < size; x += 1) png.data.set(paint(x, y), (y * size + x) * 4);
   return PNG.sync.write(png);
 }
 
-const disc = (size: number) => (x: number, y: number): [number, number, number, number] =>
-  (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? [255, 255, 255, 255] : [0, 0, 0, 0];
+const disc =
+  (size: number) =>
+  (x: number, y: number): [number, number, number, number] =>
+    (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2
+      ? [255, 255, 255, 255]
+      : [0, 0, 0, 0];
 
-function project(overrides: Partial<AndroidProject> = {}, icons?: (size: number) => Buffer): AndroidProject {
-  const sizes = Object.fromEntries(Object.entries(iconDensities).map(([d, s]) => [`drawable-${d}/notification_icon.png`, s]));
+function project(
+  overrides: Partial<AndroidProject> = {},
+  icons?: (size: number) => Buffer,
+): AndroidProject {
+  const sizes = Object.fromEntries(
+    Object.entries(iconDensities).map(([d, s]) => [`drawable-${d}/notification_icon.png`, s]),
+  );
   return {
     manifest: goodManifest,
     appGradle: 'apply plugin: "com.android.application"\n',
@@ -185,26 +200,83 @@ describe('the checks of the generated Android project', () => {
   });
 
   it.each([
-    ['no AdMob id', goodManifest.replace(/<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID[^>]*>/, ''), checkAdMob],
-    ['measurement not delayed', goodManifest.replace('android:value="true"', 'android:value="false"'), checkMeasurementDelayed],
-    ['no notification permission', goodManifest.replace('POST_NOTIFICATIONS', 'VIBRATE'), checkPermissions],
-    ['no advertising-id permission', goodManifest.replace(/<uses-permission[^>]*permission\.AD_ID"\/>/, ''), checkPermissions],
-    ['the overlay permission asked for beside its removal', goodManifest.replace('<application', '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/><application'), checkPermissions],
-    ['storage not removed', goodManifest.replace(/<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/, ''), checkPermissions],
-    ['a permission nobody uses', goodManifest.replace('<application', '<uses-permission android:name="android.permission.CAMERA"/><application'), checkPermissions],
-    ['no cleartext', goodManifest.replace(' android:usesCleartextTraffic="true"', ''), checkCleartext],
+    [
+      'no AdMob id',
+      goodManifest.replace(
+        /<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID[^>]*>/,
+        '',
+      ),
+      checkAdMob,
+    ],
+    [
+      'measurement not delayed',
+      goodManifest.replace('android:value="true"', 'android:value="false"'),
+      checkMeasurementDelayed,
+    ],
+    [
+      'no notification permission',
+      goodManifest.replace('POST_NOTIFICATIONS', 'VIBRATE'),
+      checkPermissions,
+    ],
+    [
+      'no advertising-id permission',
+      goodManifest.replace(/<uses-permission[^>]*permission\.AD_ID"\/>/, ''),
+      checkPermissions,
+    ],
+    [
+      'the overlay permission asked for beside its removal',
+      goodManifest.replace(
+        '<application',
+        '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/><application',
+      ),
+      checkPermissions,
+    ],
+    [
+      'storage not removed',
+      goodManifest.replace(/<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/, ''),
+      checkPermissions,
+    ],
+    [
+      'a permission nobody uses',
+      goodManifest.replace(
+        '<application',
+        '<uses-permission android:name="android.permission.CAMERA"/><application',
+      ),
+      checkPermissions,
+    ],
+    [
+      'no cleartext',
+      goodManifest.replace(' android:usesCleartextTraffic="true"', ''),
+      checkCleartext,
+    ],
     ['no whatsapp query', goodManifest.replace('"whatsapp"', '"https"'), checkLinkQueries],
-    ['no activity for its own links', goodManifest.replace('android:scheme="velmora"', 'android:scheme="other"'), checkAppLinks],
-    ['its links not browsable', goodManifest.replace('android.intent.category.BROWSABLE', 'android.intent.category.LAUNCHER'), checkAppLinks],
-    ['a push channel of its own', goodManifest.replace('<application android:name=".MainApplication" android:usesCleartextTraffic="true">',
-      '$&<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="2"/>'),
-      (p: AndroidProject) => checkNotificationChannel(p, firebaseJson)],
+    [
+      'no activity for its own links',
+      goodManifest.replace('android:scheme="velmora"', 'android:scheme="other"'),
+      checkAppLinks,
+    ],
+    [
+      'its links not browsable',
+      goodManifest.replace('android.intent.category.BROWSABLE', 'android.intent.category.LAUNCHER'),
+      checkAppLinks,
+    ],
+    [
+      'a push channel of its own',
+      goodManifest.replace(
+        '<application android:name=".MainApplication" android:usesCleartextTraffic="true">',
+        '$&<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="2"/>',
+      ),
+      (p: AndroidProject) => checkNotificationChannel(p, firebaseJson),
+    ],
   ] as const)('catch a manifest with %s', (_case, manifest, check) => {
     expect(check(project({ manifest }), appId)).toHaveLength(1);
   });
 
   it.each([
-    ['a colour icon', (s: number) => icon(s, (x, y) => (disc(s)(x, y)[3] > 0 ? [15, 4, 78, 255] : [0, 0, 0, 0]))],
+    [
+      'a colour icon',
+      (s: number) => icon(s, (x, y) => (disc(s)(x, y)[3] > 0 ? [15, 4, 78, 255] : [0, 0, 0, 0])),
+    ],
     ['a white blob', (s: number) => icon(s, () => [255, 255, 255, 255])],
   ])('catch %s as the small icon', (_case, icons) => {
     expect(checkNotificationIcon(project({}, icons)).length).toBeGreaterThan(0);

@@ -42,7 +42,9 @@ export function readAndroidProject(androidDir: string): AndroidProject {
 }
 
 function metaData(manifest: string, name: string): string | undefined {
-  const tag = new RegExp(`<meta-data[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`).exec(manifest)?.[0];
+  const tag = new RegExp(`<meta-data[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`).exec(
+    manifest,
+  )?.[0];
   return tag === undefined ? undefined : /android:(?:value|resource)="([^"]*)"/.exec(tag)?.[1];
 }
 
@@ -50,13 +52,17 @@ export function checkAdMob(project: AndroidProject, appId: string): string[] {
   const value = metaData(project.manifest, 'com.google.android.gms.ads.APPLICATION_ID');
   if (value === undefined) return ['the manifest has no AdMob application id'];
   if (value !== appId) return [`the AdMob application id is ${value}, not ${appId}`];
-  return /^ca-app-pub-\d{16}~\d{10}$/.test(value) ? [] : [`the AdMob application id ${value} is malformed`];
+  return /^ca-app-pub-\d{16}~\d{10}$/.test(value)
+    ? []
+    : [`the AdMob application id ${value} is malformed`];
 }
 
 /** Consent comes first: AdMob measures nothing before the consent tool has answered. */
 export function checkMeasurementDelayed(project: AndroidProject): string[] {
   const value = metaData(project.manifest, 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT');
-  return value === 'true' ? [] : ['AdMob measurement is not delayed until consent (DELAY_APP_MEASUREMENT_INIT)'];
+  return value === 'true'
+    ? []
+    : ['AdMob measurement is not delayed until consent (DELAY_APP_MEASUREMENT_INIT)'];
 }
 
 // Everything the manifest asks for: the network, notifications (Android 13 and later ask
@@ -185,7 +191,9 @@ export function checkCleartext(project: AndroidProject): string[] {
 }
 
 export function checkLinkQueries(project: AndroidProject): string[] {
-  const queries = [...project.manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]).join('');
+  const queries = [...project.manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
+    .map((m) => m[1])
+    .join('');
   const schemes = new Set([...queries.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1]));
   return linkSchemes
     .filter((scheme) => !schemes.has(scheme))
@@ -197,7 +205,9 @@ export const appScheme = 'velmora';
 
 /** An activity opens the app's links: a browsable VIEW filter for the app's scheme. */
 export function checkAppLinks(project: AndroidProject): string[] {
-  const filters = [...project.manifest.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  const filters = [
+    ...project.manifest.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ].map((m) => m[1]);
   const opens = filters.some(
     (filter) =>
       filter.includes('android:name="android.intent.action.VIEW"') &&
@@ -210,7 +220,10 @@ export function checkAppLinks(project: AndroidProject): string[] {
 /** A small icon Android can draw: white where it is not transparent, with shape (not a blob). */
 export function checkNotificationIcon(project: AndroidProject): string[] {
   const problems: string[] = [];
-  if (metaData(project.manifest, 'com.google.firebase.messaging.default_notification_icon') !== '@drawable/notification_icon') {
+  if (
+    metaData(project.manifest, 'com.google.firebase.messaging.default_notification_icon') !==
+    '@drawable/notification_icon'
+  ) {
     problems.push('pushes shown by the system do not use @drawable/notification_icon');
   }
   for (const [density, size] of Object.entries(iconDensities)) {
@@ -230,17 +243,21 @@ export function checkNotificationIcon(project: AndroidProject): string[] {
     for (let i = 0; i < png.data.length; i += 4) {
       const alpha = png.data[i + 3] ?? 0;
       if (alpha === 0) clear += 1;
-      else if (png.data[i] !== 255 || png.data[i + 1] !== 255 || png.data[i + 2] !== 255) coloured += 1;
+      else if (png.data[i] !== 255 || png.data[i + 1] !== 255 || png.data[i + 2] !== 255)
+        coloured += 1;
       if (alpha === 255) opaque += 1;
     }
     if (coloured > 0) problems.push(`${name} has ${coloured} pixels that are not white`);
-    if (opaque === 0 || clear === 0) problems.push(`${name} has no shape (all clear or all filled)`);
+    if (opaque === 0 || clear === 0)
+      problems.push(`${name} has no shape (all clear or all filled)`);
   }
   return problems;
 }
 
 export function checkGoogleServices(project: AndroidProject, expected: boolean): string[] {
-  const applied = /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(project.appGradle);
+  const applied = /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(
+    project.appGradle,
+  );
   const classpath = /com\.google\.gms:google-services:/.test(project.rootGradle);
   const copied = project.hasFile('app/google-services.json');
   if (expected) {
@@ -311,9 +328,13 @@ export const usageDescriptions = [
 export function checkIosAppLinks(project: IosProject): string[] {
   const types = project.infoPlist.CFBundleURLTypes;
   const schemes = Array.isArray(types)
-    ? types.flatMap((t) => ((t as { CFBundleURLSchemes?: unknown }).CFBundleURLSchemes as unknown[]) ?? [])
+    ? types.flatMap(
+        (t) => ((t as { CFBundleURLSchemes?: unknown }).CFBundleURLSchemes as unknown[]) ?? [],
+      )
     : [];
-  return schemes.includes(appScheme) ? [] : [`CFBundleURLTypes does not name the ${appScheme} scheme`];
+  return schemes.includes(appScheme)
+    ? []
+    : [`CFBundleURLTypes does not name the ${appScheme} scheme`];
 }
 
 export function checkUsageDescriptions(project: IosProject): string[] {

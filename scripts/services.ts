@@ -1,7 +1,7 @@
 // Starts and stops the services the app needs on this machine: the Firebase Auth emulator,
 // the Firestore emulator and the local backend. Each is a child process we own, stopped by PID.
-import { spawn  } from 'node:child_process';
-import type {ChildProcess} from 'node:child_process';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -146,9 +146,14 @@ export function startFirestoreEmulator(): Service {
 }
 
 export function startBackend(): Service {
-  return startProcess('backend', path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    VELMORA_BACKEND_PORT: String(ports.backend),
-  });
+  return startProcess(
+    'backend',
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/main.ts'],
+    {
+      VELMORA_BACKEND_PORT: String(ports.backend),
+    },
+  );
 }
 
 export async function startEmulators(): Promise<Service[]> {

@@ -14,7 +14,10 @@ beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velmora-warm-'));
   mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(path.join(dir, 'index.html'), '<html></html>');
-  writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef.js'), 'x'.repeat(10_000));
+  writeFileSync(
+    path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef.js'),
+    'x'.repeat(10_000),
+  );
   writeFileSync(path.join(dir, 'logo.png'), 'png');
 });
 
@@ -29,7 +32,9 @@ describe('warming the served app up', () => {
     expect(firstLoadFiles(dir)).toEqual(['/', '/_expo/static/js/web/index-0123456789abcdef.js']);
     server = await serveStatic(dir, 0);
     const asked: string[] = [];
-    server.on('request', (request) => asked.push(`${request.url} ${request.headers['accept-encoding']}`));
+    server.on('request', (request) =>
+      asked.push(`${request.url} ${request.headers['accept-encoding']}`),
+    );
     const { port } = server.address() as AddressInfo;
     expect(await warmUp(dir, `http://127.0.0.1:${port}`)).toBe(2);
     expect(asked.sort()).toEqual([

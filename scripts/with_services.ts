@@ -6,7 +6,8 @@ import { emulatorEnv, startAll, withServices } from './services';
 async function main(): Promise<void> {
   const dash = process.argv.indexOf('--');
   const [command, ...args] = process.argv.slice(dash === -1 ? 2 : dash + 1);
-  if (command === undefined) throw new Error('usage: tsx scripts/with_services.ts -- COMMAND [ARGS…]');
+  if (command === undefined)
+    throw new Error('usage: tsx scripts/with_services.ts -- COMMAND [ARGS…]');
   const code = await withServices(startAll, () => run(command, args, emulatorEnv()));
   process.exit(code);
 }

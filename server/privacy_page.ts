@@ -43,7 +43,8 @@ export function privacyPage(): BodyReply {
     status: 200,
     headers: {
       'Content-Type': 'text/html; charset=UTF-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+      'Content-Security-Policy':
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     },

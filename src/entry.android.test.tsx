@@ -76,7 +76,10 @@ describe('a start with a screen', () => {
     ]);
     expect(mobileAdsSdk.created[0]?.requestOptions).toEqual({});
     // The keyboard's provider wraps the app, drawn under both system bars.
-    expect(keyboardSdk.providers.at(-1)).toMatchObject({ statusBarTranslucent: true, navigationBarTranslucent: true });
+    expect(keyboardSdk.providers.at(-1)).toMatchObject({
+      statusBarTranslucent: true,
+      navigationBarTranslucent: true,
+    });
     app.unmount();
   });
 });

@@ -46,7 +46,9 @@ describe('start-up', () => {
       return opening.promise;
     });
     jest.spyOn(messaging, 'setBackgroundMessageHandler').mockImplementation((handler) => {
-      calls.push(handler === _firebaseMessagingBackgroundHandler ? 'background handler' : 'other handler');
+      calls.push(
+        handler === _firebaseMessagingBackgroundHandler ? 'background handler' : 'other handler',
+      );
     });
     jest.spyOn(audienceNetwork, 'init').mockImplementation((options) => {
       calls.push(`audienceNetwork.init ${String(options.iOSAdvertiserTrackingEnabled)}`);
@@ -69,7 +71,11 @@ describe('start-up', () => {
     // The app runs while consent is still being asked; no ad is requested before it is known.
     expect(calls.slice(3)).toEqual(['background handler', 'runApp']);
 
-    consentInfo.resolve({ status: 'not-required', canRequestAds: true, privacyOptionsRequired: false });
+    consentInfo.resolve({
+      status: 'not-required',
+      canRequestAds: true,
+      privacyOptionsRequired: false,
+    });
     await new Promise((r) => setImmediate(r));
     // The app-open request waits for the test devices as well.
     expect(calls.slice(5)).toEqual([
@@ -100,6 +106,8 @@ describe('start-up', () => {
   });
 
   it('leaves background pushes alone', async () => {
-    await expect(_firebaseMessagingBackgroundHandler({ data: { body: 'x' } })).resolves.toBeUndefined();
+    await expect(
+      _firebaseMessagingBackgroundHandler({ data: { body: 'x' } }),
+    ).resolves.toBeUndefined();
   });
 });

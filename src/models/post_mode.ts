@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../ui/change_notifier';
-import { isRecord  } from '../utils/http';
-import type {JsonRecord} from '../utils/http';
-
+import { isRecord } from '../utils/http';
+import type { JsonRecord } from '../utils/http';
 
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';

@@ -1,6 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth, inMemoryPersistence  } from 'firebase/auth';
-import type {Auth} from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
 // The browser keeps the signed-in user across reloads; tests (no window) keep it in memory.
 export function createAuth(app: FirebaseApp): Auth {

@@ -52,26 +52,44 @@ async function requestEveryAd(): Promise<void> {
 
 describe('ad consent at launch', () => {
   it.each([
-    ['outside the EEA', { region: 'other' as const, answer: 'no' as const }, ['requestInfoUpdate', 'requestTrackingPermission'], true],
-    ['in the EEA, consent given', { region: 'eea' as const, answer: 'yes' as const }, ['requestInfoUpdate', 'loadAndShowFormIfRequired', 'requestTrackingPermission'], true],
-    ['in the EEA, consent refused', { region: 'eea' as const, answer: 'no' as const }, ['requestInfoUpdate', 'loadAndShowFormIfRequired'], false],
-  ])('%s: asks in order and lets ads through only with consent', async (_case, simulation, calls, allowed) => {
-    consentSimulator.set(simulation);
-    const outcome = await gatherAdConsent();
-    expect(consentSimulator.calls).toEqual(calls);
-    expect(outcome).toEqual({ canRequestAds: allowed, trackingAllowed: allowed });
-    expect(adsAllowed()).toBe(allowed);
+    [
+      'outside the EEA',
+      { region: 'other' as const, answer: 'no' as const },
+      ['requestInfoUpdate', 'requestTrackingPermission'],
+      true,
+    ],
+    [
+      'in the EEA, consent given',
+      { region: 'eea' as const, answer: 'yes' as const },
+      ['requestInfoUpdate', 'loadAndShowFormIfRequired', 'requestTrackingPermission'],
+      true,
+    ],
+    [
+      'in the EEA, consent refused',
+      { region: 'eea' as const, answer: 'no' as const },
+      ['requestInfoUpdate', 'loadAndShowFormIfRequired'],
+      false,
+    ],
+  ])(
+    '%s: asks in order and lets ads through only with consent',
+    async (_case, simulation, calls, allowed) => {
+      consentSimulator.set(simulation);
+      const outcome = await gatherAdConsent();
+      expect(consentSimulator.calls).toEqual(calls);
+      expect(outcome).toEqual({ canRequestAds: allowed, trackingAllowed: allowed });
+      expect(adsAllowed()).toBe(allowed);
 
-    await requestEveryAd();
-    const formats = new Set(adSimulator.requests.map((r) => r.format));
-    expect(formats).toEqual(new Set(allowed ? ['interstitial', 'rewarded', 'banner'] : []));
-    if (!allowed) {
-      // Refused requests end as failed loads: the slots stay empty and the banner shows nothing.
-      expect(logs.some((l) => l.startsWith('InterstitialAd failed to load: '))).toBe(true);
-      expect(Adverts.readyInterstitial).toBeNull();
-      expect(screen.queryByText('Test ad 300 x 250')).toBeNull();
-    }
-  });
+      await requestEveryAd();
+      const formats = new Set(adSimulator.requests.map((r) => r.format));
+      expect(formats).toEqual(new Set(allowed ? ['interstitial', 'rewarded', 'banner'] : []));
+      if (!allowed) {
+        // Refused requests end as failed loads: the slots stay empty and the banner shows nothing.
+        expect(logs.some((l) => l.startsWith('InterstitialAd failed to load: '))).toBe(true);
+        expect(Adverts.readyInterstitial).toBeNull();
+        expect(screen.queryByText('Test ad 300 x 250')).toBeNull();
+      }
+    },
+  );
 
   it('holds every ad back while the consent information is on its way', async () => {
     consentSimulator.set({ hangInfo: true });
@@ -94,7 +112,11 @@ describe('ad consent at launch', () => {
 
   it('keeps the refusal stored at the last launch when the consent information does not come', async () => {
     consentSimulator.set({ hangInfo: true });
-    consentSimulator.setStored({ status: 'obtained', canRequestAds: false, privacyOptionsRequired: true });
+    consentSimulator.setStored({
+      status: 'obtained',
+      canRequestAds: false,
+      privacyOptionsRequired: true,
+    });
     const gathered = gatherAdConsent();
     await act(async () => {
       jest.advanceTimersByTime(CONSENT_INFO_DEADLINE_MS);
@@ -126,7 +148,7 @@ describe('privacy links', () => {
     expect(adsAllowed()).toBe(true);
   });
 
-  it('opens the privacy policy in the app\'s web view, without an ad', async () => {
+  it("opens the privacy policy in the app's web view, without an ad", async () => {
     renderScreen(<PrivacyLinks screen="welcome" choices={false} />);
     await act(async () => {
       fireEvent.press(await screen.findByText('Privacy policy'));

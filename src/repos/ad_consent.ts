@@ -16,19 +16,33 @@ export async function gatherAdConsent(consent: Consent = deviceConsent): Promise
   holdAdsForConsent();
   let info: ConsentInfo;
   try {
-    info = await withDeadline(consent.requestInfoUpdate(), CONSENT_INFO_DEADLINE_MS, 'consent information');
+    info = await withDeadline(
+      consent.requestInfoUpdate(),
+      CONSENT_INFO_DEADLINE_MS,
+      'consent information',
+    );
   } catch (error) {
-    const why = error instanceof DeadlineError ? `none within ${CONSENT_INFO_DEADLINE_MS} ms` : String(error);
+    const why =
+      error instanceof DeadlineError ? `none within ${CONSENT_INFO_DEADLINE_MS} ms` : String(error);
     const stored = await consent.storedInfo().catch(() => undefined);
     if (stored !== undefined && stored.status !== 'unknown') {
       // The answer of the last launch that reached the tool still stands; no form without news.
-      log.line(`Consent information unavailable (${why}); using the consent stored at the last launch`);
+      log.line(
+        `Consent information unavailable (${why}); using the consent stored at the last launch`,
+      );
       settleAdConsent(stored);
-      return { canRequestAds: stored.canRequestAds, trackingAllowed: await askTracking(consent, stored) };
+      return {
+        canRequestAds: stored.canRequestAds,
+        trackingAllowed: await askTracking(consent, stored),
+      };
     }
     // Nothing known about this user: ads only in their non-personalised form, and no tracking.
     log.line(`Consent information unavailable (${why}) and none stored; only non-personalised ads`);
-    settleAdConsent({ canRequestAds: true, privacyOptionsRequired: false, nonPersonalizedOnly: true });
+    settleAdConsent({
+      canRequestAds: true,
+      privacyOptionsRequired: false,
+      nonPersonalizedOnly: true,
+    });
     return { canRequestAds: true, trackingAllowed: false };
   }
   if (info.status === 'required') {

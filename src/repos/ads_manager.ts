@@ -6,8 +6,8 @@ import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';
 import { log } from '../utils/log';
-import { createStore  } from '../utils/store';
-import type {Store} from '../utils/store';
+import { createStore } from '../utils/store';
+import type { Store } from '../utils/store';
 
 /** Thrown for a settings record that cannot be used; its text goes to the console. */
 class SettingsFormatError extends Error {
@@ -322,7 +322,6 @@ export function resetAdvertsForTests(): void {
   AdsIds.admobInterstitial = '';
   AdsIds.admobRewardeAd = '';
 }
-
 
 /** Makes the object an ad occasion is counted on: a fresh one each time. */
 export type AdOccasions = () => Pick<Adverts, 'showInterstitailOrRewarded'>;

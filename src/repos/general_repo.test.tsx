@@ -152,7 +152,10 @@ describe('the message dialog', () => {
     await open(true);
     expect(stackScreens()).toEqual([
       { name: 'Splash' },
-      { name: 'MessageDialog', params: { title: 'Hello there', message: 'Jobs in Perth', isShare: true } },
+      {
+        name: 'MessageDialog',
+        params: { title: 'Hello there', message: 'Jobs in Perth', isShare: true },
+      },
     ]);
   });
 

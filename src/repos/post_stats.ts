@@ -1,6 +1,16 @@
 // Each post's statistics document in Firestore (its view and like lists): read in bulk for the
 // cards of a list, created with made-up counts when missing, and read back together.
-import { collection, doc, documentId, getDoc, getDocs, limit, query, setDoc, where } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  where,
+} from 'firebase/firestore/lite';
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 
 import { Gatherer, chunks, settleAll } from './gatherer';
@@ -112,7 +122,9 @@ async function readDoc(firestore: Firestore, postId: string): Promise<DocumentSn
 /** The stored document, or undefined when there is none; asked together with other cards'. */
 function readStats(firestore: Firestore, postId: string): Promise<DocumentSnapshot | undefined> {
   if (!queryableId(postId)) {
-    return readDoc(firestore, postId).then((snapshot) => (snapshot.exists() ? snapshot : undefined));
+    return readDoc(firestore, postId).then((snapshot) =>
+      snapshot.exists() ? snapshot : undefined,
+    );
   }
   return statsBatch(firestore).ask(postId);
 }
@@ -135,7 +147,9 @@ export async function createDocs(firestore: Firestore, postId: string): Promise<
   const views = placeholders(randomBelow(300) + 100);
   const likes = placeholders(randomBelow(70) + 40);
   if (snapshot !== undefined) return snapshot;
-  const written = await creation(storeCall(() => setDoc(ref, { views, likes }), 'statistics write'));
+  const written = await creation(
+    storeCall(() => setDoc(ref, { views, likes }), 'statistics write'),
+  );
   if (written.kind === 'refused') {
     // Another device created it between our read and write; the rules refuse overwriting
     // its counts, and the read below yields the document it wrote.

@@ -24,7 +24,6 @@ jest.mock('../screens/main_scree', () => {
   return { MainScreen: () => <MockText>job list</MockText> };
 });
 
-
 let logs: string[];
 
 beforeAll(async () => {
@@ -53,7 +52,13 @@ describe('foreground messages', () => {
     new FirebaseNotification({} as ScreenContext);
     // The channel is made at set-up, before any message needs it.
     expect(localNotificationsSimulator.channels).toEqual([
-      { channelId: '1', channelName: 'Velmora', channelDescription: 'Velmora', importance: 'high', priority: 'high' },
+      {
+        channelId: '1',
+        channelName: 'Velmora',
+        channelDescription: 'Velmora',
+        importance: 'high',
+        priority: 'high',
+      },
     ]);
     expect(localNotificationsSimulator.settings?.android.defaultIcon).toBe(
       'assets/images/logo.png',
@@ -235,15 +240,26 @@ describe('tapping a notification', () => {
       await settleUntil(
         () => cachedPost(kept.id) !== undefined,
         () =>
-          notifications.onDidReceiveNotificationResponse({ id: 999_999, payload: undefined, postId: String(kept.id) }),
+          notifications.onDidReceiveNotificationResponse({
+            id: 999_999,
+            payload: undefined,
+            postId: String(kept.id),
+          }),
       );
-      expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }, { name: 'Post', params: { postId: kept.id } }]);
+      expect(stackScreens().slice(1)).toEqual([
+        { name: 'Main' },
+        { name: 'Post', params: { postId: kept.id } },
+      ]);
     });
 
     it('after a restart ignores a kept id that is not a post id', async () => {
       const notifications = new FirebaseNotification(await screenContext());
       await act(() =>
-        notifications.onDidReceiveNotificationResponse({ id: 999_998, payload: undefined, postId: '../users/1' }),
+        notifications.onDidReceiveNotificationResponse({
+          id: 999_998,
+          payload: undefined,
+          postId: '../users/1',
+        }),
       );
       expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }]);
     });
@@ -252,7 +268,8 @@ describe('tapping a notification', () => {
       await setFault('posts', { status: 503 });
       await tapPush(
         { post_id: '1' },
-        () => stackScreens().length === 2 && currentMessageBar() === 'This job is no longer available',
+        () =>
+          stackScreens().length === 2 && currentMessageBar() === 'This job is no longer available',
       );
       expect(stackScreens().slice(1)).toEqual([{ name: 'Main' }]);
     });

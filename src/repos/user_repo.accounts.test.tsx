@@ -209,7 +209,9 @@ describe('update', () => {
     expect(await repo.update(typed, ' Eve 2')).toBe('success');
 
     expect(await storedUser(uid)).toEqual({ email: typed, username: ' Eve 2', user_id: uid });
-    expect(activeUser.get()).toEqual(new UserModel({ username: ' Eve 2', email: typed, userId: uid }));
+    expect(activeUser.get()).toEqual(
+      new UserModel({ username: ' Eve 2', email: typed, userId: uid }),
+    );
     expect(listener).toHaveBeenCalledTimes(1);
     await signOut(getAuth());
     expect(await new UserRepo().signin(email, PASSWORD)).toBe('success');

@@ -42,7 +42,9 @@ describe('a new e-mail on the profile', () => {
     await signOut(getAuth());
     expect(await new UserRepo().signin(newEmail, PASSWORD)).toBe('success');
     expect(await storedUser(uid)).toEqual({ email: newEmail, username: 'Ida 2', user_id: uid });
-    expect(activeUser.get()).toEqual(new UserModel({ username: 'Ida 2', email: newEmail, userId: uid }));
+    expect(activeUser.get()).toEqual(
+      new UserModel({ username: 'Ida 2', email: newEmail, userId: uid }),
+    );
   });
 
   it('that the auth service refuses (taken by another account) leaves everything as it was', async () => {

@@ -31,7 +31,10 @@ describe('start-up sign-in', () => {
       new UserModel({ username: 'anonymous', email: anonymousEmail, userId: user.uid }),
     );
     expect(opened()).toEqual(['Main']);
-    expect(actions[0]).toMatchObject({ type: 'PUSH', payload: { name: 'Main', params: { transition: 'slide' } } });
+    expect(actions[0]).toMatchObject({
+      type: 'PUSH',
+      payload: { name: 'Main', params: { transition: 'slide' } },
+    });
   });
 
   it('loads the document of the user restored on the device instead of making a new one', async () => {

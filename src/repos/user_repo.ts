@@ -220,11 +220,11 @@ export class UserRepo extends ChangeNotifier {
     if (tooLong !== undefined) return tooLong;
     const stored = activeUser.get();
     const userId = stored?.userId;
-    if (stored === undefined || userId === undefined) throw new Error('No signed-in user to update');
+    if (stored === undefined || userId === undefined)
+      throw new Error('No signed-in user to update');
     const user = this.auth.currentUser;
     const address = email.trim();
-    const sameAddress =
-      user?.email != null && user.email.toLowerCase() === address.toLowerCase();
+    const sameAddress = user?.email != null && user.email.toLowerCase() === address.toLowerCase();
     return this.answerAuthErrors(async () => {
       if (user !== null && user.uid === userId && user.email !== null && !sameAddress) {
         await bounded(() => verifyBeforeUpdateEmail(user, address), 'asking to change the e-mail');

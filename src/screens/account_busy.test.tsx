@@ -57,37 +57,40 @@ afterEach(async () => {
   await signOut(getAuth());
 });
 
-describe.each(forms)('the $name form', ({ name, screen: make, fields, last, submit, operation }) => {
-  it('starts one operation for a double press and for Enter while it runs, then takes the next press', async () => {
-    const { userRepo, settle, started } = watchOperations();
-    await show(make(userRepo));
-    fill(fields(existing));
-    const counter = Adverts.adCounter;
+describe.each(forms)(
+  'the $name form',
+  ({ name, screen: make, fields, last, submit, operation }) => {
+    it('starts one operation for a double press and for Enter while it runs, then takes the next press', async () => {
+      const { userRepo, settle, started } = watchOperations();
+      await show(make(userRepo));
+      fill(fields(existing));
+      const counter = Adverts.adCounter;
 
-    fireEvent.press(screen.getByTestId(submit));
-    fireEvent.press(screen.getByTestId(submit));
-    fireEvent(screen.getByTestId(last), 'submitEditing');
-    expect(started.map(([op]) => op)).toEqual([operation]);
-    // Sign-up counts an ad occasion per operation it starts, not per tap.
-    if (name === 'signup') expect(Adverts.adCounter).toBe(counter + 1);
-    expect(screen.getByTestId(`${name}.busy`)).toBeOnTheScreen();
-    await settle();
+      fireEvent.press(screen.getByTestId(submit));
+      fireEvent.press(screen.getByTestId(submit));
+      fireEvent(screen.getByTestId(last), 'submitEditing');
+      expect(started.map(([op]) => op)).toEqual([operation]);
+      // Sign-up counts an ad occasion per operation it starts, not per tap.
+      if (name === 'signup') expect(Adverts.adCounter).toBe(counter + 1);
+      expect(screen.getByTestId(`${name}.busy`)).toBeOnTheScreen();
+      await settle();
 
-    // Done: the button takes a press again.
-    expect(screen.queryByTestId(`${name}.busy`)).toBeNull();
-    fireEvent.press(screen.getByTestId(submit));
-    expect(started.map(([op]) => op)).toEqual([operation, operation]);
-    await settle();
-  });
-
-  it('keeps two lines for the status when it is empty', async () => {
-    await show(make(watchOperations().userRepo));
-    const placeholder = screen.getByTestId(`${name}.status.placeholder`, {
-      includeHiddenElements: true,
+      // Done: the button takes a press again.
+      expect(screen.queryByTestId(`${name}.busy`)).toBeNull();
+      fireEvent.press(screen.getByTestId(submit));
+      expect(started.map(([op]) => op)).toEqual([operation, operation]);
+      await settle();
     });
-    // Two lines of non-breaking spaces, as tall as the text size makes them; hidden from readers.
-    expect(placeholder.props.children).toBe('\u00A0\n\u00A0');
-    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ opacity: 0 });
-    expect(screen.getByTestId(`${name}.status`).props.children).toBe('');
-  });
-});
+
+    it('keeps two lines for the status when it is empty', async () => {
+      await show(make(watchOperations().userRepo));
+      const placeholder = screen.getByTestId(`${name}.status.placeholder`, {
+        includeHiddenElements: true,
+      });
+      // Two lines of non-breaking spaces, as tall as the text size makes them; hidden from readers.
+      expect(placeholder.props.children).toBe('\u00A0\n\u00A0');
+      expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ opacity: 0 });
+      expect(screen.getByTestId(`${name}.status`).props.children).toBe('');
+    });
+  },
+);

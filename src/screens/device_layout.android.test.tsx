@@ -22,7 +22,10 @@ jest.mock('react-native-safe-area-context', () => {
   return {
     ...actual,
     ...mock,
-    initialWindowMetrics: { ...mock.initialWindowMetrics, insets: { top: 32, right: 0, bottom: 48, left: 0 } },
+    initialWindowMetrics: {
+      ...mock.initialWindowMetrics,
+      insets: { top: 32, right: 0, bottom: 48, left: 0 },
+    },
   };
 });
 
@@ -59,8 +62,13 @@ describe('the application page and the keyboard', () => {
     await showScreen(<JobPage url="https://jobs.example/apply" />);
     await screen.findByTestId('jobPage.webView');
     // The web view fills the page's body: the body's bottom edge is the view's.
-    expect(StyleSheet.flatten(webViewSdk.last().style)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
-    const bottomEdge = (): number => portrait.height - (styleOf('jobPage.body').marginBottom as number);
+    expect(StyleSheet.flatten(webViewSdk.last().style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+    });
+    const bottomEdge = (): number =>
+      portrait.height - (styleOf('jobPage.body').marginBottom as number);
     expect(bottomEdge()).toBe(portrait.height - insets.bottom);
 
     // A field at the very bottom of the page ends at the body's bottom edge: above the keyboard.
@@ -89,7 +97,10 @@ describe('floating controls inside the system bars', () => {
     await showScreen(<ShareFab onPress={() => {}} accessibilityLabel="Share" testID="share" />);
     // The button's place: the nearest absolutely placed view around it.
     let node = screen.getByTestId('share').parent;
-    while (node !== null && (StyleSheet.flatten(node.props.style) as ViewStyle | undefined)?.position !== 'absolute') {
+    while (
+      node !== null &&
+      (StyleSheet.flatten(node.props.style) as ViewStyle | undefined)?.position !== 'absolute'
+    ) {
       node = node.parent;
     }
     const places = [StyleSheet.flatten(node?.props.style)];
@@ -97,8 +108,18 @@ describe('floating controls inside the system bars', () => {
   });
 
   it("puts the post's back button below the status bar", async () => {
-    const post = new PostModel(7, 'Cook', 0, '2024-05-01', '<p>Cook.</p>', '', '<p>https://jobs.example/7</p>');
-    await showScreen(<PostDispaly post={post} adverts={() => ({ showInterstitailOrRewarded: jest.fn() })} />);
+    const post = new PostModel(
+      7,
+      'Cook',
+      0,
+      '2024-05-01',
+      '<p>Cook.</p>',
+      '',
+      '<p>https://jobs.example/7</p>',
+    );
+    await showScreen(
+      <PostDispaly post={post} adverts={() => ({ showInterstitailOrRewarded: jest.fn() })} />,
+    );
     const back = StyleSheet.flatten(
       (await screen.findByTestId('postDisplay.back')).props.style,
     ) as ViewStyle;
@@ -110,9 +131,13 @@ describe('sizes that follow the window', () => {
   it('lay the button and the post header out again when the window turns', async () => {
     render(roundButton('#0F044E', null, () => {}, 'Sign In', '#FFFFFF', 'button'));
     const width = (): number => {
-      const style = screen.getByTestId('button').props.style as ViewStyle | ((s: object) => ViewStyle);
-      return (StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style) as ViewStyle)
-        .width as number;
+      const style = screen.getByTestId('button').props.style as
+        ViewStyle | ((s: object) => ViewStyle);
+      return (
+        StyleSheet.flatten(
+          typeof style === 'function' ? style({ pressed: false }) : style,
+        ) as ViewStyle
+      ).width as number;
     };
     expect(width()).toBeCloseTo(portrait.width / 1.5);
     setWindow({ width: portrait.height, height: portrait.width });
@@ -120,11 +145,23 @@ describe('sizes that follow the window', () => {
   });
 
   it("moves the post's back button with the window's height", async () => {
-    const post = new PostModel(7, 'Cook', 0, '2024-05-01', '<p>Cook.</p>', '', '<p>https://jobs.example/7</p>');
-    await showScreen(<PostDispaly post={post} adverts={() => ({ showInterstitailOrRewarded: jest.fn() })} />);
+    const post = new PostModel(
+      7,
+      'Cook',
+      0,
+      '2024-05-01',
+      '<p>Cook.</p>',
+      '',
+      '<p>https://jobs.example/7</p>',
+    );
+    await showScreen(
+      <PostDispaly post={post} adverts={() => ({ showInterstitailOrRewarded: jest.fn() })} />,
+    );
     await screen.findByTestId('postDisplay.back');
     setWindow({ width: portrait.height, height: portrait.width });
-    const back = StyleSheet.flatten(screen.getByTestId('postDisplay.back').props.style) as ViewStyle;
+    const back = StyleSheet.flatten(
+      screen.getByTestId('postDisplay.back').props.style,
+    ) as ViewStyle;
     expect(back.top).toBe(insets.top + portrait.width / 20);
   });
 });

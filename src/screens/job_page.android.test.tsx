@@ -58,15 +58,14 @@ describe('the application page on the device', () => {
     expect(webViewSdk.last()).not.toHaveProperty('injectedJavaScript');
   });
 
-  it.each([
-    'https://other.example/next',
-    'http://jobs.example/form#top',
-    'about:blank',
-  ])('keeps %s inside the web view', async (url) => {
-    await openPage('https://jobs.example/');
-    expect(request(url)).toBe(true);
-    expect(Linking.openURL).not.toHaveBeenCalled();
-  });
+  it.each(['https://other.example/next', 'http://jobs.example/form#top', 'about:blank'])(
+    'keeps %s inside the web view',
+    async (url) => {
+      await openPage('https://jobs.example/');
+      expect(request(url)).toBe(true);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     'mailto:jobs@example.com?subject=Apply',
@@ -159,7 +158,9 @@ describe('the application page on the device', () => {
     });
     expect(webViewSdk.mounts).toBe(2);
     expect(uri()).toBe('https://forms.example/cv?step=2');
-    expect(log).toHaveBeenCalledWith("The page's renderer ended; reloading https://forms.example/cv?step=2");
+    expect(log).toHaveBeenCalledWith(
+      "The page's renderer ended; reloading https://forms.example/cv?step=2",
+    );
   });
 
   it('stops reloading a page whose renderer keeps ending', async () => {
@@ -170,6 +171,8 @@ describe('the application page on the device', () => {
       });
     }
     expect(webViewSdk.mounts).toBe(4);
-    expect(log).toHaveBeenCalledWith("The page's renderer ended again; not reloading https://jobs.example/");
+    expect(log).toHaveBeenCalledWith(
+      "The page's renderer ended again; not reloading https://jobs.example/",
+    );
   });
 });

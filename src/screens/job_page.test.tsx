@@ -64,7 +64,9 @@ describe('the address the page opens', () => {
       await showJobPage(url);
 
       expect(screen.queryByTestId('jobPage.webView.failed')).toBeOnTheScreen();
-      expect(screen.getByTestId('jobPage.webView').findAll((node) => node.type === 'iframe')).toEqual([]);
+      expect(
+        screen.getByTestId('jobPage.webView').findAll((node) => node.type === 'iframe'),
+      ).toEqual([]);
       expect(logged()).toEqual([url, expect.stringContaining(url)]);
     },
   );

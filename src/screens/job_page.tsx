@@ -67,7 +67,9 @@ export class _JobPageState extends StateObject {
 }
 
 /** The `JobPage` route: the page at the address its opener gave. */
-export function JobPageRoute({ route }: StackScreenProps<RootStackParams, 'JobPage'>): ReactElement {
+export function JobPageRoute({
+  route,
+}: StackScreenProps<RootStackParams, 'JobPage'>): ReactElement {
   return <JobPage url={route.params.url} />;
 }
 

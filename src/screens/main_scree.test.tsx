@@ -5,8 +5,8 @@ import { getAuth, signInAnonymously } from 'firebase/auth';
 import type { ReactElement } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { MainScreen, _MainScreenState, mainScreenParts  } from './main_scree';
-import type {MainScreenParts} from './main_scree';
+import { MainScreen, _MainScreenState, mainScreenParts } from './main_scree';
+import type { MainScreenParts } from './main_scree';
 import { shareContent } from '../functions/share_content';
 import { UserModel } from '../models/user_model';
 import { pressBack } from '../platform/back';
@@ -389,9 +389,7 @@ describe('setting up the screen', () => {
 
     new _MainScreenState(context, parts).initState();
 
-    expect(later.mock.invocationCallOrder[0]).toBeLessThan(
-      checkUpdate.mock.invocationCallOrder[0],
-    );
+    expect(later.mock.invocationCallOrder[0]).toBeLessThan(checkUpdate.mock.invocationCallOrder[0]);
     expect(checkUpdate.mock.invocationCallOrder[0]).toBeLessThan(
       showMessge.mock.invocationCallOrder[0],
     );
@@ -451,7 +449,11 @@ describe('controls', () => {
 
     expect(adOccasions).toHaveBeenCalledTimes(1);
     // Pushed as a standard page, not sliding in.
-    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'TestPage', params: { page: expect.any(Number) } }, { name: opened }]);
+    expect(stackScreens()).toEqual([
+      { name: 'Splash' },
+      { name: 'TestPage', params: { page: expect.any(Number) } },
+      { name: opened },
+    ]);
   });
 
   it.each([['main.share'], ['main.fab']])('%s shares the promotional text', async (testID) => {

@@ -182,7 +182,10 @@ describe('"Apply"', () => {
     expect(deviceToken.get()).toBe('');
     expect(log).toHaveBeenCalledWith('http://127.0.0.1:8787/apply/7\n');
     expect(adOccasions).toHaveBeenCalledTimes(1);
-    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'JobPage', params: { url: address } }]);
+    expect(stackScreens()).toEqual([
+      { name: 'Splash' },
+      { name: 'JobPage', params: { url: address } },
+    ]);
     expect(await screen.findByTestId('jobPage.webView')).toBeOnTheScreen();
   });
 

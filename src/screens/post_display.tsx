@@ -153,7 +153,10 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
  * The `Post` route: the job by its id, as the job list holds it (the card's own object), or read
  * from the backend when the page was opened by id alone (a push, a link or a reload).
  */
-export function PostPage({ route, navigation }: StackScreenProps<RootStackParams, 'Post'>): ReactElement {
+export function PostPage({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParams, 'Post'>): ReactElement {
   const { postId } = route.params;
   const [post, setPost] = useState<PostModel | undefined>(() => cachedPost(postId));
   const missing = post === undefined;
@@ -178,7 +181,11 @@ export function PostPage({ route, navigation }: StackScreenProps<RootStackParams
   if (post === undefined) {
     return (
       <View style={[styles.page, styles.reading]} testID="postDisplay.reading">
-        <ActivityIndicator color={MColors.primaryColor} size="large" accessibilityLabel="Loading the job" />
+        <ActivityIndicator
+          color={MColors.primaryColor}
+          size="large"
+          accessibilityLabel="Loading the job"
+        />
       </View>
     );
   }

@@ -19,7 +19,7 @@ import {
   usernameTooLongMessage,
   UserRepo,
 } from '../repos/user_repo';
-import type {UserRepoFactory} from '../repos/user_repo';
+import type { UserRepoFactory } from '../repos/user_repo';
 import { fill, show, watchOperations } from '../testing/account_screens';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions } from '../testing/render_screen';
@@ -84,7 +84,11 @@ describe('Profile', () => {
 
   it('redraws its title when the active user changes elsewhere', async () => {
     await openProfile();
-    act(() => setActiveUser(new UserModel({ username: 'Quinn elsewhere', email: me.email, userId: me.uid })));
+    act(() =>
+      setActiveUser(
+        new UserModel({ username: 'Quinn elsewhere', email: me.email, userId: me.uid }),
+      ),
+    );
     expect(title()).toBe('Quinn elsewhere');
   });
 
@@ -154,16 +158,19 @@ describe('Profile', () => {
     ['an e-mail of 255 characters', { 'profile.email': `${'e'.repeat(247)}@host.co` }, 'profile.email.error', emailTooLongMessage],
   ];
 
-  it.each(tooLong)('refuses %s under its field and writes nothing', async (_, fields, error, message) => {
-    await openProfile();
-    fill(fields);
+  it.each(tooLong)(
+    'refuses %s under its field and writes nothing',
+    async (_, fields, error, message) => {
+      await openProfile();
+      fill(fields);
 
-    fireEvent.press(screen.getByTestId('profile.update'));
+      fireEvent.press(screen.getByTestId('profile.update'));
 
-    expect(screen.getByTestId(error)).toHaveTextContent(message);
-    expect(started).toEqual([]);
-    expect(await stored()).toEqual({ email: me.email, username: 'Quinn', user_id: me.uid });
-  });
+      expect(screen.getByTestId(error)).toHaveTextContent(message);
+      expect(started).toEqual([]);
+      expect(await stored()).toEqual({ email: me.email, username: 'Quinn', user_id: me.uid });
+    },
+  );
 
   it('takes a username of 100 emoji, which the rules store', async () => {
     await openProfile();

@@ -6,7 +6,7 @@ import { SignIn } from './signin';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { activeUser, emailTooLongMessage, noConnectionMessage, UserRepo } from '../repos/user_repo';
-import type {UserRepoFactory} from '../repos/user_repo';
+import type { UserRepoFactory } from '../repos/user_repo';
 import { fill, show, watchOperations } from '../testing/account_screens';
 import { authUnreachable, restoreAuthNetwork } from '../testing/auth_network';
 import { stackRoutes, stackScreens } from '../testing/navigation';
@@ -78,7 +78,8 @@ describe('SignIn', () => {
     await show(<SignIn userRepo={userRepo} />);
     fill({ 'signin.email': `${email}  `, 'signin.password': `  ${PASSWORD} ` });
     // The bar's thin box is there before it shows, so nothing moves when it appears.
-    const box = (): unknown => StyleSheet.flatten(screen.getByTestId('signin.busy.box').props.style);
+    const box = (): unknown =>
+      StyleSheet.flatten(screen.getByTestId('signin.busy.box').props.style);
     expect(box()).toMatchObject({ height: 4, overflow: 'hidden' });
 
     fireEvent.press(screen.getByTestId('signin.submit'));
@@ -89,7 +90,10 @@ describe('SignIn', () => {
 
     expect(started).toEqual([['signin', email, PASSWORD]]);
     expect(activeUser.get()?.email).toBe(email);
-    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'Main', params: { transition: 'slide' } }]);
+    expect(stackScreens()).toEqual([
+      { name: 'Splash' },
+      { name: 'Main', params: { transition: 'slide' } },
+    ]);
     await settleTransitions();
     expect(screen.getByTestId('main')).toBeOnTheScreen();
     // Beneath the job list the sign-in screen stays, idle, with the last status text.

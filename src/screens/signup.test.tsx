@@ -5,7 +5,12 @@ import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import { SignUp } from './signup';
 import { initFirebase } from '../platform/firebase';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
-import { activeUser, emailTooLongMessage, usernameTooLongMessage, UserRepo } from '../repos/user_repo';
+import {
+  activeUser,
+  emailTooLongMessage,
+  usernameTooLongMessage,
+  UserRepo,
+} from '../repos/user_repo';
 import type { UserRepoFactory } from '../repos/user_repo';
 import { fill, show, watchOperations } from '../testing/account_screens';
 import { stackRoutes, stackScreens } from '../testing/navigation';
@@ -58,20 +63,32 @@ describe('SignUp', () => {
     ['an e-mail of 255 characters', { 'signup.email': `${'e'.repeat(247)}@host.co` }, 'signup.email.error', emailTooLongMessage],
   ];
 
-  it.each(tooLong)('refuses %s under its field and starts nothing', async (_, fields, error, message) => {
-    await show(<SignUp userRepo={userRepo} />);
-    fill({ 'signup.username': 'Ann', 'signup.email': uniqueEmail(), 'signup.password': PASSWORD, ...fields });
+  it.each(tooLong)(
+    'refuses %s under its field and starts nothing',
+    async (_, fields, error, message) => {
+      await show(<SignUp userRepo={userRepo} />);
+      fill({
+        'signup.username': 'Ann',
+        'signup.email': uniqueEmail(),
+        'signup.password': PASSWORD,
+        ...fields,
+      });
 
-    fireEvent.press(screen.getByTestId('signup.submit'));
+      fireEvent.press(screen.getByTestId('signup.submit'));
 
-    expect(screen.getByTestId(error)).toHaveTextContent(message);
-    expect(started).toEqual([]);
-  });
+      expect(screen.getByTestId(error)).toHaveTextContent(message);
+      expect(started).toEqual([]);
+    },
+  );
 
   it('signs up a username of 51 emoji (102 JavaScript units, 51 characters)', async () => {
     const email = uniqueEmail();
     await show(<SignUp userRepo={userRepo} />);
-    fill({ 'signup.username': ` ${'😀'.repeat(51)} `, 'signup.email': email, 'signup.password': PASSWORD });
+    fill({
+      'signup.username': ` ${'😀'.repeat(51)} `,
+      'signup.email': email,
+      'signup.password': PASSWORD,
+    });
 
     fireEvent.press(screen.getByTestId('signup.submit'));
     await settle();
@@ -153,6 +170,9 @@ describe('SignUp', () => {
     fireEvent.press(screen.getByTestId('signup.toSignIn'));
     await settleTransitions();
 
-    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'SignIn', params: { transition: 'slide' } }]);
+    expect(stackScreens()).toEqual([
+      { name: 'Splash' },
+      { name: 'SignIn', params: { transition: 'slide' } },
+    ]);
   });
 });

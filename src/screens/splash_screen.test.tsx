@@ -114,7 +114,10 @@ describe('the splash screen', () => {
     });
     expect(stackRoutes()).toEqual(['Splash']);
     await advance(3000);
-    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'Welcome', params: { transition: 'slide' } }]);
+    expect(stackScreens()).toEqual([
+      { name: 'Splash' },
+      { name: 'Welcome', params: { transition: 'slide' } },
+    ]);
     expect(Adverts.adCounter).toBeGreaterThan(0);
     expect(fetchAddTime).toHaveBeenCalledTimes(1);
   });

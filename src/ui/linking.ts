@@ -83,7 +83,9 @@ export function linkedPost(address: string): Route | undefined {
   if (route?.name !== 'Post') return undefined;
   // The job's id and nothing else: other query parameters of a shared address are dropped.
   const postId = route.params.postId;
-  return Number.isSafeInteger(postId) && postId > 0 ? { name: 'Post', params: { postId } } : undefined;
+  return Number.isSafeInteger(postId) && postId > 0
+    ? { name: 'Post', params: { postId } }
+    : undefined;
 }
 
 // A link that arrived before there was a job list; it opens above the first one.

@@ -6,9 +6,7 @@ import { createStore } from '../utils/store';
 import { Icon } from '../widgets/icon';
 
 type OverlayState =
-  | { kind: 'hidden' }
-  | { kind: 'loading'; status: string }
-  | { kind: 'error'; status: string };
+  { kind: 'hidden' } | { kind: 'loading'; status: string } | { kind: 'error'; status: string };
 
 const overlay = createStore<OverlayState>({ kind: 'hidden' });
 const set = overlay.set;
@@ -39,7 +37,12 @@ export function LoadingOverlayHost(): ReactElement | null {
   const current = useStore(overlay.store);
   if (current.kind === 'hidden') return null;
   return (
-    <View style={styles.barrier} pointerEvents="auto" testID="loading.overlay" accessibilityRole="progressbar">
+    <View
+      style={styles.barrier}
+      pointerEvents="auto"
+      testID="loading.overlay"
+      accessibilityRole="progressbar"
+    >
       <View style={styles.box}>
         {current.kind === 'loading' ? (
           <ActivityIndicator color="#FFFFFF" size="large" />

@@ -3,7 +3,12 @@ import { View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { hideMessageBar, measuredMessageBar, messageBarLiftStore, messageBarStore } from './message_bar';
+import {
+  hideMessageBar,
+  measuredMessageBar,
+  messageBarLiftStore,
+  messageBarStore,
+} from './message_bar';
 import { useStore } from './use_store';
 
 // The bar's own margin above it, so what moves up keeps its distance from the bar.

@@ -21,7 +21,13 @@ jest.mock('../screens/post_display', () => ({ PostPage: () => 'a job' }));
 jest.mock('../screens/signup', () => ({ SignUp: () => 'sign-up' }));
 jest.mock('../screens/job_page', () => ({ JobPageRoute: () => 'a page' }));
 
-function Opener({ open, label }: { open: (context: ScreenContext) => void; label: string }): ReactElement {
+function Opener({
+  open,
+  label,
+}: {
+  open: (context: ScreenContext) => void;
+  label: string;
+}): ReactElement {
   const context = useNavigation<ScreenContext>();
   return (
     <Pressable onPress={() => open(context)} accessibilityRole="button" testID="open">
@@ -31,7 +37,9 @@ function Opener({ open, label }: { open: (context: ScreenContext) => void; label
 }
 
 function pushTestPage(element: ReactElement): void {
-  rootStack.dispatch(StackActions.push('TestPage' as 'Profile', { page: testPageOf(element) } as never));
+  rootStack.dispatch(
+    StackActions.push('TestPage' as 'Profile', { page: testPageOf(element) } as never),
+  );
 }
 
 function Refusing(): ReactElement {
@@ -68,26 +76,31 @@ describe('opening screens', () => {
     ['navigateToScreen (the same screen without the slide)', (c: ScreenContext) => new GeneralRepo().navigateToScreen(c, { name: 'SignUp' }), { name: 'SignUp' }, standardTransition],
   ] as const;
 
-  it.each(openers)('%s pushes the route, once per call, with its transition', async (_name, open, route, transition) => {
-    renderScreen(
-      <Opener
-        open={(c) => {
-          open(c);
-          open(c);
-        }}
-        label="open"
-      />,
-    );
-    fireEvent.press(screen.getByTestId('open'));
-    await waitFor(() => expect(stackScreens()).toEqual([{ name: 'Splash' }, route, route]));
-    // Two separate pages, each with its own key.
-    const keys = rootStack.getRootState()!.routes.map((r) => r.key);
-    expect(new Set(keys).size).toBe(3);
-    expect(rootStack.getCurrentOptions()).toMatchObject({ transitionSpec: transition.transitionSpec });
-    // Everything on the stack can be written down and read back.
-    const pages = rootStack.getRootState()!.routes.slice(1);
-    expect(JSON.parse(JSON.stringify(pages))).toEqual(pages);
-  });
+  it.each(openers)(
+    '%s pushes the route, once per call, with its transition',
+    async (_name, open, route, transition) => {
+      renderScreen(
+        <Opener
+          open={(c) => {
+            open(c);
+            open(c);
+          }}
+          label="open"
+        />,
+      );
+      fireEvent.press(screen.getByTestId('open'));
+      await waitFor(() => expect(stackScreens()).toEqual([{ name: 'Splash' }, route, route]));
+      // Two separate pages, each with its own key.
+      const keys = rootStack.getRootState()!.routes.map((r) => r.key);
+      expect(new Set(keys).size).toBe(3);
+      expect(rootStack.getCurrentOptions()).toMatchObject({
+        transitionSpec: transition.transitionSpec,
+      });
+      // Everything on the stack can be written down and read back.
+      const pages = rootStack.getRootState()!.routes.slice(1);
+      expect(JSON.parse(JSON.stringify(pages))).toEqual(pages);
+    },
+  );
 });
 
 describe('back', () => {
@@ -133,11 +146,21 @@ describe('dialogs', () => {
       showAlertDialogUPdate(context);
     });
     await screen.findByTestId('update.dialog');
-    expect(stackRoutes()).toEqual(['Splash', 'NotificationDialog', 'NotificationDialog', 'UpdateDialog']);
+    expect(stackRoutes()).toEqual([
+      'Splash',
+      'NotificationDialog',
+      'NotificationDialog',
+      'UpdateDialog',
+    ]);
     act(() => {
       pressBack(); // the update prompt may not be dismissed
     });
-    expect(stackRoutes()).toEqual(['Splash', 'NotificationDialog', 'NotificationDialog', 'UpdateDialog']);
+    expect(stackRoutes()).toEqual([
+      'Splash',
+      'NotificationDialog',
+      'NotificationDialog',
+      'UpdateDialog',
+    ]);
     // Closing a covered dialog leaves the ones above it open.
     fireEvent.press(screen.getAllByTestId('dialog.barrier', { includeHiddenElements: true })[0]);
     await act(async () => {});
@@ -181,7 +204,9 @@ describe('addresses', () => {
   it.each(routes)('gives %s its address and reads it back', (_what, route, path) => {
     const state = { routes: [{ name: 'Splash' }, route] } as never;
     expect(pathOf(state)).toBe(path);
-    const { transition: _slide, ...params } = ((route as { params?: object }).params ?? {}) as { transition?: string };
+    const { transition: _slide, ...params } = ((route as { params?: object }).params ?? {}) as {
+      transition?: string;
+    };
     expect(routeOf(path)).toEqual({
       name: (route as { name: string }).name,
       params: Object.keys(params).length > 0 ? params : undefined,
@@ -190,7 +215,12 @@ describe('addresses', () => {
 
   it('shows the address of the page under a dialog, and none of its own for the splash', () => {
     const withDialog = {
-      routes: [{ name: 'Splash' }, { name: 'Main' }, { name: 'Post', params: { postId: 7 } }, { name: 'UpdateDialog' }],
+      routes: [
+        { name: 'Splash' },
+        { name: 'Main' },
+        { name: 'Post', params: { postId: 7 } },
+        { name: 'UpdateDialog' },
+      ],
     } as never;
     expect(pathOf(withDialog)).toBe('/post/7');
     expect(pathOf({ routes: [{ name: 'Splash' }, { name: 'MessageDialog' }] } as never)).toBe('/');
@@ -213,7 +243,9 @@ describe('addresses', () => {
   ];
 
   it.each(links)('opens a job from the link %s only when it names one (%s)', (address, postId) => {
-    expect(linkedPost(address)).toEqual(postId === undefined ? undefined : { name: 'Post', params: { postId } });
+    expect(linkedPost(address)).toEqual(
+      postId === undefined ? undefined : { name: 'Post', params: { postId } },
+    );
   });
 
   it('holds a link that arrives before the job list and opens it above the first one', async () => {

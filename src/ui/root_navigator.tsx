@@ -20,7 +20,10 @@ function arrival({ route }: { route: { params?: Arrival } }): StackNavigationOpt
   return route.params?.transition === 'slide' ? leftToRightTransition : standardTransition;
 }
 
-type Screen = { load: () => ComponentType<never>; options: typeof arrival | StackNavigationOptions };
+type Screen = {
+  load: () => ComponentType<never>;
+  options: typeof arrival | StackNavigationOptions;
+};
 
 // Every route but the splash; the splash is the navigator's `first`.
 const screens: { [K in Exclude<RouteName, 'Splash'>]: Screen } = {
@@ -37,7 +40,10 @@ const screens: { [K in Exclude<RouteName, 'Splash'>]: Screen } = {
     options: dialogTransition,
   },
   UpdateDialog: { load: () => require('./app_dialogs').UpdateDialog, options: dialogTransition },
-  ProfileDialog: { load: () => require('../screens/profile').ProfileDialog, options: dialogTransition },
+  ProfileDialog: {
+    load: () => require('../screens/profile').ProfileDialog,
+    options: dialogTransition,
+  },
 };
 
 type RootNavigatorProps = {
@@ -53,7 +59,11 @@ type RootNavigatorProps = {
 };
 
 /** The root navigation stack; `rootStack` reaches it from code without a screen. */
-export function RootNavigator({ first, testPage, linked = true }: RootNavigatorProps): ReactElement {
+export function RootNavigator({
+  first,
+  testPage,
+  linked = true,
+}: RootNavigatorProps): ReactElement {
   // Before the container writes its first address: the link the app was opened with.
   useState(takeStartLink);
   useEffect(stackMounted, []);

@@ -24,7 +24,9 @@ let started = false;
  * but mounts no root, and iOS mounts it with `isHeadless` for a background launch: neither starts
  * the app.
  */
-export function startOnMount(startUp: () => Promise<void>): (props: { isHeadless?: boolean }) => ReactElement | null {
+export function startOnMount(
+  startUp: () => Promise<void>,
+): (props: { isHeadless?: boolean }) => ReactElement | null {
   return function AppEntry({ isHeadless }: { isHeadless?: boolean }): ReactElement | null {
     const headless = isHeadless === true;
     useEffect(() => {

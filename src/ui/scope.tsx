@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useReducer, useState   } from 'react';
-import type {ReactElement, ReactNode} from 'react';
+import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 import { PostRepo } from '../repos/post_repo';

@@ -1,10 +1,9 @@
-import {
-  TransitionPresets
-  
-  
-  
+import { TransitionPresets } from '@react-navigation/stack';
+import type {
+  StackCardInterpolationProps,
+  StackCardInterpolatedStyle,
+  StackNavigationOptions,
 } from '@react-navigation/stack';
-import type {StackCardInterpolationProps, StackCardInterpolatedStyle, StackNavigationOptions} from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
 // The theme's standard page transition: the new page rises and fades in; the page below stays.
@@ -13,7 +12,10 @@ export const standardTransition: StackNavigationOptions = {
   animation: 'fade_from_bottom',
 };
 
-function slideFromRight({ current, layouts }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+function slideFromRight({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
     cardStyle: {
       transform: [

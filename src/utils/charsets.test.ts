@@ -1,11 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import {
-  canonicalCharset,
-  charsetOf,
-  decodeText,
-  UnknownCharsetError,
-} from './charsets';
+import { canonicalCharset, charsetOf, decodeText, UnknownCharsetError } from './charsets';
 import { decodeBody } from './http';
 
 // The reference: Node's decoder of the Encoding standard (the app's own runtime knows only UTF-8).

@@ -97,10 +97,10 @@ export function readSettings(env: Env): AppSettings {
     },
     firebaseVapidKey: env.VELMORA_FIREBASE_VAPID_KEY ?? '',
     pushTopic: env.VELMORA_PUSH_TOPIC ?? 'jobs',
-    authEmulatorUrl: emulators
-      ? (env.VELMORA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099')
+    authEmulatorUrl: emulators ? (env.VELMORA_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099') : '',
+    firestoreEmulatorHost: emulators
+      ? (env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080')
       : '',
-    firestoreEmulatorHost: emulators ? (env.VELMORA_FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080') : '',
     appCheck: {
       // Only the exact word switches it off: a mistyped value keeps the requests attested.
       enabled: env.VELMORA_APP_CHECK !== 'false',
@@ -120,7 +120,10 @@ function checkAddress(name: string, value: string, mustEndWithSlash = false): vo
     throw new SettingsError(name, `"${value}" is not an absolute address`);
   }
   // Plain http is only acceptable for a backend on this machine (development).
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+  if (
+    url.protocol !== 'https:' &&
+    !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
+  ) {
     throw new SettingsError(name, `"${value}" must use https (http only for 127.0.0.1)`);
   }
   if (mustEndWithSlash && !value.endsWith('/')) {
@@ -140,31 +143,71 @@ export function validateSettings(s: AppSettings): AppSettings {
   checkAddress('VELMORA_DEFAULT_POST_IMAGE', s.defaultPostImage);
   checkAddress('VELMORA_STORE_LINK', s.storeLink);
   if (s.privacyPolicyUrl !== '') checkAddress('VELMORA_PRIVACY_POLICY_URL', s.privacyPolicyUrl);
-  checkPattern('VELMORA_ANONYMOUS_EMAIL', s.anonymousEmail, /^[^@\s]+@[^@\s]+\.[a-z]+$/i, 'an e-mail address');
-  checkPattern('VELMORA_FALLBACK_USER_ID', s.fallbackUserId, /^[A-Za-z0-9]{28}$/, '28 letters and digits');
+  checkPattern(
+    'VELMORA_ANONYMOUS_EMAIL',
+    s.anonymousEmail,
+    /^[^@\s]+@[^@\s]+\.[a-z]+$/i,
+    'an e-mail address',
+  );
+  checkPattern(
+    'VELMORA_FALLBACK_USER_ID',
+    s.fallbackUserId,
+    /^[A-Za-z0-9]{28}$/,
+    '28 letters and digits',
+  );
   checkPattern('VELMORA_APP_OPEN_AD_UNIT_ID', s.appOpenAdUnitId, AD_UNIT, 'an AdMob ad unit id');
-  checkPattern('VELMORA_TEST_DEVICE_ID', s.testDeviceId, /^[0-9A-F]{32}$/, '32 upper-case hex digits');
+  checkPattern(
+    'VELMORA_TEST_DEVICE_ID',
+    s.testDeviceId,
+    /^[0-9A-F]{32}$/,
+    '32 upper-case hex digits',
+  );
   checkPattern(
     'VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID',
     s.audienceNetworkPlacementId,
     /^\d+_\d+$/,
     'two numbers joined by "_"',
   );
-  checkPattern('VELMORA_ANDROID_APP_ID', s.androidAppId, /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'an application id');
+  checkPattern(
+    'VELMORA_ANDROID_APP_ID',
+    s.androidAppId,
+    /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/,
+    'an application id',
+  );
   checkPattern('VELMORA_IOS_APP_ID', s.iosAppId, /^\d+$/, 'a numeric store id');
-  checkPattern('VELMORA_FIREBASE_PROJECT_ID', s.firebase.projectId, /^[a-z0-9-]{4,30}$/, 'a project id');
+  checkPattern(
+    'VELMORA_FIREBASE_PROJECT_ID',
+    s.firebase.projectId,
+    /^[a-z0-9-]{4,30}$/,
+    'a project id',
+  );
   if (s.firebase.apiKey === '') throw new SettingsError('VELMORA_FIREBASE_API_KEY', 'is empty');
   if (s.firebaseVapidKey !== '') {
     // The public key of a P-256 pair, base64url without padding (87 characters).
-    checkPattern('VELMORA_FIREBASE_VAPID_KEY', s.firebaseVapidKey, /^[A-Za-z0-9_-]{80,100}$/, 'a VAPID public key');
+    checkPattern(
+      'VELMORA_FIREBASE_VAPID_KEY',
+      s.firebaseVapidKey,
+      /^[A-Za-z0-9_-]{80,100}$/,
+      'a VAPID public key',
+    );
   }
   if (s.pushTopic !== '') {
     // The characters FCM allows in a topic name.
-    checkPattern('VELMORA_PUSH_TOPIC', s.pushTopic, /^[a-zA-Z0-9_.~%-]{1,900}$/, 'an FCM topic name');
+    checkPattern(
+      'VELMORA_PUSH_TOPIC',
+      s.pushTopic,
+      /^[a-zA-Z0-9_.~%-]{1,900}$/,
+      'an FCM topic name',
+    );
   }
   if (s.authEmulatorUrl !== '') checkAddress('VELMORA_AUTH_EMULATOR_URL', s.authEmulatorUrl);
   if (s.firestoreEmulatorHost !== '') {
-    checkPattern('VELMORA_FIRESTORE_EMULATOR_HOST', s.firestoreEmulatorHost, /^[\w.-]+:\d+$/, 'host:port');
+    checkPattern(
+      'VELMORA_FIRESTORE_EMULATOR_HOST',
+      s.firestoreEmulatorHost,
+      /^[\w.-]+:\d+$/,
+      'host:port',
+    );
   }
   checkAppCheck(s);
   return s;
@@ -179,10 +222,18 @@ function checkAppCheck(s: AppSettings): void {
     checkPattern('VELMORA_APP_CHECK_DEBUG_TOKEN', debugToken, UUID, 'a debug token (a UUID)');
     // Whoever reads a debug token out of the app's bundle passes App Check as the app.
     if (!emulators)
-      throw new SettingsError('VELMORA_APP_CHECK_DEBUG_TOKEN', 'is for builds against the emulators only');
+      throw new SettingsError(
+        'VELMORA_APP_CHECK_DEBUG_TOKEN',
+        'is for builds against the emulators only',
+      );
   }
   if (siteKey !== '') {
-    checkPattern('VELMORA_APP_CHECK_SITE_KEY', siteKey, /^[\w-]{20,100}$/, 'a reCAPTCHA Enterprise site key');
+    checkPattern(
+      'VELMORA_APP_CHECK_SITE_KEY',
+      siteKey,
+      /^[\w-]{20,100}$/,
+      'a reCAPTCHA Enterprise site key',
+    );
   }
   // A build without the emulators needs the site key: see productionProblems.
   if (enabled && emulators && debugToken === '') {

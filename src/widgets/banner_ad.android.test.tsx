@@ -46,15 +46,20 @@ describe('an AdMob banner on the device', () => {
   it.each([
     ['empty', ''],
     ['blank', '  '],
-  ])('with an %s unit id is a failed load: no banner, a console line, the screen stays', (_case, unit) => {
-    AdsIds.admobBannerAd = unit;
-    render(<JobList />);
-    expect(screen.getByText('First job')).toBeOnTheScreen();
-    expect(screen.getByText('Second job')).toBeOnTheScreen();
-    expect(screen.getByText('Ads')).toBeOnTheScreen();
-    expect(screen.queryByTestId('sdk.bannerAd')).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^BannerAd failed to load: LoadAdError\(code: 1, /));
-  });
+  ])(
+    'with an %s unit id is a failed load: no banner, a console line, the screen stays',
+    (_case, unit) => {
+      AdsIds.admobBannerAd = unit;
+      render(<JobList />);
+      expect(screen.getByText('First job')).toBeOnTheScreen();
+      expect(screen.getByText('Second job')).toBeOnTheScreen();
+      expect(screen.getByText('Ads')).toBeOnTheScreen();
+      expect(screen.queryByTestId('sdk.bannerAd')).toBeNull();
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^BannerAd failed to load: LoadAdError\(code: 1, /),
+      );
+    },
+  );
 
   it('keeps an error the SDK throws inside the banner', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});

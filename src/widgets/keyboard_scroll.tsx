@@ -21,7 +21,11 @@ export function KeyboardScroll({
 }): ReactElement {
   const insets = useSafeInsets();
   return (
-    <keyboard.AvoidingView style={styles.fill} bottomInset={insets.bottom} testID={`${testID}.keyboard`}>
+    <keyboard.AvoidingView
+      style={styles.fill}
+      bottomInset={insets.bottom}
+      testID={`${testID}.keyboard`}
+    >
       <ScrollView
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"

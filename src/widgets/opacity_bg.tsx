@@ -11,7 +11,13 @@ export function OpacityBg(context: unknown, child: ReactNode): ReactElement {
 }
 
 /** Its own component, so the picture follows the window's size when it changes. */
-function OpacityBackground({ context, children }: { context: unknown; children: ReactNode }): ReactElement {
+function OpacityBackground({
+  context,
+  children,
+}: {
+  context: unknown;
+  children: ReactNode;
+}): ReactElement {
   const { width, height } = Dimentions.useSize(context);
   return (
     <View style={styles.stack}>

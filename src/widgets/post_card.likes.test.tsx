@@ -35,7 +35,9 @@ beforeAll(async () => {
 beforeEach(() => {
   resetAdvertsForTests();
   hideMessageBar();
-  setActiveUser(new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: me }));
+  setActiveUser(
+    new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: me }),
+  );
   jest.spyOn(logger, 'line').mockImplementation(() => {});
 });
 

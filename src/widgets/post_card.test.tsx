@@ -350,10 +350,15 @@ describe('a tap on the card', () => {
     await settleTransitions();
 
     expect(adOccasions).toHaveBeenCalledTimes(1);
-    expect(stackScreens()).toEqual([{ name: 'Splash' }, { name: 'Post', params: { postId: post.id } }]);
+    expect(stackScreens()).toEqual([
+      { name: 'Splash' },
+      { name: 'Post', params: { postId: post.id } },
+    ]);
     // The page reads this very object by its id.
     expect(cachedPost(post.id)).toBe(post);
-    expect(await screen.findByTestId('postDisplay.title')).toHaveTextContent(stripHTML(post.title ?? ''));
+    expect(await screen.findByTestId('postDisplay.title')).toHaveTextContent(
+      stripHTML(post.title ?? ''),
+    );
     await waitFor(async () => expect((await storedLikesAndViews(post)).views).toContain(me()));
     // The card keeps the count it read until it is built again.
     expect(count('views')).toBe(views);

@@ -34,7 +34,12 @@ export function PrivacyLinks({
           textColor={MColors.primaryColor}
           accessibilityRole="link"
           accessibilityLabel="Privacy policy"
-          onPress={() => new GeneralRepo().navigateToScreen(context, { name: 'JobPage', params: { url: privacyPolicyUrl } })}
+          onPress={() =>
+            new GeneralRepo().navigateToScreen(context, {
+              name: 'JobPage',
+              params: { url: privacyPolicyUrl },
+            })
+          }
           testID={`${screen}.privacyPolicy`}
         >
           Privacy policy

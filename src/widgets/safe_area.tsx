@@ -1,7 +1,11 @@
 import { useContext } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import { SafeAreaInsetsContext, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
 const none: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };

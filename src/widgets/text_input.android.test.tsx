@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput as NativeTextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Form, FormController, TextEditingController, textInput  } from './text_input';
-import type {TextInputProps} from './text_input';
+import { Form, FormController, TextEditingController, textInput } from './text_input';
+import type { TextInputProps } from './text_input';
 
 type NativeProps = {
   secureTextEntry?: boolean;
@@ -78,7 +78,9 @@ describe('the keyboard in a form', () => {
     expect(nativeProps('last').returnKeyType).toBe('done');
 
     // The preset's text input shares one focus() mock; its `this` says which field was focused.
-    const focus = jest.mocked((NativeTextInput as unknown as { prototype: { focus(): void } }).prototype.focus);
+    const focus = jest.mocked(
+      (NativeTextInput as unknown as { prototype: { focus(): void } }).prototype.focus,
+    );
     focus.mockClear();
     const focused = (): unknown[] =>
       focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID);

@@ -1,22 +1,11 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useEffectEvent,
-  useRef,
-  useState
-  
-  
-} from 'react';
-import type {ReactElement, ReactNode} from 'react';
-import {
-  StyleSheet,
-  View
-  
-  
-  
+import { createContext, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  TextInput as NativeInput,
+  TextInputProps as NativeInputProps,
 } from 'react-native';
-import type {KeyboardTypeOptions, TextInput as NativeInput, TextInputProps as NativeInputProps} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { MColors } from '../utils/colors';
@@ -63,7 +52,13 @@ export class FormController {
 
 const FormContext = createContext<FormController | null>(null);
 
-export function Form({ controller, children }: { controller: FormController; children: ReactNode }): ReactElement {
+export function Form({
+  controller,
+  children,
+}: {
+  controller: FormController;
+  children: ReactNode;
+}): ReactElement {
   return <FormContext.Provider value={controller}>{children}</FormContext.Provider>;
 }
 
@@ -83,7 +78,11 @@ const autofillHints: Record<
   Pick<NativeInputProps, 'autoComplete' | 'textContentType' | 'importantForAutofill'>
 > = {
   email: { autoComplete: 'email', textContentType: 'emailAddress', importantForAutofill: 'yes' },
-  password: { autoComplete: 'current-password', textContentType: 'password', importantForAutofill: 'yes' },
+  password: {
+    autoComplete: 'current-password',
+    textContentType: 'password',
+    importantForAutofill: 'yes',
+  },
   'new-password': {
     autoComplete: 'new-password',
     textContentType: 'newPassword',
@@ -169,7 +168,10 @@ function TextInputField(props: TextInputProps): ReactElement {
   const width = Dimentions.useSize().width / 1.5;
   const masked = isPassword && hidden;
   return (
-    <View style={[styles.field, { width }]} testID={testID === undefined ? undefined : `${testID}.field`}>
+    <View
+      style={[styles.field, { width }]}
+      testID={testID === undefined ? undefined : `${testID}.field`}
+    >
       <TextInput
         ref={input}
         mode="flat"
@@ -200,7 +202,9 @@ function TextInputField(props: TextInputProps): ReactElement {
         accessibilityLabel={label}
         testID={testID}
         // Paper draws the icon as a button that focuses the field; it is named after the field.
-        left={<TextInput.Icon icon={icon} color={MColors.primaryColor} accessibilityLabel={label} />}
+        left={
+          <TextInput.Icon icon={icon} color={MColors.primaryColor} accessibilityLabel={label} />
+        }
         right={
           isPassword ? (
             <TextInput.Icon
@@ -214,7 +218,11 @@ function TextInputField(props: TextInputProps): ReactElement {
         }
       />
       {message !== null ? (
-        <HelperText type="error" visible testID={testID === undefined ? undefined : `${testID}.error`}>
+        <HelperText
+          type="error"
+          visible
+          testID={testID === undefined ? undefined : `${testID}.error`}
+        >
           {message}
         </HelperText>
       ) : null}

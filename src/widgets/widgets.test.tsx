@@ -8,7 +8,9 @@ import { TextEditingController, textInput } from './text_input';
 import { GetAssts } from '../utils/assets';
 
 beforeEach(() => {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
 });
 
 function flat(testID: string): Record<string, unknown> {
@@ -78,7 +80,9 @@ describe('pictures', () => {
   it('fall back to the 150-high placeholder when the address cannot be loaded', () => {
     render(<DisplayImage url="http://127.0.0.1:9/missing.jpg" />);
     expect(screen.getByTestId('displayImage.spinner')).toBeTruthy();
-    fireEvent(screen.getByTestId('displayImage'), 'error', { nativeEvent: { error: 'unreachable' } });
+    fireEvent(screen.getByTestId('displayImage'), 'error', {
+      nativeEvent: { error: 'unreachable' },
+    });
     expect(flat('displayImage.placeholder')).toMatchObject({ height: 150, borderRadius: 12 });
     expect(screen.queryByTestId('displayImage.spinner')).toBeNull();
   });

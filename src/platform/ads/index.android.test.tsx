@@ -13,10 +13,21 @@ function lastAd(): (typeof mobileAdsSdk.created)[number] {
   return ad;
 }
 
-function recorder<T>(): { loaded: T[]; failed: string[]; callback: { onAdLoaded: (ad: T) => void; onAdFailedToLoad: (e: AdError) => void } } {
+function recorder<T>(): {
+  loaded: T[];
+  failed: string[];
+  callback: { onAdLoaded: (ad: T) => void; onAdFailedToLoad: (e: AdError) => void };
+} {
   const loaded: T[] = [];
   const failed: string[] = [];
-  return { loaded, failed, callback: { onAdLoaded: (ad) => loaded.push(ad), onAdFailedToLoad: (e) => failed.push(String(e)) } };
+  return {
+    loaded,
+    failed,
+    callback: {
+      onAdLoaded: (ad) => loaded.push(ad),
+      onAdFailedToLoad: (e) => failed.push(String(e)),
+    },
+  };
 }
 
 describe('the Mobile Ads SDK on the device', () => {
@@ -47,7 +58,9 @@ describe('the Mobile Ads SDK on the device', () => {
     ]);
     lastAd().emit('loaded');
     lastAd().emit('loaded');
-    expect(r.loaded.map(String)).toEqual(['AppOpenAd(adUnitId: ca-app-pub-3940256099942544/9257395921)']);
+    expect(r.loaded.map(String)).toEqual([
+      'AppOpenAd(adUnitId: ca-app-pub-3940256099942544/9257395921)',
+    ]);
     r.loaded[0]?.show();
     expect(lastAd().shows).toEqual([{ immersiveModeEnabled: false }]);
   });
@@ -60,7 +73,9 @@ describe('the Mobile Ads SDK on the device', () => {
     const r = recorder<FullScreenAd>();
     ads.loadInterstitial('ca-app-pub-1/2', {}, r.callback);
     lastAd().emit('error', nativeError(reason, message));
-    expect(r.failed).toEqual([`LoadAdError(code: ${code}, domain: com.google.android.gms.ads, message: ${message})`]);
+    expect(r.failed).toEqual([
+      `LoadAdError(code: ${code}, domain: com.google.android.gms.ads, message: ${message})`,
+    ]);
     expect(r.loaded).toEqual([]);
   });
 
@@ -70,14 +85,18 @@ describe('the Mobile Ads SDK on the device', () => {
     lastAd().emit('loaded');
     const ad = r.loaded[0] as FullScreenAd;
     const failures: string[] = [];
-    ad.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: (_ad, error) => failures.push(String(error)) };
+    ad.fullScreenContentCallback = {
+      onAdFailedToShowFullScreenContent: (_ad, error) => failures.push(String(error)),
+    };
     lastAd().showRejection = nativeError('ad-already-used', 'The ad was already shown.');
     ad.setImmersiveMode(true);
     ad.show();
     lastAd().emit('error', nativeError('ad-already-used', 'The ad was already shown.'));
     await Promise.resolve();
     expect(lastAd().shows).toEqual([{ immersiveModeEnabled: true }]);
-    expect(failures).toEqual(['AdError(code: 1, domain: com.google.android.gms.ads, message: The ad was already shown.)']);
+    expect(failures).toEqual([
+      'AdError(code: 1, domain: com.google.android.gms.ads, message: The ad was already shown.)',
+    ]);
     expect(r.failed).toEqual([]);
   });
 
@@ -123,7 +142,9 @@ describe('the consent gate on the device', () => {
     expect(mobileAdsSdk.banners).toEqual([]);
     expect(screen.queryByTestId('banner')).toBeNull();
     for (const r of [interstitial, rewarded, appOpen]) {
-      expect(r.failed).toEqual(['LoadAdError(code: 3, message: No ad requested: no consent for ads.)']);
+      expect(r.failed).toEqual([
+        'LoadAdError(code: 3, message: No ad requested: no consent for ads.)',
+      ]);
     }
   });
 
@@ -132,7 +153,10 @@ describe('the consent gate on the device', () => {
     ads.loadInterstitial('ca-app-pub-1/2', {}, recorder<FullScreenAd>().callback);
     const banner = ads.createBanner('ca-app-pub-1/5', { width: 300, height: 250 }, {});
     render(<ads.BannerView ad={banner} />);
-    expect(mobileAdsSdk.calls).toEqual(['interstitial.create ca-app-pub-1/2', 'interstitial.load ca-app-pub-1/2']);
+    expect(mobileAdsSdk.calls).toEqual([
+      'interstitial.create ca-app-pub-1/2',
+      'interstitial.load ca-app-pub-1/2',
+    ]);
     expect(mobileAdsSdk.banners.map((b) => b.unitId)).toEqual(['ca-app-pub-1/5']);
   });
 });

@@ -1,6 +1,6 @@
 // The Mobile Ads SDK on the device, through react-native-google-mobile-ads.
-import { createElement, useEffect  } from 'react';
-import type {ReactElement} from 'react';
+import { createElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import MobileAds, {
   AdEventType,
   AppOpenAd,
@@ -8,11 +8,9 @@ import MobileAds, {
   BannerAdSize,
   InterstitialAd,
   RewardedAd as GoogleRewardedAd,
-  RewardedAdEventType
-  
-  
+  RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
-import type {MobileAd, RequestOptions} from 'react-native-google-mobile-ads';
+import type { MobileAd, RequestOptions } from 'react-native-google-mobile-ads';
 
 import type {
   AdError,
@@ -201,7 +199,9 @@ const missingUnit = {
 function MissingUnitBanner({ ad }: { ad: BannerAd }): null {
   useEffect(() => {
     const { code, message } = missingUnit;
-    log.line(`BannerAd failed to load: LoadAdError(code: ${code}, domain: ${domain}, message: ${message})`);
+    log.line(
+      `BannerAd failed to load: LoadAdError(code: ${code}, domain: ${domain}, message: ${message})`,
+    );
   }, [ad]);
   return null;
 }

@@ -56,7 +56,11 @@ export type Ads = {
     orientation: number,
     callback: AdLoadCallback<FullScreenAd>,
   ): void;
-  loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<FullScreenAd>): void;
+  loadInterstitial(
+    adUnitId: string,
+    request: AdRequest,
+    callback: AdLoadCallback<FullScreenAd>,
+  ): void;
   loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<RewardedAd>): void;
   createBanner(adUnitId: string, size: AdSize, request: AdRequest): BannerAd;
   BannerView: ComponentType<{ ad: BannerAd; testID?: string }>;

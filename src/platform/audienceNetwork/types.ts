@@ -1,12 +1,7 @@
 import type { ComponentType } from 'react';
 
 export type AudienceNetworkInterstitialEvent =
-  | 'loaded'
-  | 'error'
-  | 'displayed'
-  | 'dismissed'
-  | 'clicked'
-  | 'loggingImpression';
+  'loaded' | 'error' | 'displayed' | 'dismissed' | 'clicked' | 'loggingImpression';
 
 export type AudienceNetworkBannerEvent = 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 

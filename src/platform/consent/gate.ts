@@ -1,8 +1,8 @@
 // Whether ads may be requested, and the gate both ad services pass every request through: while
 // this launch's consent is being gathered, or when consent is required and was not given, a load
 // fails as a load without fill does and a banner shows nothing.
-import { createElement   } from 'react';
-import type {ComponentType, ReactElement} from 'react';
+import { createElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
 import type { ConsentInfo } from './types';
 import { createStore } from '../../utils/store';
@@ -41,7 +41,9 @@ export function holdAdsForConsent(): void {
 }
 
 export function settleAdConsent(
-  info: Pick<ConsentInfo, 'canRequestAds' | 'privacyOptionsRequired'> & { nonPersonalizedOnly?: boolean },
+  info: Pick<ConsentInfo, 'canRequestAds' | 'privacyOptionsRequired'> & {
+    nonPersonalizedOnly?: boolean;
+  },
 ): void {
   publish({ settled: true, nonPersonalizedOnly: false, ...info });
 }
@@ -71,7 +73,10 @@ export function gateAds<T extends Ads>(inner: T): T {
   const innerBanners = new WeakMap<BannerAd, BannerAd>();
   function BannerView(props: { ad: BannerAd; testID?: string }): ReactElement | null {
     if (!adsAllowed()) return null;
-    return createElement(inner.BannerView, { ...props, ad: innerBanners.get(props.ad) ?? props.ad });
+    return createElement(inner.BannerView, {
+      ...props,
+      ad: innerBanners.get(props.ad) ?? props.ad,
+    });
   }
   return {
     ...inner,

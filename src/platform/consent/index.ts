@@ -18,8 +18,9 @@ const STORAGE_KEY = 'velmora.simulatedConsent';
 
 function fromStorage(): Partial<Simulation> {
   try {
-    const raw = (globalThis as { localStorage?: { getItem(key: string): string | null } })
-      .localStorage?.getItem(STORAGE_KEY);
+    const raw = (
+      globalThis as { localStorage?: { getItem(key: string): string | null } }
+    ).localStorage?.getItem(STORAGE_KEY);
     const match = /^(eea|other):(yes|no)$/.exec(raw ?? '');
     if (match === null) return {};
     return { region: match[1] as Region, answer: match[2] as 'yes' | 'no' };

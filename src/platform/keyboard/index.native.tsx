@@ -35,7 +35,12 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-function AvoidingView({ style, bottomInset = 0, testID, children }: KeyboardAvoidingProps): ReactElement {
+function AvoidingView({
+  style,
+  bottomInset = 0,
+  testID,
+  children,
+}: KeyboardAvoidingProps): ReactElement {
   const keyboardHeight = useKeyboardHeight();
   const window = useWindowDimensions();
   const view = useRef<View>(null);
@@ -51,7 +56,12 @@ function AvoidingView({ style, bottomInset = 0, testID, children }: KeyboardAvoi
   const bottom = Math.min(bottomEdge ?? window.height, window.height);
   const covered = Math.max(0, keyboardHeight - (window.height - bottom));
   return (
-    <View ref={view} style={[style, { marginBottom: Math.max(covered, bottomInset) }]} onLayout={measure} testID={testID}>
+    <View
+      ref={view}
+      style={[style, { marginBottom: Math.max(covered, bottomInset) }]}
+      onLayout={measure}
+      testID={testID}
+    >
       {children}
     </View>
   );

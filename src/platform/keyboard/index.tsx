@@ -10,7 +10,12 @@ function Provider({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
-function AvoidingView({ style, bottomInset = 0, testID, children }: KeyboardAvoidingProps): ReactElement {
+function AvoidingView({
+  style,
+  bottomInset = 0,
+  testID,
+  children,
+}: KeyboardAvoidingProps): ReactElement {
   return createElement(
     View,
     { style: bottomInset > 0 ? [style, { marginBottom: bottomInset }] : style, testID },

@@ -26,7 +26,8 @@ export const links = {
     window.history.pushState(null, '', here);
     // Registered before the navigation container's own listener, which so never sees the floor.
     window.addEventListener('popstate', (event) => {
-      if ((window.history.state as { velmoraFloor?: unknown } | null)?.velmoraFloor !== true) return;
+      if ((window.history.state as { velmoraFloor?: unknown } | null)?.velmoraFloor !== true)
+        return;
       event.stopImmediatePropagation();
       window.history.go(1);
     });

@@ -118,9 +118,7 @@ export const bannerStore = {
     };
     const handler = onTap;
     // Runs at once; a failing handler is reported like any other stray error, not thrown at the tap.
-    return (async () => handler?.(response))().catch((error: unknown) =>
-      log.line(String(error)),
-    );
+    return (async () => handler?.(response))().catch((error: unknown) => log.line(String(error)));
   },
   reset(): void {
     onTap = undefined;

@@ -1,6 +1,11 @@
 import { localNotifications } from './index';
 import type { NotificationDetails, NotificationResponse } from './types';
-import { AndroidImportance, AndroidStyle, EventType, notifeeSdk } from '../../testing/device/notifee';
+import {
+  AndroidImportance,
+  AndroidStyle,
+  EventType,
+  notifeeSdk,
+} from '../../testing/device/notifee';
 import { appSettings } from '../../testing/notification_settings';
 
 const settings = appSettings;
@@ -83,7 +88,10 @@ describe('local notifications on Android', () => {
     await notifeeSdk.press('foreground', EventType.PRESS, { id: '7', data: { payload: 'hello' } });
     await notifeeSdk.press('foreground', EventType.DISMISSED, { id: '8' });
     await notifeeSdk.press('background', EventType.PRESS, { id: '9' });
-    await notifeeSdk.press('background', EventType.ACTION_PRESS, { id: '10', data: { payload: 'a' } });
+    await notifeeSdk.press('background', EventType.ACTION_PRESS, {
+      id: '10',
+      data: { payload: 'a' },
+    });
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(taps).toEqual([
@@ -95,7 +103,9 @@ describe('local notifications on Android', () => {
 
   it('let an error of the service reach the caller', async () => {
     notifeeSdk.displayError = new Error('channel blocked');
-    await expect(localNotifications.show(1, 't', 'b', channelOne)).rejects.toThrow('channel blocked');
+    await expect(localNotifications.show(1, 't', 'b', channelOne)).rejects.toThrow(
+      'channel blocked',
+    );
   });
 });
 
@@ -109,7 +119,10 @@ describe('the start of the app on Android', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a new process's modules */
       const sdk = (require('../../testing/device/notifee') as { notifeeSdk: Sdk }).notifeeSdk;
-      fresh = { service: (require('./index') as { localNotifications: Service }).localNotifications, sdk };
+      fresh = {
+        service: (require('./index') as { localNotifications: Service }).localNotifications,
+        sdk,
+      };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return fresh;
@@ -120,7 +133,9 @@ describe('the start of the app on Android', () => {
     const channel = channelOne.android!;
     await service.createChannel(channel);
     await service.createChannel(channel);
-    expect(sdk.channels).toEqual([expect.objectContaining({ id: '1', name: 'Velmora', importance: AndroidImportance.HIGH })]);
+    expect(sdk.channels).toEqual([
+      expect.objectContaining({ id: '1', name: 'Velmora', importance: AndroidImportance.HIGH }),
+    ]);
     await service.show(1, 't', 'b', channelOne);
     expect(sdk.channels).toHaveLength(1);
   });
@@ -137,7 +152,10 @@ describe('the start of the app on Android', () => {
     expect(launchTaps).toEqual([{ id: 7, payload: 'hello', postId: '42' }]);
 
     // The same press may also come as an event: still one tap. A later press is a new tap.
-    await sdk.press('background', EventType.PRESS, { id: '7', data: { payload: 'hello', post_id: '42' } });
+    await sdk.press('background', EventType.PRESS, {
+      id: '7',
+      data: { payload: 'hello', post_id: '42' },
+    });
     await sdk.press('foreground', EventType.PRESS, { id: '7', data: { payload: 'again' } });
     await new Promise((resolve) => setImmediate(resolve));
     expect(launchTaps).toEqual([
@@ -149,7 +167,9 @@ describe('the start of the app on Android', () => {
   it('starts as usual when the app was not launched by a notification', async () => {
     const { service, sdk } = freshProcess();
     const launchTaps: NotificationResponse[] = [];
-    await expect(service.initialize(settings, (response) => void launchTaps.push(response))).resolves.toBe(true);
+    await expect(
+      service.initialize(settings, (response) => void launchTaps.push(response)),
+    ).resolves.toBe(true);
     await sdk.press('foreground', EventType.PRESS, { id: '3' });
     await new Promise((resolve) => setImmediate(resolve));
     expect(launchTaps).toEqual([{ id: 3, payload: undefined }]);

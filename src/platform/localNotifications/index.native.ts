@@ -155,7 +155,10 @@ export const localNotifications = {
     });
     if (launch !== null) {
       launchTapId = launch.notification.id;
-      tapped({ type: EventType.PRESS, detail: { notification: launch.notification, pressAction: launch.pressAction } });
+      tapped({
+        type: EventType.PRESS,
+        detail: { notification: launch.notification, pressAction: launch.pressAction },
+      });
     }
     return true;
   },

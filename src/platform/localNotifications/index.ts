@@ -100,7 +100,14 @@ export const localNotifications = {
     payload?: string,
     postId?: string,
   ): Promise<void> {
-    const banner = { id, title, body, payload, details, ...(postId === undefined ? {} : { postId }) };
+    const banner = {
+      id,
+      title,
+      body,
+      payload,
+      details,
+      ...(postId === undefined ? {} : { postId }),
+    };
     // Replacing closes the older system copy first (its tag would replace it anyway).
     bannerStore.remove(id);
     bannerStore.put(banner);

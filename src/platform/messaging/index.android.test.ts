@@ -27,13 +27,16 @@ describe('push messaging on Android', () => {
     [33, 'denied', 'denied', 1],
     [34, 'never_ask_again', 'denied', 1],
     [32, 'denied', 'authorized', 0],
-  ] as const)('on API %i answers a %s notification permission with %s', async (version, answer, status, asked) => {
-    androidVersion(version);
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-    await expect(messaging.requestPermission(allOptions)).resolves.toBe(status);
-    expect(request).toHaveBeenCalledTimes(asked);
-    if (asked > 0) expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
-  });
+  ] as const)(
+    'on API %i answers a %s notification permission with %s',
+    async (version, answer, status, asked) => {
+      androidVersion(version);
+      const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+      await expect(messaging.requestPermission(allOptions)).resolves.toBe(status);
+      expect(request).toHaveBeenCalledTimes(asked);
+      if (asked > 0) expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    },
+  );
 
   it.each([
     ['a token', 'fcm-1', undefined, 'fcm-1'],
@@ -66,7 +69,11 @@ describe('push messaging on Android', () => {
     stop();
     messagingSdk.deliver({ data: { body: 'late' } });
     expect(received).toEqual([
-      { messageId: 'm1', notification: { title: 'New jobs', body: 'Nurses wanted' }, data: { body: 'payload' } },
+      {
+        messageId: 'm1',
+        notification: { title: 'New jobs', body: 'Nurses wanted' },
+        data: { body: 'payload' },
+      },
       { data: {} },
     ]);
   });

@@ -9,13 +9,19 @@ type Sdk = typeof import('../../testing/device/rnfb_messaging').messagingSdk;
  * build made without google-services.json / GoogleService-Info.plist (the library throws on
  * first use, as its fake does here).
  */
-function loadUnconfigured<T>(path: string): { module: T; sdk: Sdk; lines: string[]; registered: string[] } {
+function loadUnconfigured<T>(path: string): {
+  module: T;
+  sdk: Sdk;
+  lines: string[];
+  registered: string[];
+} {
   const lines: string[] = [];
   const registered: string[] = [];
   let loaded!: { module: T; sdk: Sdk };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- loaded as the system loads them */
-    const sdk = (require('../../testing/device/rnfb_messaging') as { messagingSdk: Sdk }).messagingSdk;
+    const sdk = (require('../../testing/device/rnfb_messaging') as { messagingSdk: Sdk })
+      .messagingSdk;
     sdk.unconfigured = true;
     const { log } = require('../../utils/log') as typeof import('../../utils/log');
     jest.spyOn(log, 'line').mockImplementation((value) => void lines.push(String(value)));
@@ -45,21 +51,30 @@ describe('a build without the Firebase configuration files', () => {
     expect(lines).toEqual([missing]);
   });
 
-  it.each(['android', 'ios'] as const)('on %s every push call answers "nothing" instead of throwing, and says so once', async (os) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
-    const { module, sdk, lines } = loadUnconfigured<{ messaging: Messaging }>('./index');
-    const { messaging } = module;
-    await expect(messaging.getInitialMessage()).resolves.toBeNull();
-    await expect(messaging.getToken()).resolves.toBeNull();
-    expect(messaging.onMessage(() => {})).toEqual(expect.any(Function));
-    messaging.setBackgroundMessageHandler(async () => {});
-    const permission = await messaging.requestPermission({
-      alert: true, announcement: false, badge: true, carPlay: false, criticalAlert: false, provisional: false, sound: true,
-    });
-    // Android's run-time permission needs no Firebase; iOS would ask through the missing service.
-    expect(permission).toBe(os === 'android' ? 'authorized' : 'notDetermined');
-    expect(sdk.calls).toEqual([]);
-    expect(lines).toEqual([missing]);
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s every push call answers "nothing" instead of throwing, and says so once',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
+      const { module, sdk, lines } = loadUnconfigured<{ messaging: Messaging }>('./index');
+      const { messaging } = module;
+      await expect(messaging.getInitialMessage()).resolves.toBeNull();
+      await expect(messaging.getToken()).resolves.toBeNull();
+      expect(messaging.onMessage(() => {})).toEqual(expect.any(Function));
+      messaging.setBackgroundMessageHandler(async () => {});
+      const permission = await messaging.requestPermission({
+        alert: true,
+        announcement: false,
+        badge: true,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        sound: true,
+      });
+      // Android's run-time permission needs no Firebase; iOS would ask through the missing service.
+      expect(permission).toBe(os === 'android' ? 'authorized' : 'notDetermined');
+      expect(sdk.calls).toEqual([]);
+      expect(lines).toEqual([missing]);
+    },
+  );
 });

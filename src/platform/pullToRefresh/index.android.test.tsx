@@ -7,7 +7,9 @@ describe('pull-to-refresh on the device', () => {
   it("is the platform's own control, refreshing as told and calling back on a pull", () => {
     const onRefresh = jest.fn();
     render(
-      <ScrollView refreshControl={<PullToRefresh refreshing={false} onRefresh={onRefresh} testID="pull" />} />,
+      <ScrollView
+        refreshControl={<PullToRefresh refreshing={false} onRefresh={onRefresh} testID="pull" />}
+      />,
     );
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props).toMatchObject({ refreshing: false, testID: 'pull' });

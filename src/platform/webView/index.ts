@@ -1,5 +1,5 @@
-import { createElement, useEffect, useEffectEvent  } from 'react';
-import type {ReactElement} from 'react';
+import { createElement, useEffect, useEffectEvent } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isAbsoluteAddress } from './links';
@@ -20,12 +20,18 @@ function sandbox(settings: WebViewSettings): string {
  * inside itself; such an address is a page that cannot be loaded, as in a device web view.
  */
 function FailedPage({ url, onError, style, testID }: WebViewProps): ReactElement {
-  const report = useEffectEvent(() => onError({ url, description: 'The address is not a valid URL' }));
+  const report = useEffectEvent(() =>
+    onError({ url, description: 'The address is not a valid URL' }),
+  );
   useEffect(() => report(), [url]);
   return createElement(
     View,
     { style: [style, styles.failed], testID },
-    createElement(Text, { style: styles.failedText, testID: `${testID ?? 'webView'}.failed` }, 'Webpage not available'),
+    createElement(
+      Text,
+      { style: styles.failedText, testID: `${testID ?? 'webView'}.failed` },
+      'Webpage not available',
+    ),
   );
 }
 

@@ -8,7 +8,12 @@ export type LinkTarget =
   | { kind: 'inside' }
   | { kind: 'system'; url: string }
   /** Android's intent: address, as Chrome reads it: the app's own address, else the fallback. */
-  | { kind: 'intent'; url: string | undefined; fallbackUrl: string | undefined; storeUrl: string | undefined };
+  | {
+      kind: 'intent';
+      url: string | undefined;
+      fallbackUrl: string | undefined;
+      storeUrl: string | undefined;
+    };
 
 export function schemeOf(url: string): string | undefined {
   return /^([a-z][a-z\d+.-]*):/i.exec(url)?.[1]?.toLowerCase();
@@ -43,8 +48,13 @@ function readIntent(url: string): LinkTarget {
     url: scheme === undefined || scheme === '' ? undefined : `${scheme}://${rest}`,
     // Only a web address may take the page's place in the web view.
     fallbackUrl:
-      fallbackUrl !== undefined && /^https?$/.test(schemeOf(fallbackUrl) ?? '') ? fallbackUrl : undefined,
-    storeUrl: pkg === undefined || pkg === '' ? undefined : `market://details?id=${encodeURIComponent(pkg)}`,
+      fallbackUrl !== undefined && /^https?$/.test(schemeOf(fallbackUrl) ?? '')
+        ? fallbackUrl
+        : undefined,
+    storeUrl:
+      pkg === undefined || pkg === ''
+        ? undefined
+        : `market://details?id=${encodeURIComponent(pkg)}`,
   };
 }
 

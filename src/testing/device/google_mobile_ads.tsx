@@ -1,8 +1,8 @@
 // Stands in for react-native-google-mobile-ads in the device tests: records what the app asks of
 // the SDK and lets a test answer with the SDK's events. The banner view checks its unit id the way
 // the library does (it throws from an effect).
-import { useEffect  } from 'react';
-import type {ReactElement} from 'react';
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 export const AdEventType = {
@@ -59,7 +59,9 @@ class FakeMobileAd {
 
   show(options: ShowOptions = {}): Promise<void> {
     this.shows.push(options);
-    return this.showRejection === undefined ? Promise.resolve() : Promise.reject(this.showRejection);
+    return this.showRejection === undefined
+      ? Promise.resolve()
+      : Promise.reject(this.showRejection);
   }
 
   destroy(): void {

@@ -5,7 +5,9 @@ import type { ReactElement, ReactNode } from 'react';
 type KeyboardEvent = { height: number; duration: number; timestamp: number; target: number };
 type Listener = (event: KeyboardEvent) => void;
 
-export function KeyboardProvider(props: { children: ReactNode } & Record<string, unknown>): ReactElement {
+export function KeyboardProvider(
+  props: { children: ReactNode } & Record<string, unknown>,
+): ReactElement {
   keyboardSdk.providers.push(props);
   return <>{props.children}</>;
 }

@@ -30,7 +30,10 @@ const notifee = {
     notifeeSdk.background.push(observer);
   },
   /** The notification whose press launched the app; consumed by the first call. */
-  async getInitialNotification(): Promise<{ notification: Record<string, unknown>; pressAction: { id: string } } | null> {
+  async getInitialNotification(): Promise<{
+    notification: Record<string, unknown>;
+    pressAction: { id: string };
+  } | null> {
     const launch = notifeeSdk.launchedBy;
     notifeeSdk.launchedBy = null;
     return launch === null ? null : { notification: launch, pressAction: { id: 'default' } };
@@ -53,7 +56,11 @@ export const notifeeSdk = {
   displayError: undefined as Error | undefined,
   /** A notification tapped while the app's process was not running. */
   launchedBy: null as Record<string, unknown> | null,
-  async press(where: 'foreground' | 'background', type: number, notification: Record<string, unknown>): Promise<void> {
+  async press(
+    where: 'foreground' | 'background',
+    type: number,
+    notification: Record<string, unknown>,
+  ): Promise<void> {
     for (const observer of this[where]) await observer({ type, detail: { notification } });
   },
   reset(): void {

@@ -8,7 +8,10 @@ export const trackingPermission = {
   },
 };
 
-export async function requestTrackingPermissionsAsync(): Promise<{ granted: boolean; status: string }> {
+export async function requestTrackingPermissionsAsync(): Promise<{
+  granted: boolean;
+  status: string;
+}> {
   trackingPermission.asked += 1;
   return {
     granted: trackingPermission.granted,

@@ -33,7 +33,9 @@ export const webViewSdk = {
   call(name: string, nativeEvent: Record<string, unknown>): unknown {
     const handler = this.last()[name];
     if (typeof handler !== 'function') throw new Error(`the web view has no ${name}`);
-    return (handler as (arg: unknown) => unknown)(name === 'onShouldStartLoadWithRequest' ? nativeEvent : { nativeEvent });
+    return (handler as (arg: unknown) => unknown)(
+      name === 'onShouldStartLoadWithRequest' ? nativeEvent : { nativeEvent },
+    );
   },
   reset(): void {
     this.renders = [];
