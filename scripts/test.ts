@@ -37,6 +37,8 @@ async function main(): Promise<void> {
       run: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.native.json']),
     },
     { name: 'lint', run: () => run(bin('eslint'), ['.', '--max-warnings', '0']) },
+    // `npm run format` writes what this asks for.
+    { name: 'formatting (prettier)', run: () => run(bin('prettier'), ['--check', '.']) },
     // Import cycles and test helpers over every module, then what the logic layer reaches
     // (.dependency-cruiser.cjs), each as the web and as the device build resolves imports.
     ...(['graph', 'layers'] as const).flatMap((pass) =>
