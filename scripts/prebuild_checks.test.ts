@@ -408,11 +408,20 @@ describe('the checks of the generated iOS project', () => {
       {
         hasFile: (f) => f === 'Velmora/GoogleService-Info.plist',
         pbxproj: '/* GoogleService-Info.plist in Resources */',
-        appDelegate: 'import FirebaseCore\n    FirebaseApp.configure()\n',
+        appDelegate:
+          'import FirebaseCore\n    RNFBAppCheckModule.sharedInstance()\n    FirebaseApp.configure()\n',
       },
     );
     expect(checkGoogleServiceInfo(set, 'Velmora', true)).toEqual([]);
     expect(checkGoogleServiceInfo(iosProject(), 'Velmora', true)).toHaveLength(3);
+    for (const appDelegate of [
+      'FirebaseApp.configure()\n',
+      'FirebaseApp.configure()\n    RNFBAppCheckModule.sharedInstance()\n',
+    ]) {
+      expect(checkGoogleServiceInfo({ ...set, appDelegate }, 'Velmora', true)).toEqual([
+        expect.stringMatching(/App Check before it configures Firebase/),
+      ]);
+    }
   });
 });
 

@@ -452,12 +452,20 @@ export function checkGoogleServiceInfo(
 ): string[] {
   const copied = project.hasFile(`${name}/GoogleService-Info.plist`);
   const bundled = project.pbxproj.includes('GoogleService-Info.plist in Resources');
-  const configured = /FirebaseApp\.configure\(\)/.test(project.appDelegate);
+  const configureAt = project.appDelegate.search(/FirebaseApp\.configure\(\)/);
+  const configured = configureAt >= 0;
+  // App Check's provider factory must be in place before Firebase starts, or the first
+  // requests go out unattested.
+  const appCheckAt = project.appDelegate.search(/RNFBAppCheckModule\.sharedInstance\(\)/);
+  const appCheckFirst = appCheckAt >= 0 && appCheckAt < configureAt;
   if (expected) {
     return [
       ...(copied ? [] : ['GoogleService-Info.plist was not copied']),
       ...(bundled ? [] : ['GoogleService-Info.plist is not among the app resources']),
       ...(configured ? [] : ['the app delegate does not configure Firebase']),
+      ...(!configured || appCheckFirst
+        ? []
+        : ['the app delegate does not start App Check before it configures Firebase']),
     ];
   }
   return copied || configured
