@@ -79,3 +79,43 @@ describe('a post', () => {
     expectClean(app);
   });
 });
+
+describe('the job list pictures', () => {
+  it('a picture loading on screen shows a spinner and fades in; one further down shows none', async () => {
+    const app = await journeys.open();
+    const { page } = app;
+    // Every job picture held back until the list is there.
+    const held: (() => Promise<void>)[] = [];
+    await app.context.route('**/wp-content/uploads/**', (route) => {
+      held.push(() => route.continue());
+    });
+    await reachJobList(page);
+    await eventually(() => expect(held.length).toBeGreaterThan(0));
+    const first = cards(page).first().getByTestId('postCard.image');
+    await first.getByTestId('postCard.image.spinner').waitFor();
+    // Out of sight: nothing drawn for it, and the browser has not fetched it either.
+    const far = cards(page).nth(60).getByTestId('postCard.image');
+    await far.locator('img').waitFor({ state: 'attached' });
+    expect(await far.getByTestId('postCard.image.spinner').count()).toBe(0);
+
+    // The fades the app starts, by card.
+    await page.evaluate(String.raw`(() => {
+      window.__fades = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        const card = this.closest('[data-testid="postCard"]');
+        const all = [...document.querySelectorAll('[data-testid="postCard"]')];
+        window.__fades.push({ card: all.indexOf(card), duration: options.duration });
+        return animate.call(this, keyframes, options);
+      };
+    })()`);
+    await app.context.unroute('**/wp-content/uploads/**');
+    await Promise.all(held.map((release) => release()));
+    await first.getByTestId('postCard.image.spinner').waitFor({ state: 'detached' });
+    await eventually(async () =>
+      expect(await page.evaluate('window.__fades')).toContainEqual({ card: 0, duration: 500 }),
+    );
+    expect(await far.getByTestId('postCard.image.spinner').count()).toBe(0);
+    expectClean(app);
+  });
+});

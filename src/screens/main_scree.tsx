@@ -32,12 +32,20 @@ import { Dimentions } from '../utils/dimensions';
 import { log } from '../utils/log';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { BarTitle } from '../widgets/bar_title';
+import { ListRow as RowBox } from '../widgets/list_row';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { PostCardView, _PostCardState, pictureBox } from '../widgets/post_card';
 import type { CardRepo } from '../widgets/post_card';
 import { ShareFab } from '../widgets/share_fab';
 
-type ListItem = { key: string; post: PostModel; banner: boolean; card: _PostCardState };
+type ListItem = {
+  key: string;
+  post: PostModel;
+  banner: boolean;
+  card: _PostCardState;
+  /** Among the cards drawn first, the screenful the user sees at once. */
+  firstScreen: boolean;
+};
 
 /** What the list area shows for the fetch of the current build. */
 type ListSnapshot =
@@ -164,9 +172,11 @@ export class _MainScreenState extends StateObject {
     for (const item of items) item.card.initState();
     // The window's size is read once per build, not by every card.
     const size = Dimentions.getSize(this.context);
+    const firstScreen = Math.min(items.length, Math.ceil(size.height / CARD_HEIGHT) + 1);
+    for (const item of items.slice(0, firstScreen)) item.firstScreen = true;
     this.setState(() => {
       this.snapshot = { kind: 'list', build, items, picture: pictureBox(size.width) };
-      this.shownItems = Math.min(items.length, Math.ceil(size.height / CARD_HEIGHT) + 1);
+      this.shownItems = firstScreen;
     });
     this.showMore(build);
   }
@@ -218,7 +228,7 @@ export class _MainScreenState extends StateObject {
         postRepo: this.parts.cardRepo,
         adverts: this.parts.adverts,
       });
-      items.push({ key: `${build}-${index}`, post, banner, card });
+      items.push({ key: `${build}-${index}`, post, banner, card, firstScreen: false });
     });
     // A post's page shows the object its card fills in.
     rememberPosts(items.map((item) => item.post));
@@ -372,14 +382,19 @@ type ListRowProps = { item: ListItem; context: ScreenContext; picture: StyleProp
  */
 const ListRow = memo(function ListRow({ item, context, picture }: ListRowProps): ReactElement {
   return (
-    <View testID="main.post">
-      <PostCardView state={item.card} context={context} picture={picture} />
+    <RowBox testID="main.post">
+      <PostCardView
+        state={item.card}
+        context={context}
+        picture={picture}
+        firstScreen={item.firstScreen}
+      />
       {item.banner ? (
         <View testID="main.bannerSlot">
           <BannerAdWidget />
         </View>
       ) : null}
-    </View>
+    </RowBox>
   );
 });
 

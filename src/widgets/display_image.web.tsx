@@ -1,11 +1,10 @@
 // The web's picture: a plain lazy <img> in one box, no image library. Nothing in render reads a
-// size. A picture's own load does not go through React: the spinner is a CSS element added to
-// the picture's layer by hand and taken out when the picture arrives, and the fade is the picture's own CSS
-// transition, so the pictures that load while the list scrolls cost no render. The spinner turns
-// only while it is on screen (cards further down wait with theirs paused).
+// size. A picture's own load does not go through React: the spinner is a CSS element put into the
+// picture's layer by hand while the picture loads on screen, and the fade is an animation of the
+// picture itself, so the pictures that load while the list scrolls cost no render.
 import { Asset } from 'expo-asset';
 import { useState } from 'react';
-import type { CSSProperties, ReactElement, SyntheticEvent } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DisplayImageProps } from './display_image_props';
@@ -29,13 +28,6 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(sheet);
 }
 
-const spinners =
-  typeof IntersectionObserver === 'function'
-    ? new IntersectionObserver((entries) => {
-        for (const entry of entries) entry.target.toggleAttribute(ON_SCREEN, entry.isIntersecting);
-      })
-    : undefined;
-
 const circle = (style: string): string =>
   `<circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="${style}"></circle>`;
 const SPINNER_SVG =
@@ -43,8 +35,15 @@ const SPINNER_SVG =
   circle(`stroke:${MColors.whitBg};opacity:0.2`) +
   circle(`stroke:${MColors.whitBg};stroke-dasharray:80;stroke-dashoffset:60`) +
   `</svg></div>`;
+const FADE_MS = 500;
 
-function addSpinner(box: HTMLElement, testID: string): HTMLElement {
+/** A picture still loading, and its spinner once it has been on screen. */
+type Loading = { testID: string; spinner?: HTMLElement };
+const loading = new WeakMap<HTMLImageElement, Loading>();
+
+function addSpinner(img: HTMLImageElement, testID: string): HTMLElement | undefined {
+  const box = img.parentElement;
+  if (box === null) return undefined;
   const spinner = document.createElement('div');
   spinner.className = SPINNER;
   spinner.setAttribute('role', 'progressbar');
@@ -52,34 +51,65 @@ function addSpinner(box: HTMLElement, testID: string): HTMLElement {
   spinner.setAttribute('aria-valuemin', '0');
   spinner.setAttribute('aria-valuemax', '1');
   spinner.setAttribute('data-testid', `${testID}.spinner`);
+  spinner.toggleAttribute(ON_SCREEN, true);
   spinner.innerHTML = SPINNER_SVG;
   box.appendChild(spinner);
-  if (spinners === undefined) spinner.toggleAttribute(ON_SCREEN, true);
-  else spinners.observe(spinner);
   return spinner;
 }
 
-function removeSpinner(spinner: HTMLElement): void {
-  spinners?.unobserve(spinner);
-  spinner.remove();
+// A picture gets its spinner when it comes on screen still loading, and its spinner turns only
+// while on screen. Most pictures further down arrive before they are scrolled to (the browser
+// fetches lazy pictures ahead of the view): they just appear, as a plain picture does, with no
+// spinner put in and taken out and no fade, which in the middle of a scroll would make the
+// browser repaint the list around them.
+const sight =
+  typeof IntersectionObserver === 'function'
+    ? new IntersectionObserver((entries) => {
+        for (const entry of entries) {
+          const img = entry.target as HTMLImageElement;
+          const state = loading.get(img);
+          if (state === undefined) continue;
+          if (state.spinner !== undefined) {
+            state.spinner.toggleAttribute(ON_SCREEN, entry.isIntersecting);
+          } else if (entry.isIntersecting) {
+            state.spinner = addSpinner(img, state.testID);
+          }
+        }
+      })
+    : undefined;
+
+/** Ends the wait; a picture the user watched load fades in. */
+function arrived(img: HTMLImageElement, loaded: boolean): void {
+  const state = loading.get(img);
+  if (state === undefined) return;
+  loading.delete(img);
+  sight?.unobserve(img);
+  if (state.spinner === undefined) return;
+  state.spinner.remove();
+  if (loaded && typeof img.animate === 'function') {
+    img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'linear' });
+  }
 }
 
-/** The spinner beside a picture that has not arrived: put in by the picture's own ref. */
+/** Watches a picture that has not arrived yet: put in by the picture's own ref. */
 function watchLoading(testID: string): (img: HTMLImageElement | null) => (() => void) | void {
   return (img) => {
-    if (img === null || img.parentElement === null) return;
-    if (img.complete && img.naturalWidth > 0) {
-      img.style.opacity = '1';
-      return;
-    }
-    const spinner = addSpinner(img.parentElement, testID);
-    const done = (): void => removeSpinner(spinner);
-    img.addEventListener('load', done, { once: true });
-    img.addEventListener('error', done, { once: true });
+    if (img === null || (img.complete && img.naturalWidth > 0)) return;
+    const state: Loading = { testID };
+    loading.set(img, state);
+    const load = (): void => arrived(img, true);
+    const fail = (): void => arrived(img, false);
+    img.addEventListener('load', load, { once: true });
+    img.addEventListener('error', fail, { once: true });
+    // Without a way to tell what is on screen (tests), every picture shows its spinner.
+    if (sight === undefined) state.spinner = addSpinner(img, testID);
+    else sight.observe(img);
     return () => {
-      img.removeEventListener('load', done);
-      img.removeEventListener('error', done);
-      removeSpinner(spinner);
+      img.removeEventListener('load', load);
+      img.removeEventListener('error', fail);
+      state.spinner?.remove();
+      loading.delete(img);
+      sight?.unobserve(img);
     };
   };
 }
@@ -95,10 +125,6 @@ function watcher(testID: string): ReturnType<typeof watchLoading> {
   return found;
 }
 
-function shown(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.opacity = '1';
-}
-
 let placeholderUri: string | undefined;
 function placeholderAddress(): string {
   placeholderUri ??= Asset.fromModule(
@@ -112,6 +138,7 @@ export function DisplayImage({
   url,
   testID = 'displayImage',
   style,
+  eager = false,
 }: DisplayImageProps): ReactElement {
   const [failed, setFailed] = useState<string | undefined>(undefined);
 
@@ -133,10 +160,9 @@ export function DisplayImage({
           src={url}
           // The job's title beside or above the picture says what it is about: decorative here.
           alt=""
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
           decoding="async"
           style={picture}
-          onLoad={shown}
           onError={() => setFailed(url)}
         />
       </div>
@@ -166,10 +192,6 @@ const picture: CSSProperties = {
   objectPosition: '50% 50%',
   // Rounded itself as well as clipped by the box: the corners come out as they always have.
   borderRadius: 12,
-  opacity: 0,
-  transitionProperty: 'opacity',
-  transitionDuration: '500ms',
-  transitionTimingFunction: 'linear',
 };
 const stretched: CSSProperties = {
   position: 'absolute',

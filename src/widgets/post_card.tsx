@@ -240,7 +240,7 @@ export function PostCard(props: PostCardOwnProps): ReactElement {
   const context = useNavigation<ScreenContext>();
   const state = useStateObject(() => props.state ?? new _PostCardState(props));
   const { width } = Dimentions.useSize(context);
-  return cardView(state, context, pictureBox(width));
+  return cardView(state, context, pictureBox(width), false);
 }
 
 export type PostCardViewProps = {
@@ -249,12 +249,19 @@ export type PostCardViewProps = {
   context: ScreenContext;
   /** The picture box, from `pictureBox` (the same object for every card of a list). */
   picture: StyleProp<ViewStyle>;
+  /** On the list's first screen: its picture is fetched at once. */
+  firstScreen?: boolean;
 };
 
 /** A card of the job list, which hands in its navigation and picture box. */
-export function PostCardView({ state, context, picture }: PostCardViewProps): ReactElement {
+export function PostCardView({
+  state,
+  context,
+  picture,
+  firstScreen = false,
+}: PostCardViewProps): ReactElement {
   useStateObject(() => state);
-  return cardView(state, context, picture);
+  return cardView(state, context, picture, firstScreen);
 }
 
 /**
@@ -267,6 +274,7 @@ function cardView(
   state: _PostCardState,
   context: ScreenContext,
   picture: StyleProp<ViewStyle>,
+  firstScreen: boolean,
 ): ReactElement {
   state.drawing();
   const liked = state.isLiked;
@@ -281,7 +289,12 @@ function cardView(
         testID="postCard.open"
       />
       <View style={styles.card} pointerEvents="box-none">
-        <DisplayImage url={state.image} testID="postCard.image" style={picture} />
+        <DisplayImage
+          url={state.image}
+          testID="postCard.image"
+          style={picture}
+          eager={firstScreen}
+        />
         <View style={styles.details} pointerEvents="box-none">
           <View style={styles.titleBox} pointerEvents="none">
             <CardText style={styles.title} testID="postCard.title">
