@@ -1,3 +1,4 @@
+import { fetchPostsAhead, getPosts } from './post_feed';
 import { PostRepo } from './post_repo';
 import { stripHTML } from '../functions/stripHTML';
 import { PostModel } from '../models/post_mode';
@@ -31,6 +32,25 @@ describe('the job feed', () => {
     expect(page2.some((post) => ids.has(post.id))).toBe(false);
     // Every title the list shows comes out as plain text.
     for (const model of models) expect(stripHTML(model.title ?? '')).not.toMatch(/[<>]|&#?\w+;/);
+  });
+
+  it('a page asked for ahead of the list is what the next request answers, once, while fresh', async () => {
+    const fetches = jest.spyOn(globalThis, 'fetch');
+    const pageRequests = (): number =>
+      fetches.mock.calls.filter(([url]) => String(url) === `${postUrl}1`).length;
+
+    fetchPostsAhead();
+    expect(await getPosts()).toHaveLength(100);
+    expect(pageRequests()).toBe(1);
+    await getPosts();
+    expect(pageRequests()).toBe(2);
+
+    // Left waiting too long (the list did not open), it is not used: the list asks afresh.
+    const start = Date.now();
+    fetchPostsAhead();
+    jest.spyOn(Date, 'now').mockReturnValue(start + 11_000);
+    await getPosts();
+    expect(pageRequests()).toBe(4);
   });
 
   // A 404 is a page without posts, as the site says; every other failure fails the feed, so the

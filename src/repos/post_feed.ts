@@ -23,6 +23,18 @@ export function fetchPosts(): Promise<HttpResult<unknown[]>> {
   return requestJson(`${postUrl}1`, POSTS_DEADLINE_MS, postList);
 }
 
+/** How long a page asked for ahead of the job list waits to be taken. */
+const AHEAD_MS = 10_000;
+let ahead: { at: number; result: Promise<HttpResult<unknown[]>> } | undefined;
+
+/**
+ * Asks for page 1 now, for the job list that is about to open: the request then runs while the
+ * list's screen is being built instead of after it. The next `getPosts` takes it, once.
+ */
+export function fetchPostsAhead(): void {
+  ahead = { at: Date.now(), result: fetchPosts() };
+}
+
 /**
  * Page 1 of the posts (100 of them); an empty list when the site has none there (a 404 as
  * well). A request that failed (no answer within the bound, another status, a body that is not
@@ -30,7 +42,10 @@ export function fetchPosts(): Promise<HttpResult<unknown[]>> {
  * empty list as if there were no jobs.
  */
 export async function getPosts(): Promise<unknown[]> {
-  const result = await fetchPosts();
+  const early = ahead;
+  ahead = undefined;
+  const fresh = early !== undefined && Date.now() - early.at < AHEAD_MS;
+  const result = await (fresh ? early.result : fetchPosts());
   if (result.kind === 'ok') return result.value;
   if (result.kind === 'http' && result.status === 404) return [];
   const error = failureOf(result);

@@ -12,6 +12,7 @@ import type { Auth, User } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc, updateDoc } from 'firebase/firestore/lite';
 import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 
+import { fetchPostsAhead } from './post_feed';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { UserModel } from '../models/user_model';
 import { ChangeNotifier } from '../ui/change_notifier';
@@ -156,6 +157,7 @@ export class UserRepo extends ChangeNotifier {
     } catch {
       loaded = false;
     }
+    if (loaded) fetchPostsAhead();
     NavigateLeftToRight(context, { name: loaded ? 'Main' : 'Welcome' });
   }
 
