@@ -368,7 +368,8 @@ function costFigures(runs: readonly RunResult[], ports: Ports): Figure[] {
       key: 'cost.firestoreReads',
       label: 'Firestore billed reads (documents; an empty query is 1)',
       unit: 'count',
-      limit: 101,
+      // The 100 cards' statistics, the user record and the administrator-messages query.
+      limit: 102,
       of: (net) => sum(net, (e) => e.billedReads),
     },
     {
