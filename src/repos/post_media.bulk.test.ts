@@ -1,28 +1,18 @@
-import { getAuth, signInAnonymously } from 'firebase/auth';
-
 import { PostRepo } from './post_repo';
-import { setActiveUser } from './user_repo';
 import { PostModel } from '../models/post_mode';
-import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { clearFaults, setFault } from '../testing/backend';
+import { signInAnonymousUser } from '../testing/post_docs';
 import { baseUrl, defaultPostImage, mediaUrl } from '../utils/constants';
 
 // Cards set up together: their media lookups are gathered into bulk requests, and each card must
 // still get exactly the answer a lookup of its own would give.
 
-async function signIn(): Promise<void> {
-  const { user } = await signInAnonymously(getAuth());
-  setActiveUser(
-    new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: user.uid }),
-  );
-}
-
 let mediaIds: number[] = [];
 
 beforeAll(async () => {
   await initFirebase();
-  await signIn();
+  await signInAnonymousUser();
   const posts = (await new PostRepo().getPosts()).map((json) => PostModel.fromJSON(json));
   const ids = [...new Set(posts.map((post) => post.featuredMedia).filter((id) => id > 0))];
   // Only ids with an item behind them (some posts' pictures were deleted).

@@ -1,26 +1,17 @@
-import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
+import { getAuth, signOut } from 'firebase/auth';
 
 import { PostRepo } from './post_repo';
-import { setActiveUser } from './user_repo';
-import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { clearFaults } from '../testing/backend';
+import { signInAnonymousUser, stored } from '../testing/post_docs';
 import { uniquePostId } from '../testing/users';
 
 // Cards set up together: their statistics reads are gathered into bulk queries, and each card must
 // still get exactly the answer a read of its own would give.
 
-async function signIn(): Promise<void> {
-  const { user } = await signInAnonymously(getAuth());
-  setActiveUser(
-    new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: user.uid }),
-  );
-}
-
 beforeAll(async () => {
   await initFirebase();
-  await signIn();
+  await signInAnonymousUser();
 });
 
 afterEach(async () => {
@@ -46,10 +37,6 @@ async function firestoreRequests<T>(
     singleReads: count(/:batchGet\b/),
     writes: count(/:commit\b/),
   };
-}
-
-async function stored(postId: string): Promise<unknown> {
-  return (await getDoc(doc(getFirestore(), 'velmora_posts', postId))).data();
 }
 
 const range = (size: number): number[] => Array.from({ length: size }, (_, i) => i);
@@ -107,7 +94,7 @@ describe('statistics of many cards', () => {
 
   describe('when the query is refused', () => {
     afterAll(async () => {
-      await signIn();
+      await signInAnonymousUser();
     });
 
     it('fails every card it served, as a single read would, and writes nothing', async () => {
@@ -128,7 +115,7 @@ describe('statistics of many cards', () => {
           code: 'permission-denied',
         });
       }
-      await signIn();
+      await signInAnonymousUser();
       expect(await stored(missing)).toBeUndefined();
     });
   });

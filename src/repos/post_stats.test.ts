@@ -1,21 +1,13 @@
-import { getAuth, signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
-
 import { PostRepo } from './post_repo';
-import { setActiveUser } from './user_repo';
-import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
+import { createdPost, signInAnonymousUser, stored } from '../testing/post_docs';
 import { uniquePostId } from '../testing/users';
 
 let me: string;
-let signedIn: UserModel;
 
 beforeAll(async () => {
   await initFirebase();
-  const credential = await signInAnonymously(getAuth());
-  me = credential.user.uid;
-  signedIn = new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: me });
-  setActiveUser(signedIn);
+  ({ uid: me } = await signInAnonymousUser());
 });
 
 afterEach(() => {
@@ -23,21 +15,6 @@ afterEach(() => {
 });
 
 const range = (size: number): number[] => Array.from({ length: size }, (_, i) => i);
-
-async function stored(postId: string): Promise<{ views: unknown[]; likes: unknown[] } | undefined> {
-  const snapshot = await getDoc(doc(getFirestore(), 'velmora_posts', postId));
-  return snapshot.data() as { views: unknown[]; likes: unknown[] } | undefined;
-}
-
-/** A post whose document exists, made by the app itself, plus what it holds. */
-async function createdPost(): Promise<{ postId: string; views: unknown[]; likes: unknown[] }> {
-  const postId = uniquePostId();
-  const data = (await new PostRepo().createDocs(postId)).data() as {
-    views: unknown[];
-    likes: unknown[];
-  };
-  return { postId, ...data };
-}
 
 describe('creating the statistics of a post', () => {
   it('seeds a new post with 100-399 views and 40-109 likes, 0 upwards, and yields them', async () => {

@@ -1,37 +1,22 @@
-import { getAuth, signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
-
 import { PostRepo } from './post_repo';
-import { setActiveUser } from './user_repo';
-import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { clearFaults } from '../testing/backend';
+import { signInAnonymousUser, stored } from '../testing/post_docs';
 import { uniquePostId } from '../testing/users';
 import { appSettings } from '../utils/app_settings';
 import { log as logger } from '../utils/log';
 
 // A view written to a post document that has no room left for one more.
 
-async function signIn(): Promise<void> {
-  const { user } = await signInAnonymously(getAuth());
-  setActiveUser(
-    new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: user.uid }),
-  );
-}
-
 beforeAll(async () => {
   await initFirebase();
-  await signIn();
+  await signInAnonymousUser();
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   await clearFaults();
 });
-
-async function stored(postId: string): Promise<unknown> {
-  return (await getDoc(doc(getFirestore(), 'velmora_posts', postId))).data();
-}
 
 describe('a post document at Firestore’s size limit', () => {
   it('refuses one more view; the call logs the failure and resolves, the read still works', async () => {

@@ -1,10 +1,8 @@
-import { getAuth, signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
-
 import { PostRepo } from './post_repo';
 import { setActiveUser } from './user_repo';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
+import { createdPost, signInAnonymousUser, stored } from '../testing/post_docs';
 import { uniquePostId } from '../testing/users';
 import { log as logger } from '../utils/log';
 
@@ -13,30 +11,12 @@ let signedIn: UserModel;
 
 beforeAll(async () => {
   await initFirebase();
-  const credential = await signInAnonymously(getAuth());
-  me = credential.user.uid;
-  signedIn = new UserModel({ username: 'anonymous', email: 'anonymous@velmora.app', userId: me });
-  setActiveUser(signedIn);
+  ({ uid: me, model: signedIn } = await signInAnonymousUser());
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-async function stored(postId: string): Promise<{ views: unknown[]; likes: unknown[] } | undefined> {
-  const snapshot = await getDoc(doc(getFirestore(), 'velmora_posts', postId));
-  return snapshot.data() as { views: unknown[]; likes: unknown[] } | undefined;
-}
-
-/** A post whose document exists, made by the app itself, plus what it holds. */
-async function createdPost(): Promise<{ postId: string; views: unknown[]; likes: unknown[] }> {
-  const postId = uniquePostId();
-  const data = (await new PostRepo().createDocs(postId)).data() as {
-    views: unknown[];
-    likes: unknown[];
-  };
-  return { postId, ...data };
-}
 
 describe('counting a view', () => {
   it("adds the user's id once", async () => {

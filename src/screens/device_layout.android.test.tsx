@@ -57,6 +57,22 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** A short post on its own page, no ads. */
+async function showPost(): Promise<void> {
+  const post = new PostModel(
+    7,
+    'Cook',
+    0,
+    '2024-05-01',
+    '<p>Cook.</p>',
+    '',
+    '<p>https://jobs.example/7</p>',
+  );
+  await showScreen(
+    <PostDispaly post={post} adverts={() => ({ showInterstitailOrRewarded: jest.fn() })} />,
+  );
+}
+
 describe('the application page and the keyboard', () => {
   it('shrinks the web view above the keyboard while it is up, and above the navigation bar otherwise', async () => {
     await showScreen(<JobPage url="https://jobs.example/apply" />);
@@ -108,18 +124,7 @@ describe('floating controls inside the system bars', () => {
   });
 
   it("puts the post's back button below the status bar", async () => {
-    const post = new PostModel(
-      7,
-      'Cook',
-      0,
-      '2024-05-01',
-      '<p>Cook.</p>',
-      '',
-      '<p>https://jobs.example/7</p>',
-    );
-    await showScreen(
-      <PostDispaly post={post} adverts={() => ({ showInterstitailOrRewarded: jest.fn() })} />,
-    );
+    await showPost();
     const back = StyleSheet.flatten(
       (await screen.findByTestId('postDisplay.back')).props.style,
     ) as ViewStyle;
@@ -145,18 +150,7 @@ describe('sizes that follow the window', () => {
   });
 
   it("moves the post's back button with the window's height", async () => {
-    const post = new PostModel(
-      7,
-      'Cook',
-      0,
-      '2024-05-01',
-      '<p>Cook.</p>',
-      '',
-      '<p>https://jobs.example/7</p>',
-    );
-    await showScreen(
-      <PostDispaly post={post} adverts={() => ({ showInterstitailOrRewarded: jest.fn() })} />,
-    );
+    await showPost();
     await screen.findByTestId('postDisplay.back');
     setWindow({ width: portrait.height, height: portrait.width });
     const back = StyleSheet.flatten(
