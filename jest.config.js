@@ -1,3 +1,28 @@
+const { readdirSync } = require('fs');
+const path = require('path');
+
+const { needsServices } = require('./jest/needs_services');
+
+function testFiles(dir) {
+  return readdirSync(path.join(__dirname, dir), { withFileTypes: true }).flatMap((entry) => {
+    const file = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) return testFiles(file);
+    return /\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+// `VELMORA_TEST_SERVICES=none` runs only the tests that need no service (in parallel, no
+// emulator up); `only` runs the rest, as `npm test` does once the services are up.
+const services = process.env.VELMORA_TEST_SERVICES;
+const skipped =
+  services === 'none' || services === 'only'
+    ? ['src', 'server', 'scripts', 'rules']
+        .flatMap(testFiles)
+        .filter((file) => needsServices(file) === (services === 'none'))
+        .map((file) => `<rootDir>/${file.replace(/[.+?^${}()|[\]\\]/g, '\\$&')}$`)
+    : [];
+const ignored = ['/node_modules/', ...skipped];
+
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|parse5|entities|uuid))',
 ];
@@ -10,7 +35,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       // The device tests run in the android project below.
-      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.tsx?$'],
       resolver: '<rootDir>/jest/resolver.js',
       setupFiles: ['<rootDir>/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
@@ -24,6 +49,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+      testPathIgnorePatterns: ignored,
       setupFiles: ['<rootDir>/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
       transformIgnorePatterns: transformIgnore,
@@ -49,6 +75,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/rules/**/*.test.ts',
       ],
+      testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: transformIgnore,
     },

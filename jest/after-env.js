@@ -48,21 +48,29 @@ beforeAll(async () => {
   await Font.loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
 });
 
-// A test fails when the code under test logs a console.error it did not declare with
-// expectConsoleError (src/testing/console.ts); undeclared lines are also shown.
-const originalError = console.error;
-console.error = (...args) => {
-  const line = format(...args);
-  consoleErrors.recordConsoleError(line);
-  if (!consoleErrors.isExpectedConsoleError(line)) originalError(...args);
+// A test fails when the code under test logs a console.error or console.warn it did not declare
+// with expectConsoleError / expectConsoleWarn (src/testing/console); undeclared lines are shown.
+// One warning is the navigation library's, not ours: @react-navigation/stack reads React
+// Native's deprecated InteractionManager export when it loads (once per test file).
+const libraryWarnings = [/^InteractionManager has been deprecated/];
+const watch = (level) => {
+  const original = console[level];
+  console[level] = (...args) => {
+    const line = format(...args);
+    if (level === 'warn' && libraryWarnings.some((pattern) => pattern.test(line))) return;
+    consoleErrors.recordConsoleError(line, level);
+    if (!consoleErrors.isExpectedConsoleError(line, level)) original(...args);
+  };
 };
+watch('error');
+watch('warn');
 beforeEach(() => consoleErrors.resetConsoleErrors());
 afterEach(() => {
   const unexpected = consoleErrors.takeUnexpectedConsoleErrors();
   if (unexpected.length > 0) {
     throw new Error(
-      `The code under test logged ${unexpected.length} unexpected console.error line(s) ` +
-        `(declare expected ones with expectConsoleError from src/testing/console):\n` +
+      `The code under test logged ${unexpected.length} unexpected console line(s) ` +
+        `(declare expected ones with expectConsoleError / expectConsoleWarn from src/testing/console):\n` +
         unexpected.map((line) => `  ${line.split('\n')[0]}`).join('\n'),
     );
   }

@@ -26,8 +26,7 @@ async function runSteps(steps: Step[]): Promise<boolean> {
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const env = emulatorEnv();
-  const jest = (projects: string[]): Promise<number> =>
-    run(bin('jest'), ['--runInBand', '--forceExit', '--selectProjects', ...projects], env);
+  const projects = ['--selectProjects', 'app', 'android', 'node'];
 
   const quick: Step[] = [
     { name: 'type check', run: () => run(bin('tsc'), ['--noEmit']) },
@@ -52,24 +51,37 @@ async function main(): Promise<void> {
       })),
     ),
     {
-      name: 'Native project checks (expo prebuild, android and ios)',
-      run: () => run(bin('tsx'), ['scripts/check_prebuild.ts']),
+      // jest/needs_services.js tells them apart; with nothing shared they run in parallel.
+      name: 'tests that need no service (jest)',
+      run: () =>
+        run(bin('jest'), ['--forceExit', ...projects], { ...env, VELMORA_TEST_SERVICES: 'none' }),
     },
   ];
+  const prebuild: Step = {
+    name: 'Native project checks (expo prebuild, android and ios)',
+    run: () => run(bin('tsx'), ['scripts/check_prebuild.ts']),
+  };
   const withBackends: Step[] = [
     {
-      name: 'unit, repository, screen and device tests (jest)',
-      run: () => jest(['app', 'android', 'node']),
+      // One process: the tests share the emulators and the backend.
+      name: 'repository, screen and device tests with the services (jest)',
+      run: () =>
+        run(bin('jest'), ['--runInBand', '--forceExit', ...projects], {
+          ...env,
+          VELMORA_TEST_SERVICES: 'only',
+        }),
     },
     { name: 'WordPress plugin on a real WordPress', run: () => testOnWordPress(env) },
     { name: 'web build', run: () => exportWeb('dist', env) },
     { name: 'journeys in headless Chromium (Playwright)', run: () => runJourneys('dist', env) },
     { name: 'Android bundle export', run: () => exportAndroid('dist-android') },
   ];
+  // `npm test -- quick`: the checks and tests that need no service, in about a minute.
+  if (only.length === 1 && only[0] === 'quick') process.exit((await runSteps(quick)) ? 0 : 1);
   const pick = (steps: Step[]): Step[] =>
     only.length === 0 ? steps : steps.filter((s) => only.some((o) => s.name.includes(o)));
 
-  let ok = await runSteps(pick(quick));
+  let ok = await runSteps(pick([...quick, prebuild]));
   if (ok && pick(withBackends).length > 0) {
     ok = await withServices(startAll, () => runSteps(pick(withBackends)));
   }

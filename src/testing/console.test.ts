@@ -1,5 +1,6 @@
 import {
   expectConsoleError,
+  expectConsoleWarn,
   recordConsoleError,
   resetConsoleErrors,
   takeUnexpectedConsoleErrors,
@@ -27,5 +28,23 @@ describe('console.error lines during a test', () => {
   it('reach the watcher from console.error itself, and a declared one passes the test', () => {
     expectConsoleError('a declared failure');
     console.error('a declared failure: neither shown nor failing');
+  });
+});
+
+describe('console.warn lines during a test', () => {
+  beforeEach(resetConsoleErrors);
+
+  it('are judged like errors, each against its own declarations', () => {
+    expectConsoleWarn('deprecated');
+    expectConsoleError('boom');
+    recordConsoleError('this is deprecated', 'warn');
+    recordConsoleError('boom', 'warn');
+    recordConsoleError('deprecated', 'error');
+    expect(takeUnexpectedConsoleErrors()).toEqual(['deprecated', 'warn: boom']);
+  });
+
+  it('reach the watcher from console.warn itself', () => {
+    expectConsoleWarn('a declared warning');
+    console.warn('a declared warning: neither shown nor failing');
   });
 });
