@@ -8,6 +8,30 @@ const platform = process.env.VELMORA_RESOLVE === 'native' ? 'native' : 'web';
 const layers = process.env.VELMORA_DEPCRUISE === 'layers';
 const extensions = ['.ts', '.tsx', '.js', '.jsx', '.json'];
 
+// Files this build never takes: the other build's variants, and the plain file a variant of this
+// build shadows. Nothing imports them in this resolution, and that is right.
+const { existsSync, readdirSync } = require('fs');
+const path = require('path');
+const variant = platform === 'native' ? '.native' : '.web';
+const otherVariants = platform === 'native' ? ['web'] : ['native', 'android', 'ios'];
+function untaken(dir) {
+  return readdirSync(path.join(process.cwd(), dir), { withFileTypes: true }).flatMap((entry) => {
+    const file = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) return untaken(file);
+    const match = /^(.*?)(\.(native|web|android|ios))?(\.tsx?)$/.exec(entry.name);
+    if (match === null) return [];
+    const other = match[3] !== undefined && otherVariants.includes(match[3]);
+    const shadowed =
+      match[3] === undefined &&
+      ['.ts', '.tsx'].some((ext) =>
+        existsSync(path.join(process.cwd(), dir, `${match[1]}${variant}${ext}`)),
+      );
+    return other || shadowed ? [`^${file.replace(/\./g, '\\.')}$`] : [];
+  });
+}
+// Bundled on their own, not imported: the web push service worker (scripts/service_worker.ts).
+const entries = ['^src/platform/messaging/service_worker\\.ts$'];
+
 // Test files and the helpers only tests use.
 const testCode = '(\\.test\\.tsx?$|_testing\\.tsx?$|^src/testing/)';
 
@@ -47,6 +71,27 @@ const graphRules = [
     from: { path: '^(src/|index\\.ts$)', pathNot: testCode },
     to: { path: '(_testing\\.tsx?$|^src/testing/)' },
   },
+  {
+    name: 'no-orphans',
+    severity: 'error',
+    comment: 'A module nothing imports and that imports nothing is dead code (tests excepted).',
+    from: { orphan: true, pathNot: [testCode, '\\.d\\.ts$', ...entries, ...untaken('src')] },
+    to: {},
+  },
+  {
+    name: 'not-to-dev-dep',
+    severity: 'error',
+    comment: 'App code ships: it imports only dependencies, never a devDependency (tests may).',
+    from: { path: '^(src/|index\\.ts$)', pathNot: testCode },
+    to: { dependencyTypes: ['npm-dev'] },
+  },
+  {
+    name: 'not-to-unresolvable',
+    severity: 'error',
+    comment: 'An import the bundler cannot resolve breaks that build.',
+    from: {},
+    to: { couldNotResolve: true },
+  },
 ];
 
 const layerRules = [
@@ -76,11 +121,7 @@ module.exports = {
     doNotFollow: {
       path: layers ? ['^node_modules/', '^src/platform/'] : 'node_modules',
     },
-    exclude: {
-      path: layers
-        ? '(^|/)(dist[^/]*|bench/out|server/\\.data)/'
-        : '(^|/)(node_modules|dist[^/]*|bench/out|server/\\.data)/',
-    },
+    exclude: { path: '(^|/)(dist[^/]*|bench/out|server/\\.data)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
@@ -88,6 +129,7 @@ module.exports = {
       conditionNames: ['react-native', 'import', 'require', 'default'],
       mainFields: ['react-native', 'browser', 'module', 'main'],
     },
-    includeOnly: layers ? '^(src/|index\\.ts$|node_modules/)' : '^(src|index\\.ts)',
+    // Unresolved imports stay in the graph (by the name they were asked for), for the rule above.
+    includeOnly: layers ? '^(src/|index\\.ts$|node_modules/)' : undefined,
   },
 };

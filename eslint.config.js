@@ -35,27 +35,42 @@ const fullFirestore = ['firebase/firestore', '@firebase/firestore'].map((name) =
   name,
   message: 'The app uses firebase/firestore/lite; the full SDK is for tests and rules tests only.',
 }));
-// Repositories open screens and dialogs by name (src/ui/view_registry.ts).
+// Repositories open screens and dialogs by their route (src/ui/root_navigation.ts).
 const uiInRepositories = {
   paths: [
     {
       name: 'react',
-      message: 'Repositories build no UI: open views by name (src/ui/view_registry.ts).',
+      message: 'Repositories build no UI: open views by route (src/ui/root_navigation.ts).',
     },
     {
       name: 'react-native',
-      message: 'Repositories build no UI: open views by name (src/ui/view_registry.ts).',
+      message: 'Repositories build no UI: open views by route (src/ui/root_navigation.ts).',
     },
   ],
   patterns: [
     {
       group: ['**/screens/*', '**/widgets/*', 'react-native-paper', 'react-native-paper/*'],
       message:
-        'Repositories import no screen or widget: open them by name (src/ui/view_registry.ts).',
+        'Repositories import no screen or widget: open them by route (src/ui/root_navigation.ts).',
     },
   ],
 };
-const restricted = ({ device = true, platform = true, firestore = true, ui = false }) => [
+// Screens and widgets reach Firebase and the network through a repository (their types may
+// still name its documents).
+const firebaseInViews = {
+  group: ['firebase', 'firebase/*', '@firebase/*'],
+  allowTypeImports: true,
+  message: 'Screens and widgets reach Firebase through a repository (src/repos).',
+};
+const fetchInViews =
+  'Screens and widgets call a repository, never fetch (src/utils/http.ts there).';
+const restricted = ({
+  device = true,
+  platform = true,
+  firestore = true,
+  ui = false,
+  views = false,
+}) => [
   'error',
   {
     paths: [
@@ -63,7 +78,11 @@ const restricted = ({ device = true, platform = true, firestore = true, ui = fal
       ...(firestore ? fullFirestore : []),
       ...(ui ? uiInRepositories.paths : []),
     ],
-    patterns: [...(device ? [deviceSdks] : []), ...(ui ? uiInRepositories.patterns : [])],
+    patterns: [
+      ...(device ? [deviceSdks] : []),
+      ...(ui ? uiInRepositories.patterns : []),
+      ...(views ? [firebaseInViews] : []),
+    ],
   },
 ];
 const tests = [
@@ -118,6 +137,22 @@ module.exports = defineConfig([
     files: ['src/repos/**'],
     ignores: tests,
     rules: { 'no-restricted-imports': restricted({ ui: true }) },
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': restricted({ views: true }),
+      'no-restricted-globals': ['error', { name: 'fetch', message: fetchInViews }],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'global', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: fetchInViews,
+        })),
+      ],
+    },
   },
   {
     // Tests set up what they need (the full SDK to read past the rules, Platform.OS to play a platform).

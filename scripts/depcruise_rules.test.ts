@@ -11,16 +11,21 @@ const root = path.join(__dirname, '..');
 jest.setTimeout(60_000);
 
 // Module path → source. Packages are stand-ins with a package.json of their own.
+const packages = [
+  'react',
+  'react-native',
+  'react-native-paper',
+  '@react-navigation/native',
+  '@react-navigation/stack',
+];
 const tree: Record<string, string> = {
   'tsconfig.json': '{}',
+  'package.json': JSON.stringify({
+    dependencies: Object.fromEntries(packages.map((name) => [name, '1.0.0'])),
+    devDependencies: { 'dev-tool': '1.0.0' },
+  }),
   ...Object.fromEntries(
-    [
-      'react',
-      'react-native',
-      'react-native-paper',
-      '@react-navigation/native',
-      '@react-navigation/stack',
-    ].flatMap((name) => [
+    [...packages, 'dev-tool'].flatMap((name) => [
       [`node_modules/${name}/package.json`, JSON.stringify({ name, main: 'index.js' })],
       [`node_modules/${name}/index.js`, 'module.exports = {};'],
     ]),
@@ -48,6 +53,16 @@ const tree: Record<string, string> = {
   'src/repos/testing_file_user.ts': "import { x } from './x_testing';\nexport const a = x;",
   'src/repos/helper_user.test.ts':
     "import { helper } from '../testing/helper';\nexport const a = helper;",
+  // Hygiene: a devDependency in app code (a test may), an import nothing resolves, a module
+  // nothing imports (the plain file a `.web` / `.native` variant shadows is not one).
+  'src/repos/dev_user.ts': "import { t } from 'dev-tool';\nexport const a = t;",
+  'src/repos/dev_user.test.ts': "import { t } from 'dev-tool';\nexport const a = t;",
+  'src/repos/lost.ts': "import { gone } from './nowhere';\nexport const a = gone;",
+  'src/utils/lonely.ts': 'export const lonely = 1;',
+  'src/widgets/row.tsx': 'export const row = 1;',
+  'src/widgets/row.web.tsx': 'export const row = 2;',
+  'src/widgets/row.native.tsx': 'export const row = 3;',
+  'src/screens/rows.tsx': "import { row } from '../widgets/row';\nexport const a = row;",
   // A cycle.
   'src/utils/c1.ts': "import { c2 } from './c2';\nexport const c1 = () => c2;",
   'src/utils/c2.ts': "import { c1 } from './c1';\nexport const c2 = () => c1;",
@@ -87,8 +102,11 @@ function violations(pass: 'graph' | 'layers', resolve: 'web' | 'native'): string
 const expected = {
   graph: [
     'no-circular: src/utils/c1.ts → src/utils/c2.ts',
+    'no-orphans: src/utils/lonely.ts → src/utils/lonely.ts',
     'no-test-helpers-in-app: src/repos/testing_file_user.ts → src/repos/x_testing.ts',
     'no-test-helpers-in-app: src/screens/helper_user.tsx → src/testing/helper.ts',
+    'not-to-dev-dep: src/repos/dev_user.ts → node_modules/dev-tool/index.js',
+    'not-to-unresolvable: src/repos/lost.ts → ./nowhere',
   ],
   layers: [
     'logic-reaches-no-ui: src/models/type_only.ts → node_modules/react-native/index.js',

@@ -12,7 +12,13 @@ function restrictedRules(filename: string, code: string): string[] {
   return linter
     .verify(code, withoutCycles, { filename: `${__dirname}/../${filename}` })
     .filter((m) =>
-      ['no-restricted-imports', 'no-restricted-syntax', 'no-console'].includes(m.ruleId ?? ''),
+      [
+        'no-restricted-imports',
+        'no-restricted-syntax',
+        'no-restricted-globals',
+        'no-restricted-properties',
+        'no-console',
+      ].includes(m.ruleId ?? ''),
     )
     .map((m) => m.ruleId as string);
 }
@@ -30,6 +36,12 @@ const sources = {
   settingWrite: "import { AdsIds } from '../utils/admob_ids'; AdsIds.admobBannerAd = 'x';",
   counterCall: "import { Adverts } from '../repos/ads_manager'; Adverts.countAdOccasion();",
   consoleLine: "console.log('token');",
+  firestoreCall: "import { getDoc } from 'firebase/firestore/lite'; export const a = getDoc;",
+  firestoreType:
+    "import type { DocumentSnapshot } from 'firebase/firestore/lite'; export type A = DocumentSnapshot;",
+  authCall: "import { getAuth } from 'firebase/auth'; export const a = getAuth;",
+  fetchCall: "export const a = () => fetch('https://example.com/');",
+  windowFetch: "export const a = () => window.fetch('https://example.com/');",
 };
 type Source = keyof typeof sources;
 
@@ -60,6 +72,14 @@ describe('import rules', () => {
     ['src/repos/a.ts', 'consoleLine', ['no-console']],
     ['src/utils/log.ts', 'consoleLine', []],
     ['src/repos/a.test.ts', 'consoleLine', []],
+    ['src/screens/a.tsx', 'firestoreCall', ['no-restricted-imports']],
+    ['src/widgets/a.tsx', 'authCall', ['no-restricted-imports']],
+    ['src/widgets/a.tsx', 'firestoreType', []],
+    ['src/repos/a.ts', 'firestoreCall', []],
+    ['src/screens/a.tsx', 'fetchCall', ['no-restricted-globals']],
+    ['src/widgets/a.tsx', 'windowFetch', ['no-restricted-properties']],
+    ['src/repos/a.ts', 'fetchCall', []],
+    ['src/screens/a.test.tsx', 'fetchCall', []],
   ] as [string, Source, string[]][])('%s importing %s', (file, source, expected) => {
     expect(restrictedRules(file, sources[source])).toEqual(expected);
   });
