@@ -115,6 +115,23 @@ function notificationDetails(notification: RemoteNotification): NotificationDeta
   };
 }
 
+/** The local notifications' start-up settings, but the iOS receive handler each launch adds. */
+export const appInitializationSettings = {
+  android: { defaultIcon: 'assets/images/logo.png' },
+  iOS: {
+    requestAlertPermission: true,
+    requestSoundPermission: true,
+    requestBadgePermission: true,
+    requestCriticalPermission: false,
+    defaultPresentAlert: true,
+    defaultPresentSound: true,
+    defaultPresentBadge: true,
+    defaultPresentBanner: true,
+    defaultPresentList: true,
+    notificationCategories: [],
+  },
+} as const satisfies InitializationSettings;
+
 /** The background tap handler: the app is opened by the system, there is nothing more to do. */
 export function notificationTapBackground(_response: NotificationResponse): void {}
 
@@ -142,20 +159,11 @@ export class FirebaseNotification {
 
   initialize(): void {
     const settings: InitializationSettings = {
-      android: { defaultIcon: 'assets/images/logo.png' },
+      ...appInitializationSettings,
       iOS: {
-        requestAlertPermission: true,
-        requestSoundPermission: true,
-        requestBadgePermission: true,
-        requestCriticalPermission: false,
-        defaultPresentAlert: true,
-        defaultPresentSound: true,
-        defaultPresentBadge: true,
-        defaultPresentBanner: true,
-        defaultPresentList: true,
+        ...appInitializationSettings.iOS,
         onDidReceiveLocalNotification: (id, title, body, payload) =>
           this.onDidReceiveLocalNotification(id, title, body, payload),
-        notificationCategories: [],
       },
     };
     // Before any push can need it, at every start (a channel that exists keeps the user's settings).

@@ -1,12 +1,12 @@
 import { localNotifications } from './index';
 import type { NotificationDetails, NotificationResponse } from './types';
+import { appInitializationSettings as appSettings } from '../../repos/push_notifications';
 import {
   AndroidImportance,
   AndroidStyle,
   EventType,
   notifeeSdk,
 } from '../../testing/device/notifee';
-import { appSettings } from '../../testing/notification_settings';
 
 const settings = appSettings;
 

@@ -8,7 +8,7 @@ import {
   localNotificationsSimulator,
 } from './index';
 import type { NotificationDetails } from './types';
-import { appSettings } from '../../testing/notification_settings';
+import { appInitializationSettings as appSettings } from '../../repos/push_notifications';
 
 const settings = appSettings;
 
