@@ -1,4 +1,8 @@
 // The Velmora plugin on a real WordPress: device tokens and the plugin life cycle (see wordpress_plugin_env.ts for when it runs).
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { PLUGIN_DIR } from './build_plugin';
 import { adminPage, sql, wpPhp } from './wordpress_admin';
 import {
   adminSession,
@@ -203,6 +207,20 @@ describeSite('save_device_token.php on WordPress', () => {
 });
 
 describeSite('the plugin life cycle', () => {
+  it("names one version in its header, as wp-admin reads it, and in its readme's changelog", async () => {
+    const version = JSON.parse(
+      await wpPhp(
+        site,
+        "echo json_encode(get_plugin_data(WP_PLUGIN_DIR . '/velmora/velmora.php')['Version']);",
+      ),
+    ) as string;
+    const readme = await fs.readFile(path.join(PLUGIN_DIR, 'readme.txt'), 'utf8');
+    expect(readme).toContain(`Stable tag: ${version}\n`);
+    expect(readme.slice(readme.indexOf('== Changelog =='))).toMatch(
+      new RegExp(`^= ${version.replace(/\./g, '\\.')} =\n\\* `, 'm'),
+    );
+  });
+
   const tableExists = async (): Promise<boolean> =>
     (await sql(site, "SHOW TABLES LIKE 'wp_velmora_device_tokens'")).length === 1;
 
