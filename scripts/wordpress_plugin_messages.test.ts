@@ -110,6 +110,16 @@ describeSite('administrator messages from wp-admin', () => {
     expect(await page()).toContain('Message deleted.');
   });
 
+  it('lists a message exactly as the app shows it, character references included', async () => {
+    const before = await ids();
+    const { html } = await compose('Fish &amp; chips', 'Open &lt;9&gt; &#38; late', false);
+    expect(html).toContain('Message &quot;Fish &amp;amp; chips&quot; sent');
+    const [id] = await newIds(before);
+    const row = new RegExp(`<tr data-id="${id}">([\\s\\S]*?)</tr>`).exec(await page())?.[1];
+    expect(row).toContain('<td>Fish &amp;amp; chips</td>');
+    expect(row).toContain('Open &amp;lt;9&amp;gt; &amp;#38; late');
+  });
+
   // prettier-ignore
   const refusals: [string, string, string, string][] = [
     ['no title', '   ', 'Text', 'A message needs a title and a text. Nothing was sent.'],

@@ -1,5 +1,6 @@
 // The Velmora plugin on a real WordPress: the push sent in the background when a post is first published, against a fake of Google (see wordpress_plugin_env.ts for when it runs).
 import { execFile, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { verify } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -26,7 +27,7 @@ const admin = adminSession();
 const fcmToken = (name: string): string => `${name}:APA91b${'x'.repeat(120)}`;
 
 type Job = {
-  state: 'queued' | 'sending' | 'done' | 'failed';
+  state: 'queued' | 'sending' | 'done' | 'failed' | 'stopped';
   target: string;
   cursor: number;
   sent: number;
@@ -102,7 +103,7 @@ describeSite('a push in the background when a post is first published', () => {
   const settled = async (id: number): Promise<Job> => {
     for (let tries = 0; tries < 300; tries++) {
       const found = await job(id);
-      if (found !== null && (found.state === 'done' || found.state === 'failed')) return found;
+      if (found !== null && ['done', 'failed', 'stopped'].includes(found.state)) return found;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     throw new Error(`the push of post ${id} did not finish`);
@@ -399,6 +400,198 @@ describeSite('a push in the background when a post is first published', () => {
     expect(tokens.every((token) => (counts.get(token) ?? 0) >= 1)).toBe(true);
     // Only the batch in flight when the run was cut off is sent twice.
     expect(sentTokens().length - 300).toBeLessThanOrEqual(50);
+  });
+
+  /** A draft, then published with its push queued but not started (no loopback request). */
+  const queuedPost = async (title: string): Promise<number> => {
+    const { id } = (await (
+      await rest(site, 'POST', 'wp/v2/posts', { title, excerpt: 'x', status: 'draft' })
+    ).json()) as { id: number };
+    await wpPhp(
+      site,
+      `wp_update_post(['ID' => ${id}, 'post_status' => 'publish']); remove_all_actions('shutdown');`,
+    );
+    return id;
+  };
+  /** A run of the post's push in a PHP process of its own, as the loopback request starts it. */
+  const startRun = (id: number): ChildProcess =>
+    spawn('php', [site.evalScript, site.docroot, `velmora_push_run(${id});`], { stdio: 'ignore' });
+  const exited = (run: ChildProcess): Promise<unknown> =>
+    run.exitCode !== null || run.signalCode !== null
+      ? Promise.resolve()
+      : new Promise((resolve) => run.once('exit', resolve));
+  const until = async (check: () => Promise<boolean> | boolean, what: string): Promise<void> => {
+    for (let tries = 0; tries < 400; tries++) {
+      if (await check()) return;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    throw new Error(`never ${what}`);
+  };
+  const scheduled = async (hook: string, id: number): Promise<boolean> =>
+    JSON.parse(
+      await wpPhp(site, `echo json_encode((bool) wp_next_scheduled('${hook}', [${id}]));`),
+    ) as boolean;
+  /** Runs every fallback event of the pushes now, as WP-Cron does once they are due. */
+  const runPushEvents = (): Promise<string> =>
+    wpPhp(
+      site,
+      "foreach (_get_cron_array() as $at => $hooks) { foreach ($hooks['velmora_push_run'] ?? [] as $event) { wp_unschedule_event($at, 'velmora_push_run', $event['args']); do_action_ref_array('velmora_push_run', $event['args']); } }",
+    );
+
+  it('leaves what others schedule during a long push: a scheduled post publishes at its time, a push beside it finishes', async () => {
+    const tokens = Array.from({ length: 300 }, (_, i) => fcmToken(`beside-${i}`));
+    await storeTokens(tokens);
+    google.delayMs = 500;
+    const first = await queuedPost('First');
+    const long = startRun(first);
+    await until(() => sends().length > 0, 'started sending');
+    // While that run goes on: a post scheduled for a minute later (WordPress publishes anything
+    // sooner at once), and a second push whose run is killed, so only its fallback event can
+    // finish it.
+    const at = new Date(Date.now() + 62_000);
+    const future = (await (
+      await rest(site, 'POST', 'wp/v2/posts', {
+        title: 'Scheduled',
+        excerpt: 'x',
+        status: 'future',
+        date_gmt: at.toISOString().slice(0, 19),
+      })
+    ).json()) as { id: number; status: string };
+    expect(future.status).toBe('future');
+    const second = await queuedPost('Second');
+    const cut = startRun(second);
+    await until(async () => ((await job(second))?.cursor ?? 0) > 0, 'sent for the second post');
+    cut.kill('SIGKILL');
+    await exited(cut);
+    expect((long.exitCode ?? long.signalCode) === null).toBe(true);
+    await exited(long);
+    expect(await settled(first)).toMatchObject({ state: 'done', sent: 300 });
+
+    expect(await scheduled('publish_future_post', future.id)).toBe(true);
+    expect(await scheduled('velmora_push_run', second)).toBe(true);
+    google.delayMs = 0;
+    await runPushEvents();
+    expect(await settled(second)).toMatchObject({ state: 'done', sent: expect.any(Number) });
+    expect((await job(second))!.sent).toBeGreaterThanOrEqual(300);
+
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, at.getTime() - Date.now() + 1000)),
+    );
+    await (await fetch(`${site.url}wp-cron.php`)).arrayBuffer();
+    const published = (await (
+      await rest(site, 'GET', `wp/v2/posts/${future.id}?context=edit`)
+    ).json()) as { status: string };
+    expect(published.status).toBe('publish');
+    await settled(future.id);
+  }, 120_000);
+
+  // prettier-ignore
+  const unpublishCases: [string, (id: number) => Promise<Response>][] = [
+    ['set back to draft', (id) => rest(site, 'POST', `wp/v2/posts/${id}`, { status: 'draft' })],
+    ['made private', (id) => rest(site, 'POST', `wp/v2/posts/${id}`, { status: 'private' })],
+    ['trashed', (id) => rest(site, 'DELETE', `wp/v2/posts/${id}`)],
+  ];
+
+  it.each(unpublishCases)('stops a push whose post is %s during it', async (_name, unpublish) => {
+    await storeTokens(Array.from({ length: 300 }, (_, i) => fcmToken(`gone-${i}`)));
+    google.delayMs = 400;
+    const id = await queuedPost('Withdrawn');
+    const run = startRun(id);
+    await until(() => sends().length > 0, 'started sending');
+    expect((await unpublish(id)).status).toBe(200);
+    const stopped = await settled(id);
+    await exited(run);
+    expect(stopped).toMatchObject({ state: 'stopped', error: 'the post is no longer published' });
+    expect(stopped.sent).toBeLessThan(300);
+    // Not one batch after the one under way when the post went.
+    expect(sends().length).toBe(stopped.sent);
+    const { html } = await adminPage(site, admin.current);
+    expect(html).toContain(
+      `stopped</td><td>Post ${id}: ${stopped.sent} of 300 sent, 0 dead tokens removed; stopped: the post is no longer published`,
+    );
+  });
+
+  it('sends nothing for a post unpublished before its run, to tokens or to the topic', async () => {
+    await storeTokens([fcmToken('device-one')]);
+    for (const target of ['tokens', 'topic']) {
+      await setPush({ target });
+      const id = await queuedPost('Withdrawn early');
+      await (await rest(site, 'POST', `wp/v2/posts/${id}`, { status: 'draft' })).arrayBuffer();
+      await runPushEvents();
+      expect(await settled(id)).toMatchObject({ state: 'stopped', sent: 0 });
+    }
+    await setPush({ target: 'tokens' });
+    expect(sends()).toEqual([]);
+  });
+
+  describe('when the loopback request fails', () => {
+    const muPlugin = (): string =>
+      path.join(site.docroot, 'wp-content', 'mu-plugins', 'velmora-test-no-loopback.php');
+    beforeEach(async () => {
+      await fs.mkdir(path.dirname(muPlugin()), { recursive: true });
+      await fs.writeFile(
+        muPlugin(),
+        "<?php add_filter('pre_http_request', fn ($pre, $args, $url) => str_contains($url, 'admin-ajax.php') ? new WP_Error('http_request_failed', 'refused') : $pre, 10, 3);\n",
+      );
+      await wpPhp(site, "delete_option('velmora_cron_seen');");
+    });
+    afterEach(() => fs.rm(muPlugin(), { force: true }));
+
+    it('says the push waits for WP-Cron, and whether anything runs it', async () => {
+      await storeTokens([fcmToken('device-one')]);
+      const { id } = await publish({ title: 'Waiting', excerpt: 'x' });
+      expect((await job(id))?.state).toBe('queued');
+      // The test site has DISABLE_WP_CRON and nothing has run wp-cron.php yet.
+      expect(await editScreen(id)).toContain(
+        'WP-Cron is off (DISABLE_WP_CRON) with no sign of a system cron: wp-cron.php has not run in the last hour.',
+      );
+      // As a system cron would.
+      await (await fetch(`${site.url}wp-cron.php`)).arrayBuffer();
+      const at = Number(await wpPhp(site, `echo wp_next_scheduled('velmora_push_run', [${id}]);`));
+      const when = await wpPhp(site, `echo wp_date('Y-m-d H:i:s', ${at});`);
+      expect(await editScreen(id)).toContain(
+        `The loopback request to this site failed: the push waits for WP-Cron, which runs it at ${when} or soon after.`,
+      );
+      expect(google.seen).toEqual([]);
+    });
+
+    it('shows a push without progress for longer than a run can last as stalled, and sends it again from its cursor', async () => {
+      const tokens = ['one', 'two', 'three', 'four'].map(fcmToken);
+      await storeTokens(tokens);
+      const { id } = await publish({ title: 'Stuck', excerpt: 'x' });
+      expect(await editScreen(id)).not.toContain('velmora-send-again');
+      expect(await wpPhp(site, `echo json_encode(velmora_queue_push(${id}, false));`)).toBe(
+        'false',
+      );
+      // Two tokens sent by a run that then died, ten minutes ago.
+      await wpPhp(
+        site,
+        `$job = velmora_push_job(${id}); $ids = array_map(fn ($row) => (int) $row->id, velmora_tokens(2)); $job = array_merge($job, ['state' => 'sending', 'cursor' => $ids[1], 'sent' => 2, 'updated' => time() - 600]); update_post_meta(${id}, '_velmora_push_job', $job);`,
+      );
+      expect(await editScreen(id)).toMatch(
+        new RegExp(
+          `Post ${id}: 2 of 4 sent, 0 dead tokens removed; stalled: no progress since \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.`,
+        ),
+      );
+      await fs.rm(muPlugin(), { force: true });
+      expect(await pressSendAgain(id)).toContain('velmora-push=queued');
+      expect(await settled(id)).toMatchObject({ state: 'done', sent: 4, total: 4 });
+      expect(sentTokens()).toEqual([tokens[2]!, tokens[3]!].sort());
+      expect(await editScreen(id)).not.toContain('velmora-push-wait');
+    });
+  });
+
+  it('does not push a post first published before the plugin, moved to draft and back', async () => {
+    await storeTokens([fcmToken('device-one')]);
+    const [[id]] = (await sql(
+      site,
+      "SELECT ID FROM wp_posts WHERE post_title = 'Baker (early shift)' AND post_status = 'publish'",
+    )) as [[string]];
+    await (await rest(site, 'POST', `wp/v2/posts/${id}`, { status: 'draft' })).arrayBuffer();
+    await (await rest(site, 'POST', `wp/v2/posts/${id}`, { status: 'publish' })).arrayBuffer();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await job(Number(id))).toBeNull();
+    expect(google.seen).toEqual([]);
   });
 
   describe('over https', () => {

@@ -1,4 +1,8 @@
 // The Velmora plugin on a real WordPress: device tokens and the plugin life cycle (see wordpress_plugin_env.ts for when it runs).
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { PLUGIN_DIR } from './build_plugin';
 import { adminPage, sql, wpPhp } from './wordpress_admin';
 import {
   adminSession,
@@ -127,42 +131,69 @@ describeSite('save_device_token.php on WordPress', () => {
     expect(await storedTokens()).toHaveLength(1 + 100 + 100);
   }, 120_000);
 
-  it('at 10,000 tokens makes room only from tokens not refreshed for 30 days, else refuses the new one', async () => {
-    const fill = (age: string): Promise<string[][]> =>
-      sql(
-        site,
-        `INSERT INTO wp_velmora_device_tokens (token_hash, token, type, saved_at, address_hash) SELECT SHA2(CONCAT('old-', LPAD(seq, 5, '0'), ':APA91bxxxxxxxx'), 256), CONCAT('old-', LPAD(seq, 5, '0'), ':APA91bxxxxxxxx'), '2', UTC_TIMESTAMP() - INTERVAL ${age}, MD5(seq) FROM seq_1_to_10000`,
-      );
-    await fill('31 DAY');
-    // A known token is refreshed without growing the table; a new one makes room.
-    expect((await postToken('old-00005:APA91bxxxxxxxx')).status).toBe(200);
-    await sql(
+  /** 10,000 tokens (or `count`) from as many networks, old-00001 refreshed longest ago. */
+  const fill = (count = 10_000): Promise<string[][]> =>
+    sql(
       site,
-      "UPDATE wp_velmora_device_tokens SET saved_at = UTC_TIMESTAMP() - INTERVAL 32 DAY WHERE token = 'old-00001:APA91bxxxxxxxx'",
+      `INSERT INTO wp_velmora_device_tokens (token_hash, token, type, saved_at, address_hash, network_hash) SELECT SHA2(CONCAT('old-', LPAD(seq, 5, '0'), ':APA91bxxxxxxxx'), 256), CONCAT('old-', LPAD(seq, 5, '0'), ':APA91bxxxxxxxx'), '2', UTC_TIMESTAMP() - INTERVAL ${count + 1} MINUTE + INTERVAL seq MINUTE, MD5(seq), MD5(seq) FROM seq_1_to_${count}`,
     );
+
+  it('at 10,000 tokens makes room from the least recently refreshed, however recent', async () => {
+    await fill();
+    // A known token is refreshed without growing the table; a new one makes room.
+    expect((await postToken('old-00001:APA91bxxxxxxxx')).status).toBe(200);
     expect((await postToken(fcmToken('newest'))).status).toBe(200);
-    let tokens = await storedTokens();
+    const tokens = await storedTokens();
     expect(tokens).toHaveLength(10_000);
-    expect(tokens).not.toContain('old-00001:APA91bxxxxxxxx');
+    expect(tokens).not.toContain('old-00002:APA91bxxxxxxxx');
     // The refreshed token keeps its place (a push under way still reaches it) with a new time.
-    expect(tokens[3]).toBe('old-00005:APA91bxxxxxxxx');
+    expect(tokens[0]).toBe('old-00001:APA91bxxxxxxxx');
     expect(
       await sql(
         site,
-        "SELECT saved_at > UTC_TIMESTAMP() - INTERVAL 1 DAY FROM wp_velmora_device_tokens WHERE token = 'old-00005:APA91bxxxxxxxx'",
+        "SELECT saved_at > UTC_TIMESTAMP() - INTERVAL 1 MINUTE FROM wp_velmora_device_tokens WHERE token = 'old-00001:APA91bxxxxxxxx'",
       ),
     ).toEqual([['1']]);
     expect(tokens.slice(-1)).toEqual([fcmToken('newest')]);
-
-    await sql(site, 'DELETE FROM wp_velmora_device_tokens');
-    await fill('29 DAY');
-    const full = await postToken(fcmToken('one-too-many'));
-    expect(full.status).toBe(503);
-    expect(await full.json()).toBe('Token table full');
-    tokens = await storedTokens();
-    expect(tokens).toHaveLength(10_000);
-    expect(tokens).not.toContain(fcmToken('one-too-many'));
   });
+
+  // prettier-ignore
+  const networkCases: [string, string, (i: number) => string][] = [
+    ['an IPv4 /24', '203.0.113.1', (i) => `203.0.113.${(i % 100) + 1}`],
+    ['an IPv6 /48', '2001:db8:1::1', (i) => `2001:db8:1:${(i % 100).toString(16)}::1`],
+  ];
+
+  it.each(networkCases)(
+    'keeps a flood from %s to 1,000 tokens, and still takes a device from elsewhere',
+    async (_name, sample, address) => {
+      await fill(9_500);
+      // 1,500 new tokens from 100 addresses of one network, within the per-address limits.
+      const flood = Array.from({ length: 1500 }, (_, i) => address(i));
+      expect(
+        await register(
+          `foreach (json_decode('${JSON.stringify(flood)}') as $i => $address) { $count(velmora_register_token('flood' . $i . ':APA91b' . str_repeat('j', 100), '2', $address)); }`,
+        ),
+      ).toEqual({ 200: 1500 });
+      const network = JSON.parse(
+        await wpPhp(site, `echo json_encode(velmora_network_key('${sample}'));`),
+      ) as string;
+      expect(
+        await sql(
+          site,
+          `SELECT COUNT(*), MIN(token) FROM wp_velmora_device_tokens WHERE network_hash = '${network}'`,
+        ),
+      ).toEqual([['1000', 'flood1000:APA91b' + 'j'.repeat(100)]]);
+      expect(
+        await register(
+          `$count(velmora_register_token('${fcmToken('elsewhere')}', '2', '198.51.100.7'));`,
+        ),
+      ).toEqual({ 200: 1 });
+      const tokens = await storedTokens();
+      expect(tokens).toHaveLength(10_000);
+      expect(tokens).toContain(fcmToken('elsewhere'));
+    },
+    60_000,
+  );
 
   it('shows the tokens in the admin masked, never in full', async () => {
     const token = REAL_LOOKING_TOKEN;
@@ -176,6 +207,20 @@ describeSite('save_device_token.php on WordPress', () => {
 });
 
 describeSite('the plugin life cycle', () => {
+  it("names one version in its header, as wp-admin reads it, and in its readme's changelog", async () => {
+    const version = JSON.parse(
+      await wpPhp(
+        site,
+        "echo json_encode(get_plugin_data(WP_PLUGIN_DIR . '/velmora/velmora.php')['Version']);",
+      ),
+    ) as string;
+    const readme = await fs.readFile(path.join(PLUGIN_DIR, 'readme.txt'), 'utf8');
+    expect(readme).toContain(`Stable tag: ${version}\n`);
+    expect(readme.slice(readme.indexOf('== Changelog =='))).toMatch(
+      new RegExp(`^= ${version.replace(/\./g, '\\.')} =\n\\* `, 'm'),
+    );
+  });
+
   const tableExists = async (): Promise<boolean> =>
     (await sql(site, "SHOW TABLES LIKE 'wp_velmora_device_tokens'")).length === 1;
 

@@ -167,13 +167,19 @@ function wpConfig(url: string, socket: string, serviceAccountPath: string): stri
   ].join('\n');
 }
 
+// Found through their own folder (__DIR__, which PHP takes past a symlink), so copied: wp-cron.php
+// loads wp-load.php next to it, and that looks for wp-config.php next to itself.
+const COPIED = ['wp-cron.php', 'wp-load.php'];
+
 /** Core files as symlinks into Debian's package; wp-config.php and wp-content of our own. */
 async function makeDocroot(docroot: string): Promise<void> {
   await fs.mkdir(path.join(docroot, 'wp-content', 'plugins'), { recursive: true });
   await fs.mkdir(path.join(docroot, 'wp-content', 'themes'), { recursive: true });
   for (const entry of await fs.readdir(WORDPRESS_CORE)) {
     if (['wp-config.php', 'wp-content', '.htaccess'].includes(entry)) continue;
-    await fs.symlink(path.join(WORDPRESS_CORE, entry), path.join(docroot, entry));
+    if (COPIED.includes(entry))
+      await fs.copyFile(path.join(WORDPRESS_CORE, entry), path.join(docroot, entry));
+    else await fs.symlink(path.join(WORDPRESS_CORE, entry), path.join(docroot, entry));
   }
 }
 

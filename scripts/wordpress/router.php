@@ -22,7 +22,11 @@ function velmora_route(): ?string {
 		$path = '/index.php';
 		$file = $root . $path;
 	}
-	define( 'ABSPATH', $root . '/' );
+	// wp-cron.php loads wp-load.php itself, and only when ABSPATH is not defined yet: both are
+	// copies in the docroot (see wordpress_site.ts), so that finds our wp-config.php.
+	if ( '/wp-cron.php' !== $path ) {
+		define( 'ABSPATH', $root . '/' );
+	}
 	$_SERVER['SCRIPT_FILENAME'] = $file;
 	$_SERVER['SCRIPT_NAME']     = $path;
 	$_SERVER['PHP_SELF']        = $path;

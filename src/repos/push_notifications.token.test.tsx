@@ -219,6 +219,63 @@ describe('registering the device token', () => {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it('on the web, posts a token the site took only once a day, and asks a site that did not only an hour later', async () => {
+    const kept = new Map<string, string>();
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: {
+        getItem: (key: string) => kept.get(key) ?? null,
+        setItem: (key: string, value: string) => void kept.set(key, value),
+      },
+    });
+    const notFound = await tokenServer(
+      404,
+      '<!DOCTYPE html><html>Page not found</html>',
+      'text/html',
+    );
+    try {
+      messagingSimulator.reset();
+      const first = await launch(logs);
+      expect(first.lines.slice(2, 3)).toEqual(['error==404']);
+      for (const next of [first.token, 'another-token-for-this-browser']) {
+        jest.spyOn(messaging, 'getToken').mockResolvedValue(next);
+        logs.length = 0;
+        const again = await launch(logs);
+        expect(again.lines).toEqual(['#################################', next]);
+      }
+      expect(notFound.requests).toHaveLength(1);
+    } finally {
+      await notFound.close();
+      mockTokenEndpoint = undefined;
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+    // The site takes it: the same token is not posted again, a new one is.
+    messagingSimulator.reset();
+    kept.clear();
+    jest.spyOn(messaging, 'getToken').mockResolvedValue('saved-token-for-this-browser');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: {
+        getItem: (key: string) => kept.get(key) ?? null,
+        setItem: (key: string, value: string) => void kept.set(key, value),
+      },
+    });
+    try {
+      const saved = await launch(logs);
+      expect(saved.result).toBe('Token saved');
+      jest.spyOn(messaging, 'getToken').mockResolvedValue(saved.token);
+      logs.length = 0;
+      expect((await launch(logs)).lines).toEqual([
+        '#################################',
+        saved.token,
+      ]);
+      jest.spyOn(messaging, 'getToken').mockResolvedValue('renewed-token-for-this-browser');
+      expect((await launch(logs)).result).toBe('Token saved');
+    } finally {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
+
   it('does nothing when there is no token to be had', async () => {
     jest.spyOn(messaging, 'getToken').mockResolvedValue(null);
     const { lines, result, saving } = await launch(logs);

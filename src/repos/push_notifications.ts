@@ -18,6 +18,7 @@ import type {
   RemoteMessage,
   RemoteNotification,
 } from '../platform/messaging/types';
+import { tokenPosts } from '../platform/tokenPosts';
 import type { ScreenContext } from '../ui/root_navigation';
 import { appSettings } from '../utils/app_settings';
 import { save_device_token } from '../utils/constants';
@@ -213,6 +214,8 @@ export class FirebaseNotification {
       this.topicSubscription = messaging.subscribeToTopic(appSettings.pushTopic);
       unawaited(this.topicSubscription);
     }
+    // The web build posts a token the site already has, or that it did not take, only now and then.
+    if (!tokenPosts.due(save_device_token, token)) return [];
     // The bound takes in the body: an answer that trickles in ends like no answer.
     const sent = await request(save_device_token, BACKEND_DEADLINE_MS, {
       init: {
@@ -223,6 +226,7 @@ export class FirebaseNotification {
       body: 'declared',
       anyStatus: true,
     });
+    tokenPosts.done(save_device_token, token, sent.kind === 'ok' && sent.value.status === 200);
     // Every answer is printed and read, whatever its status; only a 200 one is the result.
     if (sent.kind === 'http') return [];
     if (sent.kind !== 'ok') {

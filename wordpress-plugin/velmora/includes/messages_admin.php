@@ -37,6 +37,14 @@ function velmora_messages_notice( bool $ok, string $text ): never {
 	exit;
 }
 
+/**
+ * Plain text for HTML, every "&" escaped: esc_html() leaves "&amp;" as it is, so the browser
+ * would show "&" where the app shows "&amp;".
+ */
+function velmora_plain_html( string $text ): string {
+	return htmlspecialchars( $text, ENT_QUOTES | ENT_SUBSTITUTE, 'UTF-8', true );
+}
+
 function velmora_messages_allowed(): void {
 	if ( ! current_user_can( 'manage_options' ) ) {
 		wp_die( esc_html__( 'You may not change these settings.', 'velmora' ), 403 );
@@ -95,7 +103,7 @@ function velmora_render_messages_page(): void {
 	<div class="wrap">
 		<h1><?php esc_html_e( 'Velmora messages', 'velmora' ); ?></h1>
 		<?php if ( is_array( $notice ) ) : ?>
-			<div class="notice <?php echo $notice['ok'] ? 'notice-success' : 'notice-error'; ?> velmora-messages-notice"><p><?php echo esc_html( (string) $notice['text'] ); ?></p></div>
+			<div class="notice <?php echo $notice['ok'] ? 'notice-success' : 'notice-error'; ?> velmora-messages-notice"><p><?php echo velmora_plain_html( (string) $notice['text'] ); // phpcs:ignore WordPress.Security.EscapeOutput.OutputNotEscaped -- escaped by velmora_plain_html(). ?></p></div>
 		<?php endif; ?>
 		<p><?php esc_html_e( 'The app shows each message once to every user, in a dialog a minute after the job list opens. "Share" opens the phone\'s share sheet with the app\'s own promotional text.', 'velmora' ); ?></p>
 
@@ -131,9 +139,11 @@ function velmora_render_messages_page(): void {
 				<tbody>
 					<?php foreach ( $list as $row ) : ?>
 						<tr data-id="<?php echo esc_attr( $row['id'] ); ?>">
-							<td><?php echo esc_html( is_string( $row['title'] ) ? $row['title'] : '—' ); ?></td>
+							<?php // phpcs:disable WordPress.Security.EscapeOutput.OutputNotEscaped -- escaped by velmora_plain_html(). ?>
+							<td><?php echo velmora_plain_html( is_string( $row['title'] ) ? $row['title'] : '—' ); ?></td>
 							<td>
-								<?php echo nl2br( esc_html( is_string( $row['message'] ) ? $row['message'] : '—' ) ); ?>
+								<?php echo nl2br( velmora_plain_html( is_string( $row['message'] ) ? $row['message'] : '—' ) ); ?>
+								<?php // phpcs:enable ?>
 								<?php if ( '' !== $row['problem'] ) : ?>
 									<p class="velmora-message-problem"><strong><?php echo esc_html( $row['problem'] ); ?></strong></p>
 								<?php endif; ?>

@@ -18,7 +18,7 @@ function velmora_can_send_again( WP_Post $post ): bool {
 	$job = velmora_push_job( $post->ID );
 	return 'publish' === $post->post_status
 		&& 'off' !== velmora_push_settings()['target']
-		&& ( null === $job || 'failed' === $job['state'] );
+		&& ( null === $job || in_array( $job['state'], array( 'failed', 'stopped' ), true ) || velmora_job_stalled( $job ) );
 }
 
 function velmora_render_push_box( WP_Post $post ): void {
@@ -30,10 +30,30 @@ function velmora_render_push_box( WP_Post $post ): void {
 		echo esc_html( velmora_job_text( $post->ID, $job ) );
 	}
 	echo '</p>';
+	$waiting = velmora_push_wait_text( $post->ID, $job );
+	if ( '' !== $waiting ) {
+		echo '<p class="velmora-push-wait">' . esc_html( $waiting ) . '</p>';
+	}
 	if ( velmora_can_send_again( $post ) && current_user_can( 'edit_post', $post->ID ) ) {
 		$url = wp_nonce_url( admin_url( 'admin-post.php?action=velmora_send_again&post=' . $post->ID ), 'velmora_send_again_' . $post->ID );
 		printf( '<p><a class="button velmora-send-again" href="%s">%s</a></p>', esc_url( $url ), esc_html( null === $job ? __( 'Send now', 'velmora' ) : __( 'Send again', 'velmora' ) ) );
 	}
+}
+
+/** What an unfinished push waits for when the loopback request that starts it failed; '' otherwise. */
+function velmora_push_wait_text( int $post_id, ?array $job ): string {
+	if ( null === $job || ! in_array( $job['state'], array( 'queued', 'sending' ), true ) || ! get_post_meta( $post_id, VELMORA_LOOPBACK_META, true ) ) {
+		return '';
+	}
+	if ( defined( 'DISABLE_WP_CRON' ) && DISABLE_WP_CRON && ! velmora_cron_seen_recently() ) {
+		return __( 'The loopback request to this site failed, and WP-Cron is off (DISABLE_WP_CRON) with no sign of a system cron: wp-cron.php has not run in the last hour. The push waits until something runs wp-cron.php.', 'velmora' );
+	}
+	velmora_forget_cached_cron();
+	$next = wp_next_scheduled( VELMORA_RUN_HOOK, array( $post_id ) );
+	return false === $next
+		? __( 'The loopback request to this site failed, and no WP-Cron run of the push is scheduled: send it again.', 'velmora' )
+		/* translators: %s: date and time */
+		: sprintf( __( 'The loopback request to this site failed: the push waits for WP-Cron, which runs it at %s or soon after.', 'velmora' ), wp_date( 'Y-m-d H:i:s', $next ) );
 }
 
 function velmora_send_again(): void {
@@ -55,7 +75,7 @@ function velmora_push_notice(): void {
 	if ( 'queued' === $which ) {
 		echo '<div class="notice notice-success"><p>' . esc_html__( 'The push is being sent in the background.', 'velmora' ) . '</p></div>';
 	} elseif ( 'refused' === $which ) {
-		echo '<div class="notice notice-warning"><p>' . esc_html__( 'Nothing to send: the push is off, already sent or under way.', 'velmora' ) . '</p></div>';
+		echo '<div class="notice notice-warning"><p>' . esc_html__( 'Nothing to send: the push is off, already sent or under way, or the post is not published.', 'velmora' ) . '</p></div>';
 	}
 }
 
@@ -122,7 +142,7 @@ function velmora_render_push_tools(): void {
 	foreach ( $running as $post_id ) {
 		$job = velmora_push_job( (int) $post_id );
 		if ( null !== $job && in_array( $job['state'], array( 'queued', 'sending' ), true ) ) {
-			echo '<p class="velmora-push-running">' . esc_html( velmora_job_text( (int) $post_id, $job ) ) . '</p>';
+			echo '<p class="velmora-push-running">' . esc_html( trim( velmora_job_text( (int) $post_id, $job ) . ' ' . velmora_push_wait_text( (int) $post_id, $job ) ) ) . '</p>';
 		}
 	}
 	$log = get_option( VELMORA_LOG_OPTION );
@@ -131,11 +151,16 @@ function velmora_render_push_tools(): void {
 		return;
 	}
 	echo '<table class="widefat striped velmora-push-log"><tbody>';
+	$states = array(
+		'done'    => __( 'done', 'velmora' ),
+		'failed'  => __( 'failed', 'velmora' ),
+		'stopped' => __( 'stopped', 'velmora' ),
+	);
 	foreach ( $log as $entry ) {
 		printf(
 			'<tr><td>%s</td><td>%s</td><td>%s</td></tr>',
 			esc_html( wp_date( 'Y-m-d H:i:s', (int) $entry['time'] ) ),
-			esc_html( $entry['ok'] ? __( 'done', 'velmora' ) : __( 'failed', 'velmora' ) ),
+			esc_html( $states[ $entry['state'] ?? ( $entry['ok'] ? 'done' : 'failed' ) ] ?? $states['failed'] ),
 			esc_html( $entry['message'] )
 		);
 	}

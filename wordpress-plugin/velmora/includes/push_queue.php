@@ -5,6 +5,11 @@
 // comes or is cut off. A run sends for a bounded time, stores its cursor (the last token id
 // done) after every batch and hands over to the next run, so a push cut off by a time limit
 // goes on where it stopped.
+//
+// WordPress keeps every scheduled task in one option ("cron") that a request reads once, at its
+// start; a run lasts up to VELMORA_RUN_SECONDS. The push keeps its own state in its post's meta
+// only, and touches the cron list only right after a fresh read of it: a copy read at the start of
+// a run would wipe what others scheduled meanwhile (scheduled posts, other pushes).
 
 defined( 'ABSPATH' ) || exit;
 
@@ -14,11 +19,71 @@ const VELMORA_LOG_SIZE     = 30;
 const VELMORA_RUN_HOOK     = 'velmora_push_run';
 const VELMORA_TOKEN_BATCH  = 50;
 const VELMORA_RUN_SECONDS  = 20;
+// When the loopback start last failed (post meta of its own: the job is the run's to write).
+const VELMORA_LOOPBACK_META = '_velmora_push_loopback';
+const VELMORA_CRON_SEEN_OPTION = 'velmora_cron_seen';
+const VELMORA_NOT_PUBLISHED    = 'the post is no longer published';
+// When the plugin was first activated: posts dated before it count as pushed.
+const VELMORA_ACTIVATED_OPTION = 'velmora_activated';
 
 add_action( 'transition_post_status', 'velmora_on_transition', 10, 3 );
 add_action( VELMORA_RUN_HOOK, 'velmora_push_run' );
 add_action( 'wp_ajax_' . VELMORA_RUN_HOOK, 'velmora_push_run_request' );
 add_action( 'wp_ajax_nopriv_' . VELMORA_RUN_HOOK, 'velmora_push_run_request' );
+add_action( 'init', 'velmora_note_cron_run' );
+
+/** Notes that wp-cron.php runs on this site (at most one write in five minutes). */
+function velmora_note_cron_run(): void {
+	if ( wp_doing_cron() && (int) get_option( VELMORA_CRON_SEEN_OPTION, 0 ) < time() - 5 * MINUTE_IN_SECONDS ) {
+		update_option( VELMORA_CRON_SEEN_OPTION, time(), false );
+	}
+}
+
+/** Whether wp-cron.php ran here within the last hour: with DISABLE_WP_CRON, a system cron's sign. */
+function velmora_cron_seen_recently(): bool {
+	return (int) get_option( VELMORA_CRON_SEEN_OPTION, 0 ) >= time() - HOUR_IN_SECONDS;
+}
+
+/**
+ * Drops this request's copy of the options, so the next cron call reads the list as it is now.
+ * Also left behind after a run: wp-cron.php goes on with its next event in the same request.
+ */
+function velmora_forget_cached_cron(): void {
+	wp_cache_delete( 'alloptions', 'options' );
+	wp_cache_delete( 'notoptions', 'options' );
+	wp_cache_delete( 'cron', 'options' );
+}
+
+/** Removes the post's fallback events, each after a fresh read of the cron list. */
+function velmora_unschedule_runs( int $post_id ): void {
+	for ( $i = 0; $i < 10; $i++ ) {
+		velmora_forget_cached_cron();
+		$next = wp_next_scheduled( VELMORA_RUN_HOOK, array( $post_id ) );
+		if ( false === $next ) {
+			return;
+		}
+		wp_unschedule_event( $next, VELMORA_RUN_HOOK, array( $post_id ) );
+	}
+}
+
+/** The post's one fallback event, at $when (an event within ten minutes of it would count as a duplicate). */
+function velmora_schedule_run( int $post_id, int $when ): void {
+	velmora_unschedule_runs( $post_id );
+	velmora_forget_cached_cron();
+	wp_schedule_single_event( $when, VELMORA_RUN_HOOK, array( $post_id ) );
+}
+
+/** Read from the database, not the request's cache: the post may have changed since the run began. */
+function velmora_post_is_published( int $post_id ): bool {
+	global $wpdb;
+	return 'publish' === $wpdb->get_var( $wpdb->prepare( "SELECT post_status FROM {$wpdb->posts} WHERE ID = %d", $post_id ) );
+}
+
+/** A push that should be under way but has not moved for longer than a run can last. */
+function velmora_job_stalled( array $job ): bool {
+	return in_array( $job['state'], array( 'queued', 'sending' ), true )
+		&& time() - (int) ( $job['updated'] ?? 0 ) > 2 * VELMORA_RUN_SECONDS + 2 * VELMORA_HTTP_TIMEOUT;
+}
 
 function velmora_on_transition( string $new_status, string $old_status, WP_Post $post ): void {
 	if ( 'publish' !== $new_status || 'publish' === $old_status || 'post' !== $post->post_type ) {
@@ -29,7 +94,18 @@ function velmora_on_transition( string $new_status, string $old_status, WP_Post 
 	if ( ! defined( 'VELMORA_FCM_SERVICE_ACCOUNT' ) || 'off' === velmora_push_settings()['target'] || get_post_meta( $post->ID, VELMORA_PUSHED_META, true ) ) {
 		return;
 	}
+	// A post first published before the plugin came (its date keeps that first publish): as if
+	// pushed then, so moving it to draft and back does not push it now.
+	if ( velmora_dated_before_plugin( $post ) ) {
+		return;
+	}
 	velmora_queue_push( $post->ID );
+}
+
+function velmora_dated_before_plugin( WP_Post $post ): bool {
+	$activated = (int) get_option( VELMORA_ACTIVATED_OPTION, 0 );
+	$date      = '0000-00-00 00:00:00' === $post->post_date_gmt ? false : strtotime( $post->post_date_gmt . ' UTC' );
+	return $activated > 0 && false !== $date && $date < $activated;
 }
 
 /** The post's push job, or null when none was ever queued. */
@@ -53,7 +129,7 @@ function velmora_queue_push( int $post_id, bool $start = true ): bool {
 		return false;
 	}
 	$job = velmora_push_job( $post_id );
-	if ( null !== $job && in_array( $job['state'], array( 'queued', 'sending', 'done' ), true ) ) {
+	if ( null !== $job && ( 'done' === $job['state'] || ( in_array( $job['state'], array( 'queued', 'sending' ), true ) && ! velmora_job_stalled( $job ) ) ) ) {
 		return false;
 	}
 	if ( null === $job || $job['target'] !== $settings['target'] ) {
@@ -75,8 +151,7 @@ function velmora_queue_push( int $post_id, bool $start = true ): bool {
 	// Marked when queued, so publishing the same post again never pushes again.
 	update_post_meta( $post_id, VELMORA_PUSHED_META, time() );
 	velmora_save_job( $post_id, $job );
-	wp_clear_scheduled_hook( VELMORA_RUN_HOOK, array( $post_id ) );
-	wp_schedule_single_event( time() + MINUTE_IN_SECONDS, VELMORA_RUN_HOOK, array( $post_id ) );
+	velmora_schedule_run( $post_id, time() + MINUTE_IN_SECONDS );
 	if ( $start ) {
 		// Once this request is done with the post (the editor saves excerpt and title by then).
 		add_action( 'shutdown', fn () => velmora_start_run( $post_id ) );
@@ -94,7 +169,7 @@ function velmora_start_run( int $post_id ): void {
 	if ( null === $job ) {
 		return;
 	}
-	wp_remote_post(
+	$sent = wp_remote_post(
 		admin_url( 'admin-ajax.php' ),
 		array(
 			'timeout'   => 1,
@@ -108,6 +183,12 @@ function velmora_start_run( int $post_id ): void {
 			),
 		)
 	);
+	// Then only the fallback event runs the push: the edit screen says so.
+	if ( is_wp_error( $sent ) ) {
+		update_post_meta( $post_id, VELMORA_LOOPBACK_META, time() );
+	} elseif ( get_post_meta( $post_id, VELMORA_LOOPBACK_META, true ) ) {
+		delete_post_meta( $post_id, VELMORA_LOOPBACK_META );
+	}
 }
 
 /** admin-ajax.php?action=velmora_push_run: only with the key of the post's current job. */
@@ -137,6 +218,7 @@ function velmora_push_run( int $post_id ): void {
 		velmora_push_run_locked( $post_id );
 	} finally {
 		$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
+		velmora_forget_cached_cron();
 	}
 }
 
@@ -150,10 +232,13 @@ function velmora_push_run_locked( int $post_id ): void {
 	if ( ! $post ) {
 		return;
 	}
+	if ( ! velmora_post_is_published( $post_id ) ) {
+		velmora_finish_job( $post_id, $job, 'stopped', VELMORA_NOT_PUBLISHED );
+		return;
+	}
 	$started = time();
 	// Should this run be cut off, the next picks up from the stored cursor.
-	wp_clear_scheduled_hook( VELMORA_RUN_HOOK, array( $post_id ) );
-	wp_schedule_single_event( $started + 2 * VELMORA_RUN_SECONDS + MINUTE_IN_SECONDS, VELMORA_RUN_HOOK, array( $post_id ) );
+	velmora_schedule_run( $post_id, $started + 2 * VELMORA_RUN_SECONDS + MINUTE_IN_SECONDS );
 	if ( function_exists( 'set_time_limit' ) ) {
 		set_time_limit( 2 * VELMORA_RUN_SECONDS + 2 * VELMORA_HTTP_TIMEOUT );
 	}
@@ -162,24 +247,32 @@ function velmora_push_run_locked( int $post_id ): void {
 
 	$session = velmora_fcm_session( velmora_push_settings() );
 	if ( is_wp_error( $session ) ) {
-		velmora_finish_job( $post_id, $job, $session->get_error_message() );
+		velmora_finish_job( $post_id, $job, 'failed', $session->get_error_message() );
 		return;
 	}
 	$message = velmora_post_message( $post );
 	if ( 'topic' === $job['target'] ) {
+		if ( ! velmora_post_is_published( $post_id ) ) {
+			velmora_finish_job( $post_id, $job, 'stopped', VELMORA_NOT_PUBLISHED );
+			return;
+		}
 		$answer = velmora_send_messages( $session, array( $message + array( 'topic' => $job['topic'] ) ) )[0];
 		if ( 'sent' === velmora_fcm_verdict( $answer['status'], $answer['body'] ) ) {
 			$job['sent'] = 1;
-			velmora_finish_job( $post_id, $job, '' );
+			velmora_finish_job( $post_id, $job, 'done' );
 		} else {
-			velmora_finish_job( $post_id, $job, velmora_fcm_error_text( $answer ) );
+			velmora_finish_job( $post_id, $job, 'failed', velmora_fcm_error_text( $answer ) );
 		}
 		return;
 	}
 	while ( time() - $started < VELMORA_RUN_SECONDS ) {
 		$tokens = array_filter( velmora_tokens( VELMORA_TOKEN_BATCH, (int) $job['cursor'] ), fn ( $row ) => (int) $row->id <= (int) $job['last_id'] );
 		if ( ! $tokens ) {
-			velmora_finish_job( $post_id, $job, '' );
+			velmora_finish_job( $post_id, $job, 'done' );
+			return;
+		}
+		if ( ! velmora_post_is_published( $post_id ) ) {
+			velmora_finish_job( $post_id, $job, 'stopped', VELMORA_NOT_PUBLISHED );
 			return;
 		}
 		$tokens   = array_values( $tokens );
@@ -206,7 +299,7 @@ function velmora_push_run_locked( int $post_id ): void {
 			$job['cursor'] = (int) $row->id;
 		}
 		if ( '' !== $error ) {
-			velmora_finish_job( $post_id, $job, $error );
+			velmora_finish_job( $post_id, $job, 'failed', $error );
 			return;
 		}
 		velmora_save_job( $post_id, $job );
@@ -215,19 +308,21 @@ function velmora_push_run_locked( int $post_id ): void {
 	velmora_start_run( $post_id );
 }
 
-/** Ends the job as done ($error empty) or failed, and logs the outcome. */
-function velmora_finish_job( int $post_id, array $job, string $error ): void {
-	$job['state']    = '' === $error ? 'done' : 'failed';
+/** Ends the job: 'done', 'failed' (on $error) or 'stopped' (its post unpublished), and logs it. */
+function velmora_finish_job( int $post_id, array $job, string $state, string $error = '' ): void {
+	$job['state']    = $state;
 	$job['error']    = $error;
 	$job['finished'] = time();
 	velmora_save_job( $post_id, $job );
-	wp_clear_scheduled_hook( VELMORA_RUN_HOOK, array( $post_id ) );
+	velmora_unschedule_runs( $post_id );
 	$text = velmora_job_text( $post_id, $job );
-	if ( '' !== $error ) {
+	if ( 'failed' === $state ) {
 		// phpcs:ignore WordPress.PHP.DevelopmentFunctions.error_log_error_log
 		error_log( 'Velmora push: ' . $text );
 	}
-	velmora_push_status( '' === $error, $text );
+	velmora_push_status( 'done' === $state, $text );
+	// Not autoloaded, so read from the database here, not from the run's start.
+	wp_cache_delete( VELMORA_LOG_OPTION, 'options' );
 	$log = get_option( VELMORA_LOG_OPTION );
 	$log = is_array( $log ) ? $log : array();
 	array_unshift(
@@ -235,7 +330,8 @@ function velmora_finish_job( int $post_id, array $job, string $error ): void {
 		array(
 			'time'    => time(),
 			'post'    => $post_id,
-			'ok'      => '' === $error,
+			'ok'      => 'done' === $state,
+			'state'   => $state,
 			'message' => $text,
 		)
 	);
@@ -251,17 +347,29 @@ function velmora_job_text( int $post_id, array $job ): string {
 			: ( 'failed' === $job['state']
 				/* translators: 1: post id, 2: topic, 3: error */
 				? sprintf( __( 'Post %1$d: not sent to the topic "%2$s": %3$s', 'velmora' ), $post_id, $job['topic'], $job['error'] )
-				/* translators: 1: post id, 2: topic */
-				: sprintf( __( 'Post %1$d: waiting to be sent to the topic "%2$s".', 'velmora' ), $post_id, $job['topic'] ) );
+				: ( 'stopped' === $job['state']
+					/* translators: 1: post id, 2: topic, 3: why */
+					? sprintf( __( 'Post %1$d: not sent to the topic "%2$s"; stopped: %3$s', 'velmora' ), $post_id, $job['topic'], $job['error'] )
+					: ( velmora_job_stalled( $job )
+						/* translators: 1: post id, 2: topic, 3: date and time */
+						? sprintf( __( 'Post %1$d: not sent to the topic "%2$s"; stalled: no progress since %3$s.', 'velmora' ), $post_id, $job['topic'], velmora_job_time( $job ) )
+						/* translators: 1: post id, 2: topic */
+						: sprintf( __( 'Post %1$d: waiting to be sent to the topic "%2$s".', 'velmora' ), $post_id, $job['topic'] ) ) ) );
 	}
 	/* translators: 1: post id, 2: tokens sent to, 3: tokens in the push, 4: dead tokens removed */
 	$progress = sprintf( __( 'Post %1$d: %2$d of %3$d sent, %4$d dead tokens removed', 'velmora' ), $post_id, $job['sent'], $job['total'], $job['removed'] );
-	return match ( $job['state'] ) {
-		'done'   => $progress . '.',
-		/* translators: %s: error */
-		'failed' => $progress . '; ' . sprintf( __( 'stopped: %s', 'velmora' ), $job['error'] ),
-		default  => $progress . __( '; sending in the background.', 'velmora' ),
+	return match ( true ) {
+		'done' === $job['state']                    => $progress . '.',
+		/* translators: %s: error, or why the push stopped */
+		in_array( $job['state'], array( 'failed', 'stopped' ), true ) => $progress . '; ' . sprintf( __( 'stopped: %s', 'velmora' ), $job['error'] ),
+		/* translators: %s: date and time */
+		velmora_job_stalled( $job )                 => $progress . '; ' . sprintf( __( 'stalled: no progress since %s.', 'velmora' ), velmora_job_time( $job ) ),
+		default                                     => $progress . __( '; sending in the background.', 'velmora' ),
 	};
+}
+
+function velmora_job_time( array $job ): string {
+	return wp_date( 'Y-m-d H:i:s', (int) ( $job['updated'] ?? 0 ) );
 }
 
 function velmora_push_status( bool $ok, string $message ): void {

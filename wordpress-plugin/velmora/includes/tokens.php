@@ -1,13 +1,14 @@
 <?php
 // Device tokens in a table of the plugin's own: one row per token. A flood must not push real
-// devices out: each client address keeps at most a few tokens of its own, requests per address
-// are limited over a window, and at the table's bound only tokens not refreshed for a long time
-// make room; a new token is refused rather than a recent one evicted.
+// devices out: requests per address are limited over a window, each client address keeps at most
+// a few tokens of its own and each network (an IPv4 /24, an IPv6 /48) a bounded share of the
+// table; at the table's bound the least recently refreshed tokens make room, whoever sent them, so
+// a new device is never refused.
 
 defined( 'ABSPATH' ) || exit;
 
 const VELMORA_MAX_TOKENS       = 10000;
-const VELMORA_DB_VERSION       = 2;
+const VELMORA_DB_VERSION       = 3;
 const VELMORA_DB_VERSION_OPTION = 'velmora_db_version';
 const VELMORA_LIMITS_OPTION    = 'velmora_token_limits';
 // FCM registration tokens are base64url text with a colon after the instance id, about 150
@@ -31,7 +32,7 @@ function velmora_create_token_table(): void {
 	$rate    = velmora_rate_table();
 	$charset = $wpdb->get_charset_collate();
 	// A token is looked up by its hash: the token itself may be longer than an index allows. The
-	// client address is kept only as a keyed hash, enough to count what one address stored.
+	// client address and its network are kept only as keyed hashes, enough to count what each stored.
 	dbDelta(
 		"CREATE TABLE {$table} (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
@@ -40,10 +41,12 @@ function velmora_create_token_table(): void {
   type varchar(32) NULL,
   saved_at datetime NOT NULL,
   address_hash char(32) NOT NULL DEFAULT '',
+  network_hash char(32) NOT NULL DEFAULT '',
   PRIMARY KEY  (id),
   UNIQUE KEY token_hash (token_hash),
   KEY saved_at (saved_at),
-  KEY address_hash (address_hash,saved_at)
+  KEY address_hash (address_hash,saved_at),
+  KEY network_hash (network_hash,saved_at)
 ) {$charset};
 CREATE TABLE {$rate} (
   address_hash char(32) NOT NULL,
@@ -67,18 +70,17 @@ add_action(
 );
 
 /**
- * Requests per client address and window, the tokens one address may keep, and how long a token
- * counts as recent. An option (for sites behind a large NAT, or a load test) and then a filter
- * may change them.
+ * Requests per client address and window, and the tokens one address and one network may keep.
+ * An option (for sites behind a large NAT, or a load test) and then a filter may change them.
  *
- * @return array{requests:int,window:int,per_address:int,recent_days:int}
+ * @return array{requests:int,window:int,per_address:int,per_network:int}
  */
 function velmora_token_limits(): array {
 	$defaults = array(
 		'requests'    => 30,
 		'window'      => 60,
 		'per_address' => 100,
-		'recent_days' => 30,
+		'per_network' => 1000,
 	);
 	$stored = get_option( VELMORA_LIMITS_OPTION );
 	$limits = array_merge( $defaults, is_array( $stored ) ? array_intersect_key( $stored, $defaults ) : array() );
@@ -101,6 +103,19 @@ function velmora_address_key( string $address ): string {
 		$packed = substr( $packed, 0, 8 );
 	}
 	return substr( hash_hmac( 'sha256', false === $packed ? $address : $packed, wp_salt( 'nonce' ) ), 0, 32 );
+}
+
+/**
+ * The network an address belongs to, as a key: its IPv4 /24 or its IPv6 /48, the block one
+ * customer or one hosting machine commonly holds.
+ */
+function velmora_network_key( string $address ): string {
+	$packed = @inet_pton( $address ); // phpcs:ignore WordPress.PHP.NoSilencedErrors.Discouraged -- any text may arrive.
+	if ( false !== $packed ) {
+		$mapped = 16 === strlen( $packed ) && str_starts_with( bin2hex( $packed ), '00000000000000000000ffff' );
+		$packed = 4 === strlen( $packed ) || $mapped ? 'v4' . substr( $packed, -4, 3 ) : 'v6' . substr( $packed, 0, 6 );
+	}
+	return substr( hash_hmac( 'sha256', 'network|' . ( false === $packed ? $address : $packed ), wp_salt( 'nonce' ) ), 0, 32 );
 }
 
 /** Counts one request of the address; the seconds until it may ask again, or 0 when allowed. */
@@ -152,60 +167,70 @@ function velmora_register_token( string $token, ?string $type, string $address, 
 	if ( velmora_is_probe_token( $token ) ) {
 		return array( 'status' => 200, 'body' => 'Token saved', 'headers' => array() );
 	}
-	$saved = velmora_save_token( $token, $type, $address_hash, $now );
-	if ( 'full' === $saved ) {
-		return array( 'status' => 503, 'body' => 'Token table full', 'headers' => array( 'Retry-After' => '3600' ) );
-	}
-	return true === $saved
+	$saved = velmora_save_token( $token, $type, $address_hash, $now, velmora_network_key( $address ) );
+	return $saved
 		? array( 'status' => 200, 'body' => 'Token saved', 'headers' => array() )
 		: array( 'status' => 500, 'body' => 'Token not saved', 'headers' => array() );
 }
 
 /**
- * Stores a token, or refreshes one already known (its saved_at). Answers 'full' when
- * the table is at its bound and every stored token is recent.
+ * Stores a token, or refreshes one already known (its saved_at), then keeps the bounds: the
+ * address's and the network's own least recently refreshed tokens go first, and past the table's
+ * bound the least recently refreshed of all.
  */
-function velmora_save_token( string $token, ?string $type, string $address_hash = '', ?int $now = null ): bool|string {
+function velmora_save_token( string $token, ?string $type, string $address_hash = '', ?int $now = null, string $network_hash = '' ): bool {
 	global $wpdb;
 	$now    = $now ?? time();
 	$table  = velmora_token_table();
 	$hash   = hash( 'sha256', $token );
 	$limits = velmora_token_limits();
-	$known  = null !== $wpdb->get_var( $wpdb->prepare( "SELECT id FROM {$table} WHERE token_hash = %s", $hash ) );
-	if ( ! $known && velmora_token_count() >= VELMORA_MAX_TOKENS ) {
-		// Room is made only from tokens no device refreshed for a long time.
-		$stale = gmdate( 'Y-m-d H:i:s', $now - $limits['recent_days'] * DAY_IN_SECONDS );
-		$over  = velmora_token_count() - VELMORA_MAX_TOKENS + 1;
-		$ids   = $wpdb->get_col( $wpdb->prepare( "SELECT id FROM {$table} WHERE saved_at < %s ORDER BY saved_at, id LIMIT %d", $stale, $over ) );
-		if ( count( $ids ) < $over ) {
-			return 'full';
-		}
-		velmora_delete_token_ids( array_map( 'intval', $ids ) );
-	}
 	// A refresh keeps the row's id: a push under way walks the table by id and still reaches it.
 	$type_sql = null === $type ? 'NULL' : str_replace( '%', '%%', $wpdb->prepare( '%s', $type ) );
 	$saved    = $wpdb->query(
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- $type_sql is prepared above.
 		$wpdb->prepare(
-			"INSERT INTO {$table} (token_hash, token, type, saved_at, address_hash) VALUES (%s, %s, {$type_sql}, %s, %s)
-			ON DUPLICATE KEY UPDATE type = VALUES(type), saved_at = VALUES(saved_at), address_hash = VALUES(address_hash)",
+			"INSERT INTO {$table} (token_hash, token, type, saved_at, address_hash, network_hash) VALUES (%s, %s, {$type_sql}, %s, %s, %s)
+			ON DUPLICATE KEY UPDATE type = VALUES(type), saved_at = VALUES(saved_at), address_hash = VALUES(address_hash), network_hash = VALUES(network_hash)",
 			$hash,
 			$token,
 			gmdate( 'Y-m-d H:i:s', $now ),
-			$address_hash
+			$address_hash,
+			$network_hash
 		)
 	);
 	if ( false === $saved ) {
 		return false;
 	}
+	// A flood from one address or one network only replaces its own rows.
 	if ( '' !== $address_hash ) {
-		// One address keeps only its most recently refreshed tokens: a flood replaces its own rows.
-		$ids = $wpdb->get_col(
-			$wpdb->prepare( "SELECT id FROM {$table} WHERE address_hash = %s ORDER BY saved_at DESC, id DESC LIMIT 1000 OFFSET %d", $address_hash, $limits['per_address'] )
-		);
-		velmora_delete_token_ids( array_map( 'intval', $ids ) );
+		velmora_trim_tokens( 'address_hash', $address_hash, $limits['per_address'] );
+	}
+	if ( '' !== $network_hash ) {
+		velmora_trim_tokens( 'network_hash', $network_hash, $limits['per_network'] );
+	}
+	// 1: a new row (2 or 0 for a refresh). Room is made from the tokens no device refreshed longest.
+	if ( 1 === $saved ) {
+		$over = velmora_token_count() - VELMORA_MAX_TOKENS;
+		if ( $over > 0 ) {
+			$ids = $wpdb->get_col( $wpdb->prepare( "SELECT id FROM {$table} WHERE token_hash <> %s ORDER BY saved_at, id LIMIT %d", $hash, $over ) );
+			velmora_delete_token_ids( array_map( 'intval', $ids ) );
+		}
 	}
 	return true;
+}
+
+/** Keeps only the $keep most recently refreshed tokens of one address or network. */
+function velmora_trim_tokens( string $column, string $key, int $keep ): void {
+	global $wpdb;
+	$table  = velmora_token_table();
+	$column = 'network_hash' === $column ? 'network_hash' : 'address_hash';
+	// phpcs:disable WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- our table, one of two column names.
+	$over = (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$table} WHERE {$column} = %s", $key ) ) - $keep;
+	if ( $over > 0 ) {
+		$ids = $wpdb->get_col( $wpdb->prepare( "SELECT id FROM {$table} WHERE {$column} = %s ORDER BY saved_at, id LIMIT %d", $key, $over ) );
+		velmora_delete_token_ids( array_map( 'intval', $ids ) );
+	}
+	// phpcs:enable
 }
 
 /** @param list<int> $ids */
