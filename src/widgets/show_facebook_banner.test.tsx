@@ -33,7 +33,13 @@ describe('ShowFacebookBannerAd', () => {
       jest.replaceProperty(Platform, 'OS', os);
       render(<ShowFacebookBannerAd />);
       expect(audienceNetworkSimulator.requests).toEqual([
-        { format: 'banner', placementId: metaBannerUnit, width: 300, height: 250, keepAlive: false },
+        {
+          format: 'banner',
+          placementId: metaBannerUnit,
+          width: 300,
+          height: 250,
+          keepAlive: false,
+        },
       ]);
     },
   );

@@ -32,4 +32,3 @@ export function toAdError(error: unknown, phase: 'load' | 'show'): AdError {
     toString: () => `${kind}(code: ${code}, domain: ${domain}, message: ${message})`,
   };
 }
-

@@ -96,8 +96,7 @@ function MetaBannerView(props: AudienceNetworkBannerProps): ReactElement {
   const details = { placement_id: placementId };
   return createElement(GoogleBannerAd, {
     unitId: placementId,
-    size:
-      width === 300 && height === 250 ? BannerAdSize.MEDIUM_RECTANGLE : `${width}x${height}`,
+    size: width === 300 && height === 250 ? BannerAdSize.MEDIUM_RECTANGLE : `${width}x${height}`,
     requestOptions: {},
     onAdLoaded: () => listener('loaded', details),
     onAdFailedToLoad: (error: unknown) => listener('error', errorDetails(placementId, error)),
