@@ -12,8 +12,8 @@ import MobileAds, {
 } from 'react-native-google-mobile-ads';
 import type { MobileAd, RequestOptions } from 'react-native-google-mobile-ads';
 
+import { domain, loadErrorCodes, toAdError } from './sdk_errors';
 import type {
-  AdError,
   AdLoadCallback,
   AdRequest,
   Ads,
@@ -24,7 +24,6 @@ import type {
   RewardedAd,
   RewardItem,
 } from './types';
-import { domain, loadErrorCodes, toAdError } from './sdk_errors';
 import { log } from '../../utils/log';
 import { gateAds } from '../consent/gate';
 
