@@ -37,6 +37,56 @@ const firebaseNative: NonNullable<ExpoConfig['plugins']> =
     ? []
     : ['@react-native-firebase/app', '@react-native-firebase/app-check'];
 
+// What the App Store's privacy report shows for the app's own code (the ads, Firebase and React
+// Native pods declare theirs in their own manifests).
+const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+  // Personalised ads follow the App Tracking Transparency answer; the SDKs name their domains.
+  NSPrivacyTracking: true,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    // The advertising identifier (ads) and the push token, stored with the user's id.
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: true,
+      NSPrivacyCollectedDataTypePurposes: [
+        'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+        'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      ],
+    },
+    // The account: its Firebase user id, e-mail address and username.
+    ...[
+      'NSPrivacyCollectedDataTypeUserID',
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeName',
+      // The likes a user gives (stored with the user's id) and the views a post counts.
+      'NSPrivacyCollectedDataTypeProductInteraction',
+    ].map((type) => ({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    })),
+  ],
+  // Required-reason APIs of pods that ship no manifest of their own: UserDefaults (React Native
+  // Firebase's preferences, the ads library's consent strings), file timestamps (React Native's
+  // files in the app's container) and the system boot time (React Native's frame timings).
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+};
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
@@ -55,12 +105,20 @@ const config: ExpoConfig = {
     googleServicesFile,
     // Android 13 and later ask the user before showing notifications.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // The template asks for these and nothing in the app uses them: a page's file input goes
-    // through the system's picker, which needs no storage permission.
+    // The template and the libraries ask for these and nothing in the app uses them: a page's
+    // file input goes through the system's picker, which needs no storage permission; notifee's
+    // scheduled (trigger) notifications, its foreground service and its Xiaomi heads-up and
+    // shade-closing extras are not used. Kept from the libraries: INTERNET, ACCESS_NETWORK_STATE
+    // (the ads SDKs need both), WAKE_LOCK (the background push service holds one).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
     ],
   },
   ios: {
@@ -88,6 +146,7 @@ const config: ExpoConfig = {
         ...(production ? {} : { NSAllowsLocalNetworking: true }),
       },
     },
+    privacyManifests,
   },
   web: { favicon: './assets/images/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
@@ -104,6 +163,19 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/with_link_queries',
+    [
+      // What those permissions served: notifee's foreground service, and the receivers that
+      // reschedule its trigger notifications (at boot, on an alarm, on the exact-alarm grant).
+      './plugins/with_removed_components',
+      {
+        service: ['app.notifee.core.ForegroundService'],
+        receiver: [
+          'app.notifee.core.RebootBroadcastReceiver',
+          'app.notifee.core.NotificationAlarmReceiver',
+          'app.notifee.core.AlarmPermissionBroadcastReceiver',
+        ],
+      },
+    ],
     './plugins/with_release_signing',
     // The small icon of notifications: a white silhouette of the splash logo.
     ['./plugins/with_notification_icon', { picture: './assets/images/logo1.png' }],
@@ -119,6 +191,8 @@ const config: ExpoConfig = {
         delayAppMeasurementInit: true,
       },
     ],
+    // Google's Meta adapter: Meta's demand for the "facebook" units, through AdMob mediation.
+    './plugins/with_meta_mediation',
     [
       'expo-tracking-transparency',
       { userTrackingPermission: 'Velmora uses this to show you ads that fit you better.' },

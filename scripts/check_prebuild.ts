@@ -29,20 +29,29 @@ import {
   checkGoogleServiceInfo,
   checkGoogleServices,
   checkIosAdMob,
+  checkIosMetaAdapter,
+  checkIosUserInterfaceStyle,
+  checkLibraryComponents,
   checkLinkQueries,
   checkMeasurementDelayed,
+  checkMetaAdapter,
   checkNotificationChannel,
   checkNotificationIcon,
   checkPermissions,
+  checkPrivacyManifest,
   checkPushEntitlement,
   checkReleaseSigning,
   checkSkAdNetworks,
   checkTransportSecurity,
   checkIosAppLinks,
   checkUsageDescriptions,
+  checkUserInterfaceStyle,
   checkVersionCode,
+  metaSkAdNetworks,
   readAndroidProject,
   readIosProject,
+  readLibraryManifests,
+  readMobileAdsSdkVersions,
 } from './prebuild_checks';
 
 const root = path.resolve(__dirname, '..');
@@ -63,6 +72,10 @@ const iosName = 'Velmora';
 const version = (
   JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }
 ).version;
+const nodeModules = path.join(root, 'node_modules');
+// What Gradle merges into the app's manifest, and the ads SDK versions the adapter pairs with.
+const libraryManifests = readLibraryManifests(nodeModules);
+const mobileAdsSdk = readMobileAdsSdkVersions(nodeModules);
 const skAdNetworkItems = JSON.parse(
   readFileSync(path.join(root, 'plugins', 'sk_ad_network_items.json'), 'utf8'),
 ) as string[];
@@ -79,7 +92,6 @@ const ownSettings: Record<string, string> = {
   VELMORA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
   VELMORA_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
   VELMORA_APP_OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-  VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID: '555555555555555_666666666666666',
   VELMORA_FIREBASE_PROJECT_ID: 'velmora-jobs',
   VELMORA_FIREBASE_API_KEY: 'not-a-real-key',
   VELMORA_APP_CHECK_SITE_KEY: '6LdExampleSiteKey0123456789abcdefghijkl',
@@ -196,7 +208,10 @@ async function checkBuild({ name, production, firebaseFiles, settings }: Build):
       ...[
         ...checkAdMob(android, admob.android),
         ...checkMeasurementDelayed(android),
-        ...checkPermissions(android),
+        ...checkPermissions(android, libraryManifests),
+        ...checkLibraryComponents(android, libraryManifests),
+        ...checkMetaAdapter(android, mobileAdsSdk),
+        ...checkUserInterfaceStyle(android),
         ...checkCleartext(android),
         ...checkLinkQueries(android),
         ...checkAppLinks(android),
@@ -213,7 +228,10 @@ async function checkBuild({ name, production, firebaseFiles, settings }: Build):
         ...checkIosAppLinks(ios),
         ...checkTransportSecurity(ios, production),
         ...checkIosAdMob(ios, admob.ios),
-        ...checkSkAdNetworks(ios, skAdNetworkItems),
+        ...checkSkAdNetworks(ios, [...skAdNetworkItems, ...metaSkAdNetworks]),
+        ...checkIosMetaAdapter(ios, iosName, mobileAdsSdk),
+        ...checkIosUserInterfaceStyle(ios),
+        ...checkPrivacyManifest(ios),
         ...checkFrameworkLinkage(ios),
         ...checkBuildNumber(ios, version, build),
         ...checkGoogleServiceInfo(ios, iosName, firebaseFiles),

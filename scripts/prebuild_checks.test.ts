@@ -14,21 +14,31 @@ import {
   checkGoogleServiceInfo,
   checkGoogleServices,
   checkIosAdMob,
+  checkIosMetaAdapter,
+  checkIosUserInterfaceStyle,
+  checkLibraryComponents,
   checkLinkQueries,
   checkMeasurementDelayed,
+  checkMetaAdapter,
   checkNotificationChannel,
   checkNotificationIcon,
   checkPermissions,
+  checkPrivacyManifest,
   checkPushEntitlement,
   checkReleaseSigning,
   checkSkAdNetworks,
   checkTransportSecurity,
   checkIosAppLinks,
   checkUsageDescriptions,
+  checkUserInterfaceStyle,
   checkVersionCode,
   iconDensities,
+  mergedPermissions,
+  metaSkAdNetworks,
+  readLibraryManifests,
+  readMobileAdsSdkVersions,
 } from './prebuild_checks';
-import type { AndroidProject, IosProject } from './prebuild_checks';
+import type { AndroidProject, IosProject, LibraryManifest } from './prebuild_checks';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a config plugin (CommonJS)
 const { signReleaseWithUploadKey } = require('../plugins/with_release_signing') as {
@@ -45,6 +55,11 @@ const goodManifest = `<manifest>
   <uses-permission android:name="android.permission.VIBRATE"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:name="com.google.android.gms.permission.AD_ID"/>
+  <uses-permission android:name="android.permission.ACCESS_NOTIFICATION_POLICY" tools:node="remove"/>
+  <uses-permission android:name="android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS" tools:node="remove"/>
+  <uses-permission android:name="android.permission.FOREGROUND_SERVICE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove"/>
+  <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove"/>
   <queries>${['mailto', 'tel', 'sms', 'whatsapp', 'market']
     .map(
       (s) =>
@@ -56,8 +71,64 @@ const goodManifest = `<manifest>
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}"/>
     <meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/>
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>
+    <service android:name="app.notifee.core.ForegroundService" tools:node="remove"/>
+    <receiver android:name="app.notifee.core.RebootBroadcastReceiver" tools:node="remove"/>
+    <receiver android:name="app.notifee.core.NotificationAlarmReceiver" tools:node="remove"/>
+    <receiver android:name="app.notifee.core.AlarmPermissionBroadcastReceiver" tools:node="remove"/>
   </application>
 </manifest>`;
+
+// What the libraries bring to the merge, shaped as notifee's core and the messaging library ship it.
+const notifeeCore = `<manifest package="app.notifee.core">
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />
+  <uses-permission android:name="android.permission.WAKE_LOCK" />
+  <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />
+  <uses-permission android:name="android.permission.FOREGROUND_SERVICE" />
+  <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />
+  <uses-permission
+      android:name="android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS"
+      android:maxSdkVersion="30" />
+  <uses-permission
+      android:name="android.permission.ACCESS_NOTIFICATION_POLICY"
+      android:minSdkVersion="23" />
+  <application>
+    <service android:name="app.notifee.core.ReceiverService" android:exported="false" />
+    <service
+        android:name="app.notifee.core.ForegroundService"
+        android:exported="false"
+        android:foregroundServiceType="shortService" />
+    <receiver android:name="app.notifee.core.RebootBroadcastReceiver" android:exported="false" >
+      <intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter>
+    </receiver>
+    <receiver android:name="app.notifee.core.AlarmPermissionBroadcastReceiver" android:exported="true" />
+    <receiver android:name="app.notifee.core.NotificationAlarmReceiver" android:exported="false" >
+      <intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter>
+    </receiver>
+  </application>
+</manifest>`;
+const messagingLibrary = `<manifest>
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.WAKE_LOCK"/>
+  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
+  <application><service android:name=".ReactNativeFirebaseMessagingService" android:exported="false"/></application>
+</manifest>`;
+const libraries: LibraryManifest[] = [
+  { source: 'notifee core', xml: notifeeCore },
+  { source: 'messaging', xml: messagingLibrary },
+];
+const withLibraries = (p: AndroidProject): string[] => checkPermissions(p, libraries);
+
+const nodeModules = path.join(__dirname, '..', 'node_modules');
+const sdk = { android: '25.4.0', ios: '13.6.0' };
+const adapterGradle = `dependencies {
+    implementation("com.facebook.react:react-android")
+    implementation("com.google.ads.mediation:facebook:6.21.0.2")
+}
+`;
+const lightStrings = `<resources>
+  <string name="app_name">Velmora</string>
+  <string name="expo_system_ui_user_interface_style" translatable="false">light</string>
+</resources>`;
 
 function icon(
   size: number,
@@ -88,6 +159,7 @@ function project(
     appGradle: 'apply plugin: "com.android.application"\n',
     rootGradle: 'dependencies { classpath("com.android.tools.build:gradle") }',
     resource: (name) => {
+      if (name === 'values/strings.xml') return Buffer.from(lightStrings);
       const size = sizes[name];
       return size === undefined ? undefined : (icons ?? ((s) => icon(s, disc(s))))(size);
     },
@@ -131,11 +203,14 @@ const templateGradle = `android {
 
 describe('the checks of the generated Android project', () => {
   it('pass a project that has everything', () => {
-    const p = project({ appGradle: signReleaseWithUploadKey(templateGradle) });
+    const p = project({ appGradle: signReleaseWithUploadKey(templateGradle) + adapterGradle });
     expect([
       ...checkAdMob(p, appId),
       ...checkMeasurementDelayed(p),
-      ...checkPermissions(p),
+      ...checkPermissions(p, libraries),
+      ...checkLibraryComponents(p, libraries),
+      ...checkMetaAdapter(p, sdk),
+      ...checkUserInterfaceStyle(p),
       ...checkCleartext(p),
       ...checkLinkQueries(p),
       ...checkAppLinks(p),
@@ -216,12 +291,12 @@ describe('the checks of the generated Android project', () => {
     [
       'no notification permission',
       goodManifest.replace('POST_NOTIFICATIONS', 'VIBRATE'),
-      checkPermissions,
+      (p: AndroidProject) => checkPermissions(p, [{ source: 'messaging', xml: messagingLibrary }]),
     ],
     [
       'no advertising-id permission',
       goodManifest.replace(/<uses-permission[^>]*permission\.AD_ID"\/>/, ''),
-      checkPermissions,
+      withLibraries,
     ],
     [
       'the overlay permission asked for beside its removal',
@@ -229,12 +304,12 @@ describe('the checks of the generated Android project', () => {
         '<application',
         '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/><application',
       ),
-      checkPermissions,
+      withLibraries,
     ],
     [
       'storage not removed',
       goodManifest.replace(/<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/, ''),
-      checkPermissions,
+      withLibraries,
     ],
     [
       'a permission nobody uses',
@@ -242,7 +317,7 @@ describe('the checks of the generated Android project', () => {
         '<application',
         '<uses-permission android:name="android.permission.CAMERA"/><application',
       ),
-      checkPermissions,
+      withLibraries,
     ],
     [
       'no cleartext',
@@ -272,6 +347,85 @@ describe('the checks of the generated Android project', () => {
     expect(check(project({ manifest }), appId)).toHaveLength(1);
   });
 
+  // prettier-ignore
+  const merges: [string, string, LibraryManifest[], RegExp[]][] = [
+    ["a library's boot permission left in", goodManifest.replace(/<uses-permission[^>]*RECEIVE_BOOT_COMPLETED[^>]*>/, ''), libraries, [/merged permissions have android.permission.RECEIVE_BOOT_COMPLETED/, /removed permissions lack android.permission.RECEIVE_BOOT_COMPLETED/]],
+    ["the ads SDKs' network state removed", goodManifest.replace('<queries>', '<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" tools:node="remove"/><queries>'), libraries, [/merged permissions lack android.permission.ACCESS_NETWORK_STATE/, /removed permissions have android.permission.ACCESS_NETWORK_STATE/]],
+    ['only its own manifest read (no wake lock, no network state)', goodManifest, [], [/lack android.permission.ACCESS_NETWORK_STATE/, /lack android.permission.WAKE_LOCK/]],
+  ];
+
+  it.each(merges)('read the merged permissions: catch %s', (_case, manifest, libs, problems) => {
+    expect(checkPermissions(project({ manifest }), libs)).toEqual(
+      problems.map((p) => expect.stringMatching(p)),
+    );
+  });
+
+  it('merge what the libraries ask for, less what the app removes', () => {
+    const asked = mergedPermissions(project(), libraries);
+    expect(asked).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'com.google.android.gms.permission.AD_ID',
+    ]);
+  });
+
+  // prettier-ignore
+  const components: [string, string, LibraryManifest[], RegExp[]][] = [
+    ['the foreground service kept', goodManifest.replace(/<service android:name="app.notifee.core.ForegroundService"[^>]*>/, ''), libraries, [/keeps app.notifee.core.ForegroundService/, /merges the foreground service app.notifee.core.ForegroundService/]],
+    ['a boot receiver kept', goodManifest.replace(/<receiver android:name="app.notifee.core.RebootBroadcastReceiver"[^>]*>/, ''), libraries, [/keeps app.notifee.core.RebootBroadcastReceiver/, /merges app.notifee.core.RebootBroadcastReceiver, started at boot/]],
+    ['removals of parts no library has any more', goodManifest, [libraries[1]!], Array(4).fill(/no library declares app.notifee.core.\w+ any more/)],
+  ];
+
+  it.each(components)(
+    'check the merged services and receivers: catch %s',
+    (_case, manifest, libs, problems) => {
+      expect(checkLibraryComponents(project({ manifest }), libs)).toEqual(
+        problems.map((p) => expect.stringMatching(p)),
+      );
+    },
+  );
+
+  it("read the installed libraries' manifests, inside their AARs too", () => {
+    const found = readLibraryManifests(nodeModules);
+    const notifee = found.find(
+      (m) => m.source.startsWith('@notifee/react-native/') && m.source.endsWith('.aar'),
+    );
+    expect(notifee?.xml).toContain('android:foregroundServiceType="shortService"');
+    expect(notifee?.xml).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+    expect(found.find((m) => m.source === '@react-native-firebase/messaging')?.xml).toContain(
+      'android.permission.WAKE_LOCK',
+    );
+  });
+
+  // prettier-ignore
+  it.each([
+    ['no adapter', 'dependencies {\n}\n', /does not depend on Google's Meta adapter/],
+    ['the adapter only in a comment', 'dependencies {\n    // implementation("com.google.ads.mediation:facebook:6.21.0.2")\n}\n', /does not depend/],
+    ['an adapter not paired with the SDK', adapterGradle.replace('6.21.0.2', '6.22.0.0'), /6.22.0.0, not 6.21.0.2 \(paired with the Mobile Ads SDK 25.4.0\)/],
+  ])("catch Meta's adapter with %s", (_case, appGradle, problem) => {
+    expect(checkMetaAdapter(project({ appGradle }), sdk)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('pair the adapter with the Mobile Ads SDK the ads library pins', () => {
+    expect(readMobileAdsSdkVersions(nodeModules)).toEqual(sdk);
+    expect(
+      checkMetaAdapter(project({ appGradle: adapterGradle }), { ...sdk, android: '26.0.0' }),
+    ).toEqual(['no Meta adapter is paired with the Mobile Ads SDK 26.0.0']);
+  });
+
+  it.each([
+    ['no value (expo-system-ui missing)', '<resources></resources>'],
+    ['the dark style', lightStrings.replace('>light<', '>dark<')],
+  ])('catch an interface style with %s', (_case, strings) => {
+    const p = project({
+      resource: (name) => (name === 'values/strings.xml' ? Buffer.from(strings) : undefined),
+    });
+    expect(checkUserInterfaceStyle(p)).toHaveLength(1);
+  });
+
   it.each([
     [
       'a colour icon',
@@ -294,7 +448,43 @@ describe('the checks of the generated Android project', () => {
   });
 });
 
-const skIds = ['cstr6suwn9.skadnetwork', '4fzdc2evr5.skadnetwork'];
+const skIds = ['cstr6suwn9.skadnetwork', '4fzdc2evr5.skadnetwork', ...metaSkAdNetworks];
+
+const appFunctionality = (type: string): Record<string, unknown> => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const privacyInfo = {
+  NSPrivacyTracking: true,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: true,
+      NSPrivacyCollectedDataTypePurposes: [
+        'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+        'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      ],
+    },
+    ...['UserID', 'EmailAddress', 'Name', 'ProductInteraction'].map((t) =>
+      appFunctionality(`NSPrivacyCollectedDataType${t}`),
+    ),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    ['UserDefaults', 'CA92.1'],
+    ['FileTimestamp', 'C617.1'],
+    ['SystemBootTime', '35F9.1'],
+  ].map(([api, reason]) => ({
+    NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${api}`,
+    NSPrivacyAccessedAPITypeReasons: [reason],
+  })),
+};
+const withPrivacy = (change: Record<string, unknown>): Partial<IosProject> => ({
+  privacyInfo: { ...privacyInfo, ...change },
+});
 const iosAppId = 'ca-app-pub-3940256099942544~1458002511';
 
 function iosProject(
@@ -321,14 +511,16 @@ function iosProject(
       GADApplicationIdentifier: iosAppId,
       GADDelayAppMeasurementInit: true,
       SKAdNetworkItems: skIds.map((id) => ({ SKAdNetworkIdentifier: id })),
+      UIUserInterfaceStyle: 'Light',
       ...info,
     },
     entitlements: { 'aps-environment': 'development' },
     podfileProperties: { 'ios.useFrameworks': 'dynamic' },
     podfile:
-      "prepare_react_native_project!\n  use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym if podfile_properties['ios.useFrameworks']\n",
+      "prepare_react_native_project!\n  use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym if podfile_properties['ios.useFrameworks']\ntarget 'Velmora' do\n  pod 'GoogleMobileAdsMediationFacebook', '6.21.1.0'\n  use_expo_modules!\nend\n",
     appDelegate: 'import Expo\nimport React\n',
-    pbxproj: '',
+    pbxproj: '/* PrivacyInfo.xcprivacy in Resources */',
+    privacyInfo,
     hasFile: () => false,
     ...overrides,
   };
@@ -346,6 +538,9 @@ function iosProblems(p: IosProject, production = false): string[] {
     ...checkFrameworkLinkage(p),
     ...checkBuildNumber(p, '2.0.0', 20000),
     ...checkGoogleServiceInfo(p, 'Velmora', false),
+    ...checkIosMetaAdapter(p, 'Velmora', sdk),
+    ...checkIosUserInterfaceStyle(p),
+    ...checkPrivacyManifest(p),
   ];
 }
 
@@ -383,13 +578,26 @@ describe('the checks of the generated iOS project', () => {
     ['no web-content loads', iosProject({ NSAppTransportSecurity: { NSAllowsLocalNetworking: true } }), /NSAllowsArbitraryLoadsInWebContent is undefined/],
     ['no AdMob app id', iosProject({ GADApplicationIdentifier: undefined }), /GADApplicationIdentifier is undefined/],
     ['measurement before consent', iosProject({ GADDelayAppMeasurementInit: false }), /GADDelayAppMeasurementInit/],
-    ["no Google's SKAdNetwork id", iosProject({ SKAdNetworkItems: [{ SKAdNetworkIdentifier: '4fzdc2evr5.skadnetwork' }] }), /lack cstr6suwn9/],
+    ["no Google's SKAdNetwork id", iosProject({ SKAdNetworkItems: skIds.filter((id) => id !== 'cstr6suwn9.skadnetwork').map((id) => ({ SKAdNetworkIdentifier: id })) }), /lack cstr6suwn9/],
     ['a malformed SKAdNetwork id', iosProject({ SKAdNetworkItems: [...skIds, 'XYZ'].map((id) => ({ SKAdNetworkIdentifier: id })) }), /malformed "XYZ"/],
     ['static frameworks with SPM', iosProject({}, { podfileProperties: { 'ios.useFrameworks': 'static' } }), /fail pod install/],
     ['no frameworks', iosProject({}, { podfileProperties: {} }), /ios.useFrameworks is undefined/],
-    ['a Podfile that ignores the properties', iosProject({}, { podfile: 'use_frameworks!\n' }), /does not take use_frameworks!/],
+    ['a Podfile that ignores the properties', iosProject({}, { podfile: iosProject().podfile.replace(/use_frameworks!.*\n/, 'use_frameworks!\n') }), /does not take use_frameworks!/],
     ['build number 1', iosProject({ CFBundleVersion: '1' }), /CFBundleVersion is "1"/],
     ['Firebase set up without its plist', iosProject({}, { appDelegate: 'FirebaseApp.configure()' }), /no GoogleService-Info.plist was given/],
+    ["no Meta SKAdNetwork id", iosProject({ SKAdNetworkItems: skIds.filter((id) => id !== 'v9wttpbfk9.skadnetwork').map((id) => ({ SKAdNetworkIdentifier: id })) }), /lack v9wttpbfk9/],
+    ["no Meta adapter pod", iosProject({}, { podfile: iosProject().podfile.replace(/^  pod .*\n/m, '') }), /has no GoogleMobileAdsMediationFacebook pod/],
+    ['the adapter pod outside the target', iosProject({}, { podfile: `pod 'GoogleMobileAdsMediationFacebook', '6.21.1.0'\n${iosProject().podfile.replace(/^  pod .*\n/m, '')}` }), /has no GoogleMobileAdsMediationFacebook pod/],
+    ['an adapter pod not paired with the SDK', iosProject({}, { podfile: iosProject().podfile.replace('6.21.1.0', '6.20.1.0') }), /6.20.1.0, not 6.21.1.0/],
+    ['the dark interface style', iosProject({ UIUserInterfaceStyle: 'Automatic' }), /UIUserInterfaceStyle is "Automatic"/],
+    ['no privacy manifest', iosProject({}, { privacyInfo: undefined }), /no PrivacyInfo.xcprivacy/],
+    ['a privacy manifest left out of the bundle', iosProject({}, { pbxproj: '' }), /not among the app resources/],
+    ['no tracking declared', iosProject({}, withPrivacy({ NSPrivacyTracking: false })), /NSPrivacyTracking is not true/],
+    ['no reason for UserDefaults', iosProject({}, withPrivacy({ NSPrivacyAccessedAPITypes: privacyInfo.NSPrivacyAccessedAPITypes.slice(1) })), /UserDefaults lacks the reason CA92.1/],
+    ['no e-mail address collected', iosProject({}, withPrivacy({ NSPrivacyCollectedDataTypes: privacyInfo.NSPrivacyCollectedDataTypes.filter((d) => d.NSPrivacyCollectedDataType !== 'NSPrivacyCollectedDataTypeEmailAddress') })), /lack NSPrivacyCollectedDataTypeEmailAddress/],
+    ['the device id not for tracking', iosProject({}, withPrivacy({ NSPrivacyCollectedDataTypes: [{ ...privacyInfo.NSPrivacyCollectedDataTypes[0], NSPrivacyCollectedDataTypeTracking: false }, ...privacyInfo.NSPrivacyCollectedDataTypes.slice(1)] })), /DeviceID is not declared used for tracking/],
+    ['the device id not for advertising', iosProject({}, withPrivacy({ NSPrivacyCollectedDataTypes: [{ ...privacyInfo.NSPrivacyCollectedDataTypes[0], NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'] }, ...privacyInfo.NSPrivacyCollectedDataTypes.slice(1)] })), /not declared for third-party advertising/],
+    ['a purpose Apple does not know', iosProject({}, withPrivacy({ NSPrivacyCollectedDataTypes: [...privacyInfo.NSPrivacyCollectedDataTypes, { ...appFunctionality('NSPrivacyCollectedDataTypeCrashData'), NSPrivacyCollectedDataTypePurposes: ['Ads'] }] })), /CrashData names no purpose Apple knows/],
   ];
 
   it.each(broken)('catch a project with %s', (_case, p, problem) => {

@@ -1,7 +1,8 @@
 // What the generated native projects must hold for the device builds to work; each check
 // answers with the problems it found (none when the project is right).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { inflateRawSync } from 'node:zlib';
 
 import plist from '@expo/plist';
 import { PNG } from 'pngjs';
@@ -65,22 +66,112 @@ export function checkMeasurementDelayed(project: AndroidProject): string[] {
     : ['AdMob measurement is not delayed until consent (DELAY_APP_MEASUREMENT_INIT)'];
 }
 
-// Everything the manifest asks for: the network, notifications (Android 13 and later ask
-// first), vibration for the notification channel, and the advertising id the ads SDKs read
-// (asked for by the tracking-transparency plugin as well). Libraries add their own at merge time.
+// Everything the merged manifest asks for: the network and its state (the ads SDKs need both),
+// notifications (Android 13 and later ask first), vibration for the notification channel, a wake
+// lock (the background push service holds one while it hands a message over) and the
+// advertising id the ads SDKs read (asked for by the tracking-transparency plugin as well).
 export const permissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
   'com.google.android.gms.permission.AD_ID',
 ];
 
-// What the template asks for and the app does not use; removed from the merged manifest too.
+// What the template and the libraries ask for and the app does not use; removed at merge time.
 export const blockedPermissions = [
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'android.permission.FOREGROUND_SERVICE',
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+// Library parts for features the app does not use (notifee's foreground service and the
+// receivers of its trigger notifications); removed at merge time.
+export const removedComponents = [
+  'app.notifee.core.AlarmPermissionBroadcastReceiver',
+  'app.notifee.core.ForegroundService',
+  'app.notifee.core.NotificationAlarmReceiver',
+  'app.notifee.core.RebootBroadcastReceiver',
+];
+
+/** One library's manifest, as Gradle merges it into the app's. */
+export type LibraryManifest = { source: string; xml: string };
+
+/** One entry of a zip archive (an AAR), or undefined when it has none of that name. */
+export function readZipEntry(zip: Buffer, name: string): Buffer | undefined {
+  // The central directory, found from its end record (the last 22 bytes plus any comment).
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0) return undefined;
+  let at = zip.readUInt32LE(end + 16);
+  const count = zip.readUInt16LE(end + 10);
+  for (let i = 0; i < count; i += 1) {
+    const method = zip.readUInt16LE(at + 10);
+    const size = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const extra = zip.readUInt16LE(at + 30);
+    const comment = zip.readUInt16LE(at + 32);
+    const local = zip.readUInt32LE(at + 42);
+    if (zip.toString('utf8', at + 46, at + 46 + nameLength) === name) {
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + size);
+      return method === 0 ? Buffer.from(data) : inflateRawSync(data);
+    }
+    at += 46 + nameLength + extra + comment;
+  }
+  return undefined;
+}
+
+function filesUnder(dir: string, suffix: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((entry) => {
+    const file = path.join(dir, entry);
+    if (statSync(file).isDirectory()) return filesUnder(file, suffix);
+    return entry.endsWith(suffix) ? [file] : [];
+  });
+}
+
+/**
+ * The manifests the installed libraries bring to the merge: each package's own
+ * (android/src/main) and those inside the AARs it ships (notifee's core, Expo's prebuilt
+ * modules). The SDKs fetched from Maven at build time (Google's, Meta's) are not here.
+ */
+export function readLibraryManifests(nodeModules: string): LibraryManifest[] {
+  const packages = readdirSync(nodeModules).flatMap((entry) =>
+    entry.startsWith('@')
+      ? readdirSync(path.join(nodeModules, entry)).map((name) => path.join(entry, name))
+      : entry.startsWith('.')
+        ? []
+        : [entry],
+  );
+  return packages.flatMap((name) => {
+    const dir = path.join(nodeModules, name);
+    const own = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    const aars = [
+      ...filesUnder(path.join(dir, 'android', 'libs'), '.aar'),
+      ...filesUnder(path.join(dir, 'local-maven-repo'), '.aar'),
+    ];
+    return [
+      ...(existsSync(own) ? [{ source: name, xml: readFileSync(own, 'utf8') }] : []),
+      ...aars.flatMap((aar) => {
+        const xml = readZipEntry(readFileSync(aar), 'AndroidManifest.xml');
+        return xml === undefined
+          ? []
+          : [{ source: path.relative(nodeModules, aar), xml: xml.toString('utf8') }];
+      }),
+    ];
+  });
+}
+
+const androidName = (tag: string): string => /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag;
+const removedByTools = (tag: string): boolean => /tools:node="remove"/.test(tag);
+const tagsOf = (xml: string, element: string): string[] =>
+  [...xml.matchAll(new RegExp(`<${element}\\b[^>]*>`, 'g'))].map((m) => m[0]);
 
 function sameList(what: string, actual: string[], expected: string[]): string[] {
   const missing = expected.filter((name) => !actual.includes(name));
@@ -91,17 +182,72 @@ function sameList(what: string, actual: string[], expected: string[]): string[] 
   ];
 }
 
-export function checkPermissions(project: AndroidProject): string[] {
-  const tags = [...project.manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
-  const name = (tag: string): string => /android:name="([^"]+)"/.exec(tag)?.[1] ?? tag;
-  const removed = (tag: string): boolean => /tools:node="remove"/.test(tag);
+/**
+ * The permissions of the merged manifest: the app's own and every library's, less those the app
+ * removes (`tools:node="remove"`, which Expo writes for `blockedPermissions`).
+ */
+export function mergedPermissions(project: AndroidProject, libraries: LibraryManifest[]): string[] {
+  const own = tagsOf(project.manifest, 'uses-permission');
+  const removed = new Set(own.filter(removedByTools).map(androidName));
+  const asked = [
+    ...own.filter((tag) => !removedByTools(tag)),
+    ...libraries.flatMap((library) => tagsOf(library.xml, 'uses-permission')),
+  ].map(androidName);
+  return [...new Set(asked)].filter((name) => !removed.has(name)).sort();
+}
+
+export function checkPermissions(project: AndroidProject, libraries: LibraryManifest[]): string[] {
+  const own = tagsOf(project.manifest, 'uses-permission');
+  const removed = own.filter(removedByTools).map(androidName);
+  const both = own
+    .filter((tag) => !removedByTools(tag))
+    .map(androidName)
+    .filter((name) => removed.includes(name));
   return [
-    ...sameList(
-      'the permissions asked for',
-      tags.filter((t) => !removed(t)).map(name),
-      permissions,
+    ...sameList('the merged permissions', mergedPermissions(project, libraries), permissions),
+    ...sameList('the removed permissions', removed, blockedPermissions),
+    ...both.map((name) => `the app's manifest both asks for ${name} and removes it`),
+  ];
+}
+
+const componentKinds = ['service', 'receiver', 'activity', 'provider'];
+
+/**
+ * The services and receivers the libraries merge: those of unused features are removed, and
+ * what stays runs no foreground service and starts nothing at boot.
+ */
+export function checkLibraryComponents(
+  project: AndroidProject,
+  libraries: LibraryManifest[],
+): string[] {
+  const removed = new Set(
+    componentKinds
+      .flatMap((kind) => tagsOf(project.manifest, kind))
+      .filter(removedByTools)
+      .map(androidName),
+  );
+  const declared = libraries.flatMap((library) =>
+    componentKinds.flatMap((kind) =>
+      [
+        ...library.xml.matchAll(new RegExp(`<${kind}\\b[^>]*?(?:/>|>[\\s\\S]*?</${kind}>)`, 'g')),
+      ].map((m) => ({ kind, source: library.source, body: m[0], name: androidName(m[0]) })),
     ),
-    ...sameList('the removed permissions', tags.filter(removed).map(name), blockedPermissions),
+  );
+  const kept = declared.filter((component) => !removed.has(component.name));
+  const names = new Set(declared.map((component) => component.name));
+  return [
+    ...removedComponents
+      .filter((name) => names.has(name) && !removed.has(name))
+      .map((name) => `the merged manifest keeps ${name}`),
+    ...removedComponents
+      .filter((name) => !names.has(name))
+      .map((name) => `no library declares ${name} any more: take it off the removed components`),
+    ...kept
+      .filter((component) => /android:foregroundServiceType=/.test(component.body))
+      .map((component) => `${component.source} merges the foreground service ${component.name}`),
+    ...kept
+      .filter((component) => component.body.includes('android.intent.action.BOOT_COMPLETED'))
+      .map((component) => `${component.source} merges ${component.name}, started at boot`),
   ];
 }
 
@@ -270,6 +416,58 @@ export function checkGoogleServices(project: AndroidProject, expected: boolean):
   return applied ? ['google-services is applied although no google-services.json was given'] : [];
 }
 
+/** The Mobile Ads SDK versions react-native-google-mobile-ads pins (its package.json). */
+export type MobileAdsSdkVersions = { android: string; ios: string };
+
+export function readMobileAdsSdkVersions(nodeModules: string): MobileAdsSdkVersions {
+  const pkg = JSON.parse(
+    readFileSync(path.join(nodeModules, 'react-native-google-mobile-ads', 'package.json'), 'utf8'),
+  ) as { sdkVersions: { android: { googleMobileAds: string }; ios: { googleMobileAds: string } } };
+  return {
+    android: pkg.sdkVersions.android.googleMobileAds,
+    ios: pkg.sdkVersions.ios.googleMobileAds,
+  };
+}
+
+/**
+ * Google's Meta adapter for each Mobile Ads SDK the app has pinned: an upgrade of the ads library
+ * fails here until its adapter is chosen (Google's mediation changelogs pair them).
+ */
+export const metaAdapterFor: { android: Record<string, string>; ios: Record<string, string> } = {
+  android: { '25.4.0': '6.21.0.2' },
+  ios: { '13.6.0': '6.21.1.0' },
+};
+
+/** Meta's demand through AdMob mediation: the adapter among the app's Gradle dependencies. */
+export function checkMetaAdapter(project: AndroidProject, sdk: MobileAdsSdkVersions): string[] {
+  const expected = metaAdapterFor.android[sdk.android];
+  if (expected === undefined)
+    return [`no Meta adapter is paired with the Mobile Ads SDK ${sdk.android}`];
+  const dependencies = gradleBlock(project.appGradle.replace(/^\s*\/\/.*$/gm, ''), 'dependencies');
+  const found = /implementation\s*\(?\s*["']com\.google\.ads\.mediation:facebook:([^"']+)["']/.exec(
+    dependencies?.body ?? '',
+  )?.[1];
+  if (found === undefined) return ["app/build.gradle does not depend on Google's Meta adapter"];
+  return found === expected
+    ? []
+    : [
+        `the Meta adapter is ${found}, not ${expected} (paired with the Mobile Ads SDK ${sdk.android})`,
+      ];
+}
+
+/** The light interface style holds on Android only with expo-system-ui (it reads this value). */
+export function checkUserInterfaceStyle(project: AndroidProject): string[] {
+  const strings = project.resource('values/strings.xml')?.toString('utf8') ?? '';
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(
+    strings,
+  )?.[1];
+  return style === 'light'
+    ? []
+    : [
+        `the user interface style is ${JSON.stringify(style)}, not "light" (is expo-system-ui installed?)`,
+      ];
+}
+
 // ---- iOS ----
 
 type Plist = Record<string, unknown>;
@@ -282,6 +480,8 @@ export type IosProject = {
   podfile: string;
   appDelegate: string;
   pbxproj: string;
+  /** The app's PrivacyInfo.xcprivacy, undefined when the project has none. */
+  privacyInfo: Plist | undefined;
   hasFile(relative: string): boolean;
 };
 
@@ -294,6 +494,9 @@ export function readIosProject(iosDir: string, name: string): IosProject {
     podfile: read('Podfile'),
     appDelegate: read(`${name}/AppDelegate.swift`),
     pbxproj: read(`${name}.xcodeproj/project.pbxproj`),
+    privacyInfo: existsSync(path.join(iosDir, name, 'PrivacyInfo.xcprivacy'))
+      ? (plist.parse(read(`${name}/PrivacyInfo.xcprivacy`)) as Plist)
+      : undefined,
     hasFile: (relative) => existsSync(path.join(iosDir, relative)),
   };
 }
@@ -471,6 +674,119 @@ export function checkGoogleServiceInfo(
   return copied || configured
     ? ['Firebase is set up although no GoogleService-Info.plist was given']
     : [];
+}
+
+/** Meta's demand through AdMob mediation: the adapter pod in the app's target. */
+export function checkIosMetaAdapter(
+  project: IosProject,
+  name: string,
+  sdk: MobileAdsSdkVersions,
+): string[] {
+  const expected = metaAdapterFor.ios[sdk.ios];
+  if (expected === undefined)
+    return [`no Meta adapter is paired with the Mobile Ads SDK ${sdk.ios}`];
+  const target = new RegExp(`^target '${name}' do$([\\s\\S]*?)^end$`, 'm').exec(
+    project.podfile,
+  )?.[1];
+  const found = /^\s*pod\s+'GoogleMobileAdsMediationFacebook'\s*,\s*'([^']+)'/m.exec(
+    target ?? '',
+  )?.[1];
+  if (found === undefined)
+    return [`the Podfile's ${name} target has no GoogleMobileAdsMediationFacebook pod`];
+  return found === expected
+    ? []
+    : [
+        `the Meta adapter pod is ${found}, not ${expected} (paired with the Mobile Ads SDK ${sdk.ios})`,
+      ];
+}
+
+// Meta's SKAdNetwork identifiers: without them its bids lose attribution on iOS.
+export const metaSkAdNetworks = ['v9wttpbfk9.skadnetwork', 'n38lu8286q.skadnetwork'];
+
+export function checkIosUserInterfaceStyle(project: IosProject): string[] {
+  const style = project.infoPlist.UIUserInterfaceStyle;
+  return style === 'Light' ? [] : [`UIUserInterfaceStyle is ${JSON.stringify(style)}, not "Light"`];
+}
+
+/**
+ * Required-reason APIs used by pods that ship no privacy manifest of their own, with the
+ * reasons that fit: React Native Firebase's preferences and the ads library's consent strings
+ * (UserDefaults, the app's own), React Native's files in the app's container (file timestamps),
+ * React Native's frame timings (system boot time, for elapsed time).
+ */
+export const requiredReasonApis: Record<string, string[]> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+};
+
+/** Data the app's own code collects: [type, linked to the user, used for tracking]. */
+export const collectedDataTypes: [string, boolean, boolean][] = [
+  // The advertising identifier and the push token (stored with the user's id).
+  ['NSPrivacyCollectedDataTypeDeviceID', true, true],
+  ['NSPrivacyCollectedDataTypeUserID', true, false],
+  ['NSPrivacyCollectedDataTypeEmailAddress', true, false],
+  ['NSPrivacyCollectedDataTypeName', true, false],
+  ['NSPrivacyCollectedDataTypeProductInteraction', true, false],
+];
+
+/** What the App Store's privacy report will show for the app itself, bundled with it. */
+export function checkPrivacyManifest(project: IosProject): string[] {
+  const info = project.privacyInfo;
+  if (info === undefined) return ['the project has no PrivacyInfo.xcprivacy'];
+  const problems: string[] = [];
+  if (!project.pbxproj.includes('PrivacyInfo.xcprivacy in Resources'))
+    problems.push('PrivacyInfo.xcprivacy is not among the app resources');
+  // Personalised ads follow the tracking answer: the app tracks once the user allows it.
+  if (info.NSPrivacyTracking !== true) problems.push('NSPrivacyTracking is not true');
+  const apis = Array.isArray(info.NSPrivacyAccessedAPITypes)
+    ? (info.NSPrivacyAccessedAPITypes as Plist[])
+    : [];
+  for (const [category, reasons] of Object.entries(requiredReasonApis)) {
+    const entry = apis.find((api) => api.NSPrivacyAccessedAPIType === category);
+    const given = Array.isArray(entry?.NSPrivacyAccessedAPITypeReasons)
+      ? (entry.NSPrivacyAccessedAPITypeReasons as unknown[])
+      : [];
+    for (const reason of reasons)
+      if (!given.includes(reason)) problems.push(`${category} lacks the reason ${reason}`);
+  }
+  const collected = Array.isArray(info.NSPrivacyCollectedDataTypes)
+    ? (info.NSPrivacyCollectedDataTypes as Plist[])
+    : [];
+  for (const [type, linked, tracking] of collectedDataTypes) {
+    const entry = collected.find((data) => data.NSPrivacyCollectedDataType === type);
+    if (entry === undefined) {
+      problems.push(`the collected data types lack ${type}`);
+      continue;
+    }
+    if (entry.NSPrivacyCollectedDataTypeLinked !== linked)
+      problems.push(`${type} is ${linked ? 'not ' : ''}declared linked to the user`);
+    if (entry.NSPrivacyCollectedDataTypeTracking !== tracking)
+      problems.push(`${type} is ${tracking ? 'not ' : ''}declared used for tracking`);
+  }
+  for (const entry of collected) {
+    const purposes = entry.NSPrivacyCollectedDataTypePurposes;
+    if (
+      !Array.isArray(purposes) ||
+      purposes.length === 0 ||
+      purposes.some(
+        (p) => typeof p !== 'string' || !p.startsWith('NSPrivacyCollectedDataTypePurpose'),
+      )
+    )
+      problems.push(`${String(entry.NSPrivacyCollectedDataType)} names no purpose Apple knows`);
+  }
+  const ads = collected.find(
+    (data) => data.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeDeviceID',
+  );
+  const adPurposes = Array.isArray(ads?.NSPrivacyCollectedDataTypePurposes)
+    ? (ads.NSPrivacyCollectedDataTypePurposes as unknown[])
+    : [];
+  if (
+    ads !== undefined &&
+    !adPurposes.includes('NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising')
+  )
+    problems.push('the device id is not declared for third-party advertising');
+  return problems;
 }
 
 // ---- EAS Build ----

@@ -27,12 +27,15 @@ const admin = adminSession();
 
 describeSite('settings.php on WordPress', () => {
   const defaults = defaultSettings();
-  const restore = Object.fromEntries(
-    Object.entries(defaults).map(([key, value]) => [
+  // The Meta units are left out of the served defaults: empty on the form.
+  const restore = Object.fromEntries([
+    ...Object.entries(defaults).map(([key, value]) => [
       settingsField(key),
       typeof value === 'boolean' ? value : String(value),
     ]),
-  );
+    [settingsField('facebook_interstitial'), ''],
+    [settingsField('facebook_banner'), ''],
+  ]);
   beforeAll(() => saveSettings(site, admin.current, restore));
   afterEach(() => saveSettings(site, admin.current, restore));
 
@@ -60,6 +63,29 @@ describeSite('settings.php on WordPress', () => {
       ad_type: 'facebook',
       admob_banner: 'ca-app-pub-1111111111111111/3333333333',
       current_version: 2.1,
+    });
+  });
+
+  it('serves the Meta units once set, after the AdMob ones, and leaves them out when emptied', async () => {
+    const units = {
+      facebook_interstitial: 'ca-app-pub-1111111111111111/4444444444',
+      facebook_banner: 'ca-app-pub-1111111111111111/5555555555',
+    };
+    await saveSettings(site, admin.current, {
+      [settingsField('facebook_interstitial')]: ` ${units.facebook_interstitial} `,
+      [settingsField('facebook_banner')]: units.facebook_banner,
+    });
+    const record = await served();
+    expect(record).toEqual({ ...defaults, ...units });
+    expect(Object.keys(record as object).slice(6, 9)).toEqual([
+      'admob_banner',
+      'facebook_interstitial',
+      'facebook_banner',
+    ]);
+    await saveSettings(site, admin.current, { [settingsField('facebook_banner')]: '' });
+    expect(await served()).toEqual({
+      ...defaults,
+      facebook_interstitial: units.facebook_interstitial,
     });
   });
 

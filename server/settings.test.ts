@@ -107,6 +107,9 @@ describe('the settings CLI checks', () => {
     [{ ad_type: 'Facebook' }, ['"ad_type" must be "admob" or "facebook", got "Facebook"']],
     [{ ad_type: 'unity', show_banner_ad: 'yes' }, ['"show_banner_ad" must be true or false, got "yes"', '"ad_type" must be "admob" or "facebook", got "unity"']],
     [{ admob_banner: 7, current_version: 'new' }, ['"admob_banner" must be text, got 7', '"current_version" must be a number, got "new"']],
+    [{ facebook_interstitial: 'ca-app-pub-1/4', facebook_banner: '' }, []],
+    [{ facebook_interstitial: null, facebook_banner: null }, []],
+    [{ facebook_interstitial: 4, facebook_banner: true }, ['"facebook_interstitial" must be text, got 4', '"facebook_banner" must be text, got true']],
   ];
 
   it.each(cases)('%j', (patch, problems) => {

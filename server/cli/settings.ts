@@ -1,4 +1,5 @@
 // npx tsx server/cli/settings.ts show_count=1 ad_type=facebook current_version=2.1
+//   (facebook_interstitial=ca-app-pub-…/… facebook_banner=ca-app-pub-…/… name the Meta units)
 //   key=value  sets a key (value parsed as JSON when it parses, else a string; null removes the key)
 //   --reset    back to server/settings.default.json
 //   no args    prints the current record
@@ -42,6 +43,9 @@ const RULES: Record<string, Rule> = {
   admob_rewarded: text,
   admob_interstitial: text,
   admob_banner: text,
+  // AdMob units with Meta in their mediation group, for "facebook"; "" or no key: the AdMob units.
+  facebook_interstitial: text,
+  facebook_banner: text,
   current_version: {
     label: 'a number',
     accepts: (v) => typeof v === 'number' && Number.isFinite(v),

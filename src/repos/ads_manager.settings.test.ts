@@ -8,6 +8,8 @@ import {
   interstitialUnit,
   rewardedUnit,
   bannerUnit,
+  metaBannerUnit,
+  metaInterstitialUnit,
   slots,
   startValues,
 } from '../testing/ads';
@@ -58,6 +60,8 @@ describe('fetchAddTime against the backend', () => {
     rewarded: rewardedUnit,
     interstitial: interstitialUnit,
     banner: bannerUnit,
+    facebookInterstitial: '',
+    facebookBanner: '',
   };
 
   it('gives up on settings trickling in after 10 s, body included, and keeps the start values', async () => {
@@ -96,6 +100,26 @@ describe('fetchAddTime against the backend', () => {
       { ...stored, adType: 'facebook' },
     ],
     [
+      'the units with Meta in their mediation group',
+      {
+        ...complete,
+        ad_type: 'facebook',
+        facebook_interstitial: metaInterstitialUnit,
+        facebook_banner: metaBannerUnit,
+      },
+      {
+        ...stored,
+        adType: 'facebook',
+        facebookInterstitial: metaInterstitialUnit,
+        facebookBanner: metaBannerUnit,
+      },
+    ],
+    [
+      'Meta units left empty or null (the AdMob units serve)',
+      { ...complete, facebook_interstitial: '', facebook_banner: null },
+      stored,
+    ],
+    [
       'extra keys',
       { ...complete, current_version: 9.5, colour: 'blue', show_count_2: 'x' },
       stored,
@@ -123,6 +147,17 @@ describe('fetchAddTime against the backend', () => {
       { ...complete, admob_banner: undefined },
       'admob_banner',
       { ...startValues, perPage: 6, rewarded: rewardedUnit, interstitial: interstitialUnit },
+    ],
+    [
+      'a Meta unit that is not text',
+      { ...complete, facebook_interstitial: metaInterstitialUnit, facebook_banner: 7 },
+      'facebook_banner',
+      {
+        ...stored,
+        showCount: 3,
+        showBanners: false,
+        facebookInterstitial: metaInterstitialUnit,
+      },
     ],
     ['a list instead of an object', [complete], 'object', startValues],
   ])('with %s stops at the bad key and falls back', async (_name, record, inError, expected) => {

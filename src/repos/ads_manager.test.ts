@@ -8,12 +8,12 @@ import {
   interstitialUnit,
   rewardedUnit,
   bannerUnit,
+  metaInterstitialUnit,
   noFill,
   slots,
   startValues,
 } from '../testing/ads';
 import { AdsIds } from '../utils/admob_ids';
-import { audienceNetworkPlacementId } from '../utils/constants';
 
 const lines = setUpAdTests();
 
@@ -221,7 +221,7 @@ describe('full-screen ads', () => {
         expect(Adverts.readyRewarded).toBe(rewarded);
         expect(Adverts.readyInterstitial).toBe(interstitial);
         expect(audienceNetworkSimulator.requests).toEqual([
-          { format: 'interstitial', placementId: audienceNetworkPlacementId },
+          { format: 'interstitial', placementId: interstitialUnit },
         ]);
         await settle();
         expect(audienceNetworkSimulator.shows).toEqual([2000]);
@@ -416,6 +416,17 @@ describe('full-screen ads', () => {
       show(new Adverts());
       expect(lines()).toEqual([`Warning: attempt to show ${format} before loaded.`]);
       expect(adSimulator.count()).toBe(0);
+    });
+
+    it.each([
+      ['the Meta unit when the settings name one', metaInterstitialUnit, metaInterstitialUnit],
+      ['the AdMob interstitial unit otherwise', '', interstitialUnit],
+    ])('loads the Meta interstitial from %s', (_name, metaUnit, loaded) => {
+      AdsIds.facebookInterstitial = metaUnit;
+      new Adverts().showFBInterstitialAdd();
+      expect(audienceNetworkSimulator.requests).toEqual([
+        { format: 'interstitial', placementId: loaded },
+      ]);
     });
 
     it('ignores every Audience Network interstitial event but "loaded"', async () => {

@@ -2,7 +2,7 @@ import { ads } from '../platform/ads';
 import type { AdRequest, BannerAd, FullScreenAd, RewardedAd } from '../platform/ads/types';
 import { audienceNetwork } from '../platform/audienceNetwork';
 import { AdsIds } from '../utils/admob_ids';
-import { audienceNetworkPlacementId, settingsUrl } from '../utils/constants';
+import { settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';
 import { log } from '../utils/log';
@@ -40,6 +40,11 @@ function readString(record: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/** A key the record may leave out: absent, null or "" stores "" (the AdMob unit serves instead). */
+function readOptionalString(record: Record<string, unknown>, key: string): string {
+  return record[key] === undefined || record[key] === null ? '' : readString(record, key);
+}
+
 /**
  * Stores each value of the settings record as soon as it is read, so a bad key keeps the ones
  * before it; throws for the first value it cannot use.
@@ -53,6 +58,8 @@ function storeSettings(record: unknown): void {
   AdsIds.admobRewardeAd = readString(record, 'admob_rewarded');
   AdsIds.admobInterstitial = readString(record, 'admob_interstitial');
   AdsIds.admobBannerAd = readString(record, 'admob_banner');
+  AdsIds.facebookInterstitial = readOptionalString(record, 'facebook_interstitial');
+  AdsIds.facebookBanner = readOptionalString(record, 'facebook_banner');
 }
 
 /** The process-wide ad settings, the occasion counter and the loaded full-screen ads. */
@@ -290,10 +297,13 @@ export class Adverts {
     Adverts.readyRewarded = null;
   }
 
-  /** Audience Network has no preloaded slot: load one and show it as soon as it is there. */
+  /**
+   * Meta's demand has no preloaded slot: load an interstitial of the Meta unit (Meta bids in its
+   * AdMob mediation group) and show it as soon as it is there.
+   */
   showFBInterstitialAdd(): void {
     audienceNetwork
-      .loadInterstitialAd(audienceNetworkPlacementId, (event) => {
+      .loadInterstitialAd(AdsIds.facebookInterstitialUnit, (event) => {
         if (event === 'loaded') audienceNetwork.showInterstitialAd(2000).catch(() => undefined);
       })
       .catch(() => undefined);
@@ -321,6 +331,8 @@ export function resetAdvertsForTests(): void {
   AdsIds.admobBannerAd = '';
   AdsIds.admobInterstitial = '';
   AdsIds.admobRewardeAd = '';
+  AdsIds.facebookInterstitial = '';
+  AdsIds.facebookBanner = '';
 }
 
 /** Makes the object an ad occasion is counted on: a fresh one each time. */

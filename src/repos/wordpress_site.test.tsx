@@ -57,27 +57,43 @@ describeSite('fetchAddTime against WordPress', () => {
     admob_banner: 'ca-app-pub-1111111111111111/3333333333',
     current_version: '2.0',
   };
-  const fields = (adType: string): Record<string, string | boolean> =>
-    Object.fromEntries(
-      Object.entries({ ...record, ad_type: adType }).map(([key, value]) => [
-        settingsField(key),
-        value,
-      ]),
-    );
+  const metaUnits = {
+    facebook_interstitial: 'ca-app-pub-1111111111111111/4444444444',
+    facebook_banner: 'ca-app-pub-1111111111111111/5555555555',
+  };
+  const noMetaUnits = { facebook_interstitial: '', facebook_banner: '' };
+  const fields = (values: Record<string, string | boolean>): Record<string, string | boolean> =>
+    Object.fromEntries(Object.entries(values).map(([key, value]) => [settingsField(key), value]));
 
   beforeEach(() => resetAdvertsForTests());
   afterAll(async () => {
     const defaults = Object.entries(defaultSettings()).map(([key, value]) => [
-      settingsField(key),
+      key,
       typeof value === 'boolean' ? value : String(value),
     ]);
-    if (site) await saveSettings(site, session, Object.fromEntries(defaults));
+    if (site)
+      await saveSettings(
+        site,
+        session,
+        fields({ ...Object.fromEntries(defaults), ...noMetaUnits }),
+      );
   });
 
-  it.each(['admob', 'facebook'])(
-    'stores every value the admin saved, with ad_type %s',
-    async (adType) => {
-      await saveSettings(site!, session, fields(adType));
+  it.each([
+    ['admob', noMetaUnits, { facebookInterstitial: '', facebookBanner: '' }],
+    ['facebook', noMetaUnits, { facebookInterstitial: '', facebookBanner: '' }],
+    [
+      'facebook',
+      metaUnits,
+      {
+        facebookInterstitial: metaUnits.facebook_interstitial,
+        facebookBanner: metaUnits.facebook_banner,
+      },
+    ],
+  ])(
+    'stores every value the admin saved, with ad_type %s and Meta units %j',
+    async (adType, units, stored) => {
+      await saveSettings(site!, session, fields({ ...record, ad_type: adType, ...units }));
       await new Adverts().fetchAddTime();
       expect(lines).toEqual(['=========', '4']);
       expect(slots()).toEqual({
@@ -88,6 +104,7 @@ describeSite('fetchAddTime against WordPress', () => {
         rewarded: record.admob_rewarded,
         interstitial: record.admob_interstitial,
         banner: record.admob_banner,
+        ...stored,
       });
     },
   );

@@ -8,6 +8,9 @@ import { log } from '../utils/log';
 export const interstitialUnit = 'ca-app-pub-1111111111111111/1111111111';
 export const rewardedUnit = 'ca-app-pub-1111111111111111/2222222222';
 export const bannerUnit = 'ca-app-pub-1111111111111111/3333333333';
+/** Units with Meta in their mediation group. */
+export const metaInterstitialUnit = 'ca-app-pub-1111111111111111/4444444444';
+export const metaBannerUnit = 'ca-app-pub-1111111111111111/5555555555';
 export const noFill = 'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)';
 
 /** The ad settings and unit ids as they stand. */
@@ -20,6 +23,8 @@ export function slots(): Record<string, unknown> {
     rewarded: AdsIds.admobRewardeAd,
     interstitial: AdsIds.admobInterstitial,
     banner: AdsIds.admobBannerAd,
+    facebookInterstitial: AdsIds.facebookInterstitial,
+    facebookBanner: AdsIds.facebookBanner,
   };
 }
 
@@ -31,6 +36,8 @@ export const startValues = {
   rewarded: '',
   interstitial: '',
   banner: '',
+  facebookInterstitial: '',
+  facebookBanner: '',
 };
 
 /**

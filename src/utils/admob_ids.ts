@@ -2,9 +2,22 @@ import { appSettings } from './app_settings';
 import { createStore } from './store';
 import type { Store } from './store';
 
-type UnitIds = { admobBannerAd: string; admobInterstitial: string; admobRewardeAd: string };
+type UnitIds = {
+  admobBannerAd: string;
+  admobInterstitial: string;
+  admobRewardeAd: string;
+  /** The operator's AdMob units with Meta in their mediation group; "" when not set. */
+  facebookInterstitial: string;
+  facebookBanner: string;
+};
 
-const slot = createStore<UnitIds>({ admobBannerAd: '', admobInterstitial: '', admobRewardeAd: '' });
+const slot = createStore<UnitIds>({
+  admobBannerAd: '',
+  admobInterstitial: '',
+  admobRewardeAd: '',
+  facebookInterstitial: '',
+  facebookBanner: '',
+});
 
 function write(change: Partial<UnitIds>): void {
   slot.set({ ...slot.store.get(), ...change });
@@ -38,5 +51,31 @@ export class AdsIds {
   }
   static set admobRewardeAd(id: string) {
     write({ admobRewardeAd: id });
+  }
+
+  static get facebookInterstitial(): string {
+    return slot.store.get().facebookInterstitial;
+  }
+  static set facebookInterstitial(id: string) {
+    write({ facebookInterstitial: id });
+  }
+
+  static get facebookBanner(): string {
+    return slot.store.get().facebookBanner;
+  }
+  static set facebookBanner(id: string) {
+    write({ facebookBanner: id });
+  }
+
+  /** The unit "facebook" loads its interstitial from: the Meta unit, else the AdMob one. */
+  static get facebookInterstitialUnit(): string {
+    const ids = slot.store.get();
+    return ids.facebookInterstitial || ids.admobInterstitial;
+  }
+
+  /** The unit of the "facebook" medium rectangle: the Meta unit, else the AdMob one. */
+  static get facebookBannerUnit(): string {
+    const ids = slot.store.get();
+    return ids.facebookBanner || ids.admobBannerAd;
   }
 }

@@ -22,4 +22,3 @@ export const privacyPolicyUrl: string = appSettings.privacyPolicyUrl;
 export const androidAppId: string = appSettings.androidAppId;
 export const iosAppId: string = appSettings.iosAppId;
 export const testDeviceIds: readonly string[] = [appSettings.testDeviceId];
-export const audienceNetworkPlacementId: string = appSettings.audienceNetworkPlacementId;

@@ -23,7 +23,6 @@ describe('build settings', () => {
     ['VELMORA_FALLBACK_USER_ID', 'short'],
     ['VELMORA_TEST_DEVICE_ID', 'abcdef'],
     ['VELMORA_APP_OPEN_AD_UNIT_ID', 'ca-app-pub-1/2'],
-    ['VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID', 'abc'],
     ['VELMORA_PUSH_TOPIC', 'new jobs'],
     ['VELMORA_PUSH_TOPIC', '/topics/jobs'],
   ])('reject %s = %s, naming the setting', (name, value) => {
@@ -61,7 +60,6 @@ const ownSettings: Record<string, string> = {
   VELMORA_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
   VELMORA_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
   VELMORA_APP_OPEN_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-  VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID: '555555555555555_666666666666666',
   VELMORA_FIREBASE_PROJECT_ID: 'velmora-jobs',
   VELMORA_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample00',
   VELMORA_APP_CHECK_SITE_KEY: '6LdExampleSiteKey0123456789abcdefghijkl',
@@ -88,7 +86,6 @@ describe('a production build', () => {
     ['the sample Android AdMob app id', { VELMORA_ADMOB_ANDROID_APP_ID: undefined }, ['VELMORA_ADMOB_ANDROID_APP_ID']],
     ['the sample iOS AdMob app id', { VELMORA_ADMOB_IOS_APP_ID: undefined }, ['VELMORA_ADMOB_IOS_APP_ID']],
     ['a sample AdMob unit', { VELMORA_APP_OPEN_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9257395921' }, ['VELMORA_APP_OPEN_AD_UNIT_ID']],
-    ['the placeholder Audience Network id', { VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID: undefined }, ['VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID']],
     ['the demo Firebase project', { VELMORA_FIREBASE_PROJECT_ID: 'demo-velmora' }, ['VELMORA_FIREBASE_PROJECT_ID']],
     ['the demo project\'s key', { VELMORA_FIREBASE_API_KEY: undefined }, ['VELMORA_FIREBASE_API_KEY']],
     // The defaults derived from the base address follow it to http.
@@ -116,7 +113,14 @@ describe('a production build', () => {
   });
 
   it('names everything that is missing at once when nothing was set', () => {
-    expect(problemsOf({ VELMORA_USE_EMULATORS: 'false' })).toHaveLength(11);
+    expect(problemsOf({ VELMORA_USE_EMULATORS: 'false' })).toHaveLength(10);
+  });
+
+  // Meta's demand comes through AdMob units from the ad settings: no placement id of its own.
+  it('needs no Audience Network placement id', () => {
+    expect(problemsOf({ VELMORA_USE_EMULATORS: 'false' })).not.toContain(
+      'VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID',
+    );
   });
 });
 

@@ -31,7 +31,6 @@ export type AppSettings = {
   fallbackUserId: string;
   appOpenAdUnitId: string;
   testDeviceId: string;
-  audienceNetworkPlacementId: string;
   androidAppId: string;
   iosAppId: string;
   storeLink: string;
@@ -80,8 +79,6 @@ export function readSettings(env: Env): AppSettings {
     // Google's published sample units: they only ever serve test ads.
     appOpenAdUnitId: env.VELMORA_APP_OPEN_AD_UNIT_ID ?? 'ca-app-pub-3940256099942544/9257395921',
     testDeviceId: env.VELMORA_TEST_DEVICE_ID ?? '0123456789ABCDEF0123456789ABCDEF',
-    audienceNetworkPlacementId:
-      env.VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID ?? '123456789012345_123456789012345',
     androidAppId,
     iosAppId: env.VELMORA_IOS_APP_ID ?? '1234567890',
     storeLink:
@@ -161,12 +158,6 @@ export function validateSettings(s: AppSettings): AppSettings {
     s.testDeviceId,
     /^[0-9A-F]{32}$/,
     '32 upper-case hex digits',
-  );
-  checkPattern(
-    'VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID',
-    s.audienceNetworkPlacementId,
-    /^\d+_\d+$/,
-    'two numbers joined by "_"',
   );
   checkPattern(
     'VELMORA_ANDROID_APP_ID',
@@ -259,13 +250,12 @@ export function readAdMobAppIds(env: Env): AdMobAppIds {
   };
 }
 
-const SAMPLE_AUDIENCE_NETWORK_PLACEMENT = '123456789012345_123456789012345';
 const DEMO_API_KEY = 'demo-api-key';
 
 /**
- * What keeps a production build from shipping: Google's sample AdMob ids, the placeholder
- * Audience Network placement, the demo Firebase project, or an address that is not https
- * (loopback included: a phone has no backend of ours on 127.0.0.1).
+ * What keeps a production build from shipping: Google's sample AdMob ids, the demo Firebase
+ * project, or an address that is not https (loopback included: a phone has no backend of ours
+ * on 127.0.0.1).
  */
 export function productionProblems(s: AppSettings, admob: AdMobAppIds): SettingsError[] {
   const problems: SettingsError[] = [];
@@ -277,14 +267,6 @@ export function productionProblems(s: AppSettings, admob: AdMobAppIds): Settings
   sample('VELMORA_ADMOB_ANDROID_APP_ID', admob.android);
   sample('VELMORA_ADMOB_IOS_APP_ID', admob.ios);
   sample('VELMORA_APP_OPEN_AD_UNIT_ID', s.appOpenAdUnitId);
-  if (s.audienceNetworkPlacementId === SAMPLE_AUDIENCE_NETWORK_PLACEMENT) {
-    problems.push(
-      new SettingsError(
-        'VELMORA_AUDIENCE_NETWORK_PLACEMENT_ID',
-        'is still the placeholder placement',
-      ),
-    );
-  }
   // Firebase keeps project ids starting with "demo-" for the emulators; no real project has one.
   if (s.firebase.projectId.startsWith('demo-')) {
     problems.push(

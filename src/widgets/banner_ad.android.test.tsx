@@ -74,12 +74,32 @@ describe('an AdMob banner on the device', () => {
   });
 });
 
-describe('an Audience Network banner on the device', () => {
-  it('reports the failed request and leaves the screen alone', () => {
+describe('a "facebook" banner on the device', () => {
+  const metaUnit = 'ca-app-pub-1111111111111111/5555555555';
+
+  it.each([
+    ['the Meta unit the settings name', metaUnit, metaUnit],
+    ['the AdMob banner unit without one', '', bannerUnit],
+  ])('asks the SDK for a medium rectangle of %s', (_name, facebookBanner, unitId) => {
+    Adverts.adType = 'facebook';
+    AdsIds.facebookBanner = facebookBanner;
+    render(<JobList />);
+    expect(screen.getByTestId('facebookBanner')).toBeOnTheScreen();
+    expect(mobileAdsSdk.banners.at(-1)).toEqual(
+      expect.objectContaining({ unitId, size: 'MEDIUM_RECTANGLE', requestOptions: {} }),
+    );
+  });
+
+  it('prints a failed load and leaves the screen alone', () => {
     Adverts.adType = 'facebook';
     render(<JobList />);
+    const banner = mobileAdsSdk.banners.at(-1)!;
+    banner.onAdFailedToLoad?.(
+      Object.assign(new Error('No fill.'), { code: 'googleMobileAds/no-fill' }),
+    );
     expect(screen.getByText('Second job')).toBeOnTheScreen();
-    expect(screen.getByTestId('facebookBanner')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: \{"placement_id":"\d+_\d+"/));
+    expect(log).toHaveBeenCalledWith(
+      `Error: ${JSON.stringify({ placement_id: bannerUnit, error_code: 3, error_message: 'No fill.' })}`,
+    );
   });
 });

@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 
 import { ShowFacebookBannerAd } from './show_facebook_banner';
 import { audienceNetworkSimulator } from '../platform/audienceNetwork';
-import { audienceNetworkPlacementId } from '../utils/constants';
+import { bannerUnit, metaBannerUnit } from '../testing/ads';
+import { AdsIds } from '../utils/admob_ids';
 import { log as logger } from '../utils/log';
 
 let log: jest.SpyInstance;
@@ -12,37 +13,50 @@ const lines = (): string[] => log.mock.calls.map((call: unknown[]) => call.join(
 beforeEach(() => {
   jest.useFakeTimers();
   audienceNetworkSimulator.reset();
+  AdsIds.admobBannerAd = bannerUnit;
+  AdsIds.facebookBanner = metaBannerUnit;
   log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  AdsIds.admobBannerAd = '';
+  AdsIds.facebookBanner = '';
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('ShowFacebookBannerAd', () => {
-  it.each([
-    ['android', audienceNetworkPlacementId],
-    ['ios', 'YOUR_IOS_PLACEMENT_ID'],
-    ['web', 'YOUR_IOS_PLACEMENT_ID'],
-  ] as const)(
-    'on %s asks for a 320 x 250 banner that is not kept alive, with placement %s',
-    (os, placementId) => {
+  // The same unit on every platform: the iOS placeholder placement is gone with the direct SDK.
+  it.each(['android', 'ios', 'web'] as const)(
+    'on %s asks for a 300 x 250 banner of the Meta unit that is not kept alive',
+    (os) => {
       jest.replaceProperty(Platform, 'OS', os);
       render(<ShowFacebookBannerAd />);
       expect(audienceNetworkSimulator.requests).toEqual([
-        { format: 'banner', placementId, width: 320, height: 250, keepAlive: false },
+        {
+          format: 'banner',
+          placementId: metaBannerUnit,
+          width: 300,
+          height: 250,
+          keepAlive: false,
+        },
       ]);
     },
   );
+
+  it('asks for the AdMob banner unit when the settings name no Meta unit', () => {
+    AdsIds.facebookBanner = '';
+    render(<ShowFacebookBannerAd />);
+    expect(audienceNetworkSimulator.requests).toMatchObject([{ placementId: bannerUnit }]);
+  });
 
   it('prints the loaded, impression and click events with their details', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     render(<ShowFacebookBannerAd />);
     act(() => jest.runOnlyPendingTimers());
-    fireEvent.press(screen.getByText('Test ad 320 x 250'));
+    fireEvent.press(screen.getByText('Test ad 300 x 250'));
 
-    const details = JSON.stringify({ placement_id: audienceNetworkPlacementId });
+    const details = JSON.stringify({ placement_id: metaBannerUnit });
     expect(lines()).toEqual([
       `Loaded: ${details}`,
       `Logging Impression: ${details}`,
@@ -56,8 +70,8 @@ describe('ShowFacebookBannerAd', () => {
     act(() => jest.runOnlyPendingTimers());
 
     expect(lines()).toEqual([
-      `Error: ${JSON.stringify({ placement_id: 'YOUR_IOS_PLACEMENT_ID', error_code: 1001, error_message: 'No fill' })}`,
+      `Error: ${JSON.stringify({ placement_id: metaBannerUnit, error_code: 1001, error_message: 'No fill' })}`,
     ]);
-    expect(screen.queryByText('Test ad 320 x 250')).toBeNull();
+    expect(screen.queryByText('Test ad 300 x 250')).toBeNull();
   });
 });

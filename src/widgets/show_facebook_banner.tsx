@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AdErrorBoundary } from './ad_error_boundary';
 import { audienceNetwork } from '../platform/audienceNetwork';
-import { bannerPlacementId } from '../platform/audienceNetwork/placement';
 import type { AudienceNetworkBannerEvent } from '../platform/audienceNetwork/types';
-import { audienceNetworkPlacementId } from '../utils/constants';
+import { AdsIds } from '../utils/admob_ids';
 import { log } from '../utils/log';
 
 const eventLine: Record<AudienceNetworkBannerEvent, string> = {
@@ -19,16 +18,19 @@ function logBannerEvent(event: AudienceNetworkBannerEvent, details: Record<strin
   log.line(`${eventLine[event]}${JSON.stringify(details)}`);
 }
 
-/** The Audience Network medium rectangle, at the bottom, halfway between the centre and the right edge. */
+/**
+ * The "facebook" medium rectangle, at the bottom, halfway between the centre and the right edge:
+ * the unit with Meta in its mediation group, on every platform.
+ */
 export function ShowFacebookBannerAd(): ReactElement {
-  const placementId = bannerPlacementId(audienceNetworkPlacementId);
+  const placementId = AdsIds.facebookBannerUnit;
   return (
     <View style={styles.row} testID="facebookBanner">
       <View style={styles.before} />
       <AdErrorBoundary name="Audience Network banner">
         <audienceNetwork.BannerView
           placementId={placementId}
-          width={320}
+          width={300}
           height={250}
           keepAlive={false}
           listener={logBannerEvent}

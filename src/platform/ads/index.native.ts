@@ -12,8 +12,8 @@ import MobileAds, {
 } from 'react-native-google-mobile-ads';
 import type { MobileAd, RequestOptions } from 'react-native-google-mobile-ads';
 
+import { domain, loadErrorCodes, toAdError } from './sdk_errors';
 import type {
-  AdError,
   AdLoadCallback,
   AdRequest,
   Ads,
@@ -26,37 +26,6 @@ import type {
 } from './types';
 import { log } from '../../utils/log';
 import { gateAds } from '../consent/gate';
-
-const domain = 'com.google.android.gms.ads';
-
-// The library names errors by reason; the app's messages carry the SDK's numeric codes.
-const loadErrorCodes: Record<string, number> = {
-  'internal-error': 0,
-  'invalid-request': 1,
-  'network-error': 2,
-  'no-fill': 3,
-  'app-id-missing': 8,
-  'mediation-no-fill': 9,
-  'request-id-mismatch': 10,
-  'invalid-ad-string': 11,
-};
-const showErrorCodes: Record<string, number> = { 'internal-error': 0, 'ad-already-used': 1 };
-
-type NativeErrorLike = Error & { code?: string; reason?: string };
-
-function toAdError(error: unknown, phase: 'load' | 'show'): AdError {
-  const native = (error instanceof Error ? error : new Error(String(error))) as NativeErrorLike;
-  const reason = native.reason ?? native.code?.split('/').pop() ?? '';
-  const code = (phase === 'load' ? loadErrorCodes : showErrorCodes)[reason] ?? 0;
-  const message = native.message;
-  const kind = phase === 'load' ? 'LoadAdError' : 'AdError';
-  return {
-    code,
-    domain,
-    message,
-    toString: () => `${kind}(code: ${code}, domain: ${domain}, message: ${message})`,
-  };
-}
 
 function requestOptions(request: AdRequest): RequestOptions {
   return {

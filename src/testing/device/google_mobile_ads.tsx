@@ -91,7 +91,16 @@ export const AppOpenAd = factory('appOpen');
 export const InterstitialAd = factory('interstitial');
 export const RewardedAd = factory('rewarded');
 
-type BannerProps = { unitId: string; size: string; requestOptions?: Record<string, unknown> };
+type BannerProps = {
+  unitId: string;
+  size: string;
+  requestOptions?: Record<string, unknown>;
+  // The view's events, as the library calls them; a test fires them.
+  onAdLoaded?: (dimensions: { width: number; height: number }) => void;
+  onAdFailedToLoad?: (error: Error) => void;
+  onAdClicked?: () => void;
+  onAdImpression?: () => void;
+};
 
 export function BannerAd(props: BannerProps): ReactElement {
   useEffect(() => {

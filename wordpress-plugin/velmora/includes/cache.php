@@ -27,7 +27,7 @@ function velmora_settings_answer(): never {
 	header( 'Cache-Control: ' . velmora_public_cache_control() );
 	header( 'Content-Type: application/json; charset=UTF-8' );
 	header( 'X-Content-Type-Options: nosniff' );
-	echo wp_json_encode( velmora_settings() );
+	echo wp_json_encode( velmora_served_settings() );
 	exit;
 }
 

@@ -10,28 +10,40 @@ const VELMORA_STATUS_OPTION   = 'velmora_push_status';
 /** Key => JSON type, in the order the record is served. */
 function velmora_setting_types(): array {
 	return array(
-		'show_count'         => 'integer',
-		'show_banner_ad'     => 'boolean',
-		'per_page'           => 'integer',
-		'ad_type'            => 'string',
-		'admob_rewarded'     => 'string',
-		'admob_interstitial' => 'string',
-		'admob_banner'       => 'string',
-		'current_version'    => 'number',
+		'show_count'            => 'integer',
+		'show_banner_ad'        => 'boolean',
+		'per_page'              => 'integer',
+		'ad_type'               => 'string',
+		'admob_rewarded'        => 'string',
+		'admob_interstitial'    => 'string',
+		'admob_banner'          => 'string',
+		'facebook_interstitial' => 'string',
+		'facebook_banner'       => 'string',
+		'current_version'       => 'number',
 	);
+}
+
+/**
+ * AdMob units with Meta in their mediation group, for "ad_type" "facebook"; left empty, the app
+ * uses the AdMob units above, and the record leaves the key out.
+ */
+function velmora_optional_settings(): array {
+	return array( 'facebook_interstitial', 'facebook_banner' );
 }
 
 // Google's published sample units: they only ever serve test ads.
 function velmora_default_settings(): array {
 	return array(
-		'show_count'         => 3,
-		'show_banner_ad'     => true,
-		'per_page'           => 5,
-		'ad_type'            => 'admob',
-		'admob_rewarded'     => 'ca-app-pub-3940256099942544/5224354917',
-		'admob_interstitial' => 'ca-app-pub-3940256099942544/1033173712',
-		'admob_banner'       => 'ca-app-pub-3940256099942544/6300978111',
-		'current_version'    => 2.0,
+		'show_count'            => 3,
+		'show_banner_ad'        => true,
+		'per_page'              => 5,
+		'ad_type'               => 'admob',
+		'admob_rewarded'        => 'ca-app-pub-3940256099942544/5224354917',
+		'admob_interstitial'    => 'ca-app-pub-3940256099942544/1033173712',
+		'admob_banner'          => 'ca-app-pub-3940256099942544/6300978111',
+		'facebook_interstitial' => '',
+		'facebook_banner'       => '',
+		'current_version'       => 2.0,
 	);
 }
 
@@ -47,6 +59,17 @@ function velmora_settings(): array {
 			'number'  => (float) $values[ $key ],
 			default   => (string) $values[ $key ],
 		};
+	}
+	return $record;
+}
+
+/** The record the app reads: the optional keys only when set. */
+function velmora_served_settings(): array {
+	$record = velmora_settings();
+	foreach ( velmora_optional_settings() as $key ) {
+		if ( '' === $record[ $key ] ) {
+			unset( $record[ $key ] );
+		}
 	}
 	return $record;
 }
@@ -81,7 +104,8 @@ function velmora_sanitize_settings( mixed $input ): array {
 	$clean  = array();
 	$errors = array();
 	foreach ( velmora_setting_types() as $key => $type ) {
-		$value = velmora_parse_value( $type, $input[ $key ] ?? null );
+		$raw   = $input[ $key ] ?? ( in_array( $key, velmora_optional_settings(), true ) ? '' : null );
+		$value = velmora_parse_value( $type, $raw );
 		if ( null === $value ) {
 			/* translators: 1: settings key, 2: JSON type */
 			$errors[] = sprintf( __( '"%1$s" must be %2$s.', 'velmora' ), $key, velmora_type_label( $type ) );
@@ -105,9 +129,9 @@ function velmora_sanitize_settings( mixed $input ): array {
  */
 function velmora_setting_ranges(): array {
 	return array(
-		'show_count' => array( 'min' => 1 ),
-		'per_page'   => array( 'min' => 1 ),
-		'ad_type'    => array( 'one_of' => array( 'admob', 'facebook' ) ),
+		'show_count'            => array( 'min' => 1 ),
+		'per_page'              => array( 'min' => 1 ),
+		'ad_type'               => array( 'one_of' => array( 'admob', 'facebook' ) ),
 	);
 }
 
@@ -128,6 +152,9 @@ function velmora_range_label( string $key ): string {
 	}
 	if ( isset( $range['one_of'] ) ) {
 		return '"' . implode( '" ' . __( 'or', 'velmora' ) . ' "', $range['one_of'] ) . '"';
+	}
+	if ( in_array( $key, velmora_optional_settings(), true ) ) {
+		return __( 'an AdMob unit with Meta in its mediation group, for "facebook"; empty: the AdMob unit', 'velmora' );
 	}
 	return velmora_type_label( velmora_setting_types()[ $key ] ?? 'string' );
 }
