@@ -116,7 +116,7 @@ describe('the application page and the keyboard', () => {
   it.each(windows)(
     "%s: the web view measured in the window ends at the keyboard's top edge",
     async (_version, windowHeight) => {
-      setWindow({ height: windowHeight });
+      setWindow({ width: portrait.width, height: windowHeight });
       keyboardSdk.resizeWindow({ width: portrait.width, height: CONTENT });
       measureLikeDevice({ 'jobPage.body': { top: 88, roomBottom: CONTENT } });
       await showScreen(<JobPage url="https://jobs.example/apply" />);
@@ -137,7 +137,7 @@ describe('the application page and the keyboard', () => {
   it.each(windows)(
     "%s: a view whose room ends above the window's bottom is lifted only by what covers it",
     async (_version, windowHeight) => {
-      setWindow({ height: windowHeight });
+      setWindow({ width: portrait.width, height: windowHeight });
       keyboardSdk.resizeWindow({ width: portrait.width, height: CONTENT });
       // A form above a 100 high bar of its own: the keyboard's top is 268 above the form's room.
       measureLikeDevice({ form: { top: 88, roomBottom: CONTENT - 100 } });
