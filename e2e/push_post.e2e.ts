@@ -2,9 +2,9 @@ import { backendAdmin } from './support/backend';
 import { consoleLine, eventually } from './support/browser';
 import type { Watched } from './support/browser';
 import { feed, pushToken } from './support/data';
-import { NOTIFICATION_OPENED } from '../src/platform/messaging/notification_click';
 import { arrive, reachJobList, shown } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
+import { NOTIFICATION_OPENED } from '../src/platform/messaging/notification_click';
 
 const journeys = journeySuite();
 
