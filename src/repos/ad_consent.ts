@@ -39,7 +39,9 @@ export async function gatherAdConsent(consent: Consent = deviceConsent): Promise
       settleAdConsent(stored ?? { canRequestAds: false, privacyOptionsRequired: false });
       return { canRequestAds: false, trackingAllowed: false };
     }
-    // Not known yet: no ad at all (not even a non-personalised one) until the tool answers.
+    // Not known yet: no ad at all (not even a non-personalised one) until the tool answers. A
+    // stored refusal can still be changed meanwhile ("Privacy choices").
+    holdAdsForConsent(stored?.privacyOptionsRequired ?? false);
     log.line(`Consent information unavailable (${why}); no ads until the consent tool answers`);
     try {
       info = await update;

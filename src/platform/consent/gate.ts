@@ -29,9 +29,12 @@ const current = (): AdConsentState => consent.store.get();
 /** This launch's consent state: `adConsent.get()`, or `useStore(adConsent)` in a view. */
 export const adConsent: Store<AdConsentState> = consent.store;
 
-/** The start-up is asking for consent: no ad until it has the answer. */
-export function holdAdsForConsent(): void {
-  publish({ ...current(), settled: false });
+/**
+ * The start-up is asking for consent: no ad until it has the answer. What the consent tool kept
+ * may already say that the user must be able to change their choices.
+ */
+export function holdAdsForConsent(privacyOptionsRequired = current().privacyOptionsRequired): void {
+  publish({ ...current(), settled: false, privacyOptionsRequired });
 }
 
 /** The consent tool's verdict: `canRequestAds` decides every request from now on. */

@@ -195,6 +195,8 @@ describe('a consent information request that does not answer in time', () => {
       expect(adsAllowed()).toBe(false);
       expect(await requestEveryAd()).toEqual({ admob: [], audienceNetwork: [noConsent] });
       expect(trackingPermission.asked).toBe(0);
+      // A stored refusal can be changed meanwhile: "Privacy choices" is offered.
+      expect(adConsent.get().privacyOptionsRequired).toBe(last === refused);
 
       // The tool answers at last: the form is shown, and its answer decides.
       ump.answers.set('loadAndShowConsentFormIfRequired', obtained);
