@@ -4,6 +4,7 @@ import type { Watched } from './support/browser';
 import { feed, pushToken } from './support/data';
 import { arrive, reachJobList, shown } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
+import { NOTIFICATION_OPENED } from '../src/platform/messaging/notification_click';
 
 const journeys = journeySuite();
 
@@ -54,6 +55,41 @@ describe('a push that names a job', () => {
     await shown(page, 'messageBar').getByText('This job is no longer available').waitFor();
     await eventually(async () => expect(await page.getByTestId('main').count()).toBe(2));
     expect(await page.getByTestId('postDisplay').count()).toBe(0);
+    expectClean(app);
+  });
+});
+
+describe("a tap on the push service worker's notification", () => {
+  // Without a page of the app, the worker opens one at /post/<id>: history.e2e.ts shows that
+  // address opening the job above the job list after the normal start.
+  it('while a page of the app is open brings that job above what it shows', async () => {
+    const target = (await feed()).find((p) => /^[^&<]+$/.test(p.title.rendered));
+    if (target === undefined) throw new Error('the feed has no plain title');
+    const app = await journeys.open();
+    const { page } = app;
+    await reachJobList(page);
+    // What the worker sends the page it focused (the page is outside its scope, so it cannot
+    // navigate it), delivered on the page's service worker channel.
+    await page.evaluate(
+      ({ type, postId }) =>
+        navigator.serviceWorker.dispatchEvent(
+          new MessageEvent('message', {
+            data: {
+              type,
+              message: { notification: { title: 'Cook' }, data: { body: 'x', post_id: postId } },
+            },
+          }),
+        ),
+      { type: NOTIFICATION_OPENED, postId: String(target.id) },
+    );
+
+    const post = await arrive(page, 'postDisplay');
+    await post.getByTestId('postDisplay.title').getByText(target.title.rendered).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/post/${target.id}`);
+    // Above the job list that was there: no second one.
+    expect(await page.getByTestId('main').count()).toBe(1);
+    await post.getByTestId('postDisplay.back').click();
+    await arrive(page, 'main');
     expectClean(app);
   });
 });

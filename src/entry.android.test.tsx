@@ -2,6 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { CONSENT_INFO_DEADLINE_MS } from './repos/ad_consent';
 import { AdsConsent, mobileAdsSdk } from './testing/device/google_mobile_ads';
 import { keyboardSdk } from './testing/device/keyboard_controller';
 import { notifeeSdk } from './testing/device/notifee';
@@ -51,18 +52,36 @@ describe('a headless start (a data message wakes the app, no screen)', () => {
 });
 
 describe('a start with a screen', () => {
-  it('runs the start-up once the root is mounted: the ads SDK, then the app-open ad after the test devices', async () => {
-    // A user outside the regions that need consent.
-    AdsConsent.answers.set('requestInfoUpdate', {
-      status: 'NOT_REQUIRED',
-      canRequestAds: true,
-      privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-      isConsentFormAvailable: false,
-    });
+  it('runs the start-up once the root is mounted: consent, the ads SDK, then the app-open ad after the test devices', async () => {
+    // A first launch whose consent information comes late, for a user outside the regions that
+    // need consent.
+    let answerConsent!: (info: object) => void;
+    AdsConsent.answers.set(
+      'requestInfoUpdate',
+      new Promise((resolve) => (answerConsent = resolve)) as never,
+    );
     let configured!: () => void;
     mobileAdsSdk.configurationResult = new Promise<void>((resolve) => (configured = resolve));
 
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     const app = render(<Root />);
+    try {
+      await act(() => jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS * 2));
+    } finally {
+      jest.useRealTimers();
+    }
+    // Neither the ads SDK nor the app-open ad before consent is known, past the bound too.
+    expect(AdsConsent.calls).toEqual(['requestInfoUpdate', 'getConsentInfo']);
+    expect(mobileAdsSdk.calls).toEqual([]);
+
+    await act(async () =>
+      answerConsent({
+        status: 'NOT_REQUIRED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+        isConsentFormAvailable: false,
+      }),
+    );
     await waitFor(() => expect(mobileAdsSdk.calls).toHaveLength(2));
     expect(mobileAdsSdk.calls).toEqual([
       'initialize',

@@ -16,6 +16,7 @@ import { messaging } from './platform/messaging';
 import type { RemoteMessage } from './platform/messaging/types';
 import { gatherAdConsent } from './repos/ad_consent';
 import { SplashScreen } from './screens/splash_screen';
+import { takePushedJobs } from './ui/linking';
 import { LoadingOverlayHost } from './ui/loading_overlay';
 import { MessageBarHost } from './ui/message_bar_host';
 import { RootNavigator } from './ui/root_navigator';
@@ -65,7 +66,8 @@ export async function main(): Promise<void> {
   const consent = gatherAdConsent();
   void consent.then(startAds);
   await initFirebase();
-  await messaging.getInitialMessage();
+  // A tapped push that names a job opens it above the job list, once the start-up has shown one.
+  await takePushedJobs();
   messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   void consent.then(({ trackingAllowed }) =>
     audienceNetwork.init({ iOSAdvertiserTrackingEnabled: trackingAllowed }),

@@ -91,41 +91,57 @@ describe('ad consent at launch', () => {
     },
   );
 
-  it('holds every ad back while the consent information is on its way', async () => {
-    consentSimulator.set({ hangInfo: true });
-    const gathered = gatherAdConsent();
+  it('holds every ad back until the consent tool answers, however late', async () => {
+    consentSimulator.set({ region: 'eea', answer: 'yes', hangInfo: true });
+    let outcome: unknown;
+    void gatherAdConsent().then((value) => (outcome = value));
     expect(adsAllowed()).toBe(false);
-    new Adverts()._createInterstitialAd();
-    expect(adSimulator.count()).toBe(0);
 
-    // A consent tool that never answers, on a first launch: after the bound only non-personalised ads.
+    // A first launch, nothing stored: past the bound there is still no ad, not even a
+    // non-personalised one.
     await act(async () => {
-      jest.advanceTimersByTime(CONSENT_INFO_DEADLINE_MS);
+      jest.advanceTimersByTime(CONSENT_INFO_DEADLINE_MS * 6);
     });
-    await expect(gathered).resolves.toEqual({ canRequestAds: true, trackingAllowed: false });
     expect(logs).toContain(
-      `Consent information unavailable (none within ${CONSENT_INFO_DEADLINE_MS} ms) and none stored; only non-personalised ads`,
+      `Consent information unavailable (none within ${CONSENT_INFO_DEADLINE_MS} ms); no ads until the consent tool answers`,
     );
+    expect(outcome).toBeUndefined();
+    await requestEveryAd();
+    new Adverts().showFBInterstitialAdd();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(adSimulator.count()).toBe(0);
+    expect(audienceNetworkSimulator.requests).toEqual([]);
+
+    // The tool answers: its form, then the answer decides.
+    await act(async () => consentSimulator.answerHeld());
+    expect(outcome).toEqual({ canRequestAds: true, trackingAllowed: true });
+    expect(consentSimulator.calls).toEqual([
+      'requestInfoUpdate',
+      'storedInfo',
+      'loadAndShowFormIfRequired',
+      'requestTrackingPermission',
+    ]);
     expect(adsAllowed()).toBe(true);
-    expect(consentSimulator.calls).toEqual(['requestInfoUpdate', 'storedInfo']);
   });
 
-  it('keeps the refusal stored at the last launch when the consent information does not come', async () => {
+  it('goes on with the consent stored at the last launch when the consent information does not come', async () => {
     consentSimulator.set({ hangInfo: true });
     consentSimulator.setStored({
       status: 'obtained',
-      canRequestAds: false,
+      canRequestAds: true,
       privacyOptionsRequired: true,
     });
     const gathered = gatherAdConsent();
     await act(async () => {
       jest.advanceTimersByTime(CONSENT_INFO_DEADLINE_MS);
     });
-    await expect(gathered).resolves.toEqual({ canRequestAds: false, trackingAllowed: false });
+    await expect(gathered).resolves.toEqual({ canRequestAds: true, trackingAllowed: true });
     expect(logs).toContain(
       `Consent information unavailable (none within ${CONSENT_INFO_DEADLINE_MS} ms); using the consent stored at the last launch`,
     );
-    expect(adsAllowed()).toBe(false);
+    expect(adsAllowed()).toBe(true);
   });
 });
 

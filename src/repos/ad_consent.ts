@@ -11,39 +11,45 @@ export const CONSENT_INFO_DEADLINE_MS = 5000;
 
 export type ConsentOutcome = { canRequestAds: boolean; trackingAllowed: boolean };
 
-/** Never rejects: whatever fails, the start-up goes on with what is known. */
+/**
+ * Never rejects: whatever fails, the start-up goes on. It resolves once consent is known, and only
+ * then may the start-up request ads; no ad of either network leaves before.
+ */
 export async function gatherAdConsent(consent: Consent = deviceConsent): Promise<ConsentOutcome> {
   holdAdsForConsent();
+  const update = consent.requestInfoUpdate();
   let info: ConsentInfo;
   try {
-    info = await withDeadline(
-      consent.requestInfoUpdate(),
-      CONSENT_INFO_DEADLINE_MS,
-      'consent information',
-    );
+    info = await withDeadline(update, CONSENT_INFO_DEADLINE_MS, 'consent information');
   } catch (error) {
-    const why =
-      error instanceof DeadlineError ? `none within ${CONSENT_INFO_DEADLINE_MS} ms` : String(error);
+    const late = error instanceof DeadlineError;
+    const why = late ? `none within ${CONSENT_INFO_DEADLINE_MS} ms` : String(error);
+    // The consent tool's own verdict on what it kept from the last launch that reached it.
     const stored = await consent.storedInfo().catch(() => undefined);
-    if (stored !== undefined && stored.status !== 'unknown') {
-      // The answer of the last launch that reached the tool still stands; no form without news.
+    if (stored?.canRequestAds === true) {
       log.line(
         `Consent information unavailable (${why}); using the consent stored at the last launch`,
       );
       settleAdConsent(stored);
-      return {
-        canRequestAds: stored.canRequestAds,
-        trackingAllowed: await askTracking(consent, stored),
-      };
+      return { canRequestAds: true, trackingAllowed: await askTracking(consent, stored) };
     }
-    // Nothing known about this user: ads only in their non-personalised form, and no tracking.
-    log.line(`Consent information unavailable (${why}) and none stored; only non-personalised ads`);
-    settleAdConsent({
-      canRequestAds: true,
-      privacyOptionsRequired: false,
-      nonPersonalizedOnly: true,
-    });
-    return { canRequestAds: true, trackingAllowed: false };
+    if (!late) {
+      // Nothing more comes this launch: the tool's verdict stands, and it allows no ads.
+      log.line(`Consent information unavailable (${why}); no ads this launch`);
+      settleAdConsent(stored ?? { canRequestAds: false, privacyOptionsRequired: false });
+      return { canRequestAds: false, trackingAllowed: false };
+    }
+    // Not known yet: no ad at all (not even a non-personalised one) until the tool answers. A
+    // stored refusal can still be changed meanwhile ("Privacy choices").
+    holdAdsForConsent(stored?.privacyOptionsRequired ?? false);
+    log.line(`Consent information unavailable (${why}); no ads until the consent tool answers`);
+    try {
+      info = await update;
+    } catch (lateError) {
+      log.line(`Consent information unavailable (${String(lateError)}); no ads this launch`);
+      settleAdConsent(stored ?? { canRequestAds: false, privacyOptionsRequired: false });
+      return { canRequestAds: false, trackingAllowed: false };
+    }
   }
   if (info.status === 'required') {
     try {

@@ -6,7 +6,9 @@ import { JobPage } from './job_page';
 import { PostDispaly } from './post_display';
 import { PostModel } from '../models/post_mode';
 import { initFirebase } from '../platform/firebase';
+import { keyboard } from '../platform/keyboard';
 import { keyboardSdk } from '../testing/device/keyboard_controller';
+import { laidOut, measureLikeDevice } from '../testing/device/measured_view';
 import { webViewSdk } from '../testing/device/webview';
 import { showScreen } from '../testing/render_screen';
 import { log as logger } from '../utils/log';
@@ -98,6 +100,57 @@ describe('the application page and the keyboard', () => {
     act(() => keyboardSdk.hide());
     expect(bottomEdge()).toBe(portrait.height - insets.bottom);
   });
+
+  // A phone whose content view (the window the keyboard library measures, under both system
+  // bars) is 800 high, with a 48 navigation bar. React Native's window leaves that bar out before
+  // Android 15 and takes it in from 15 on. The keyboard's keys are 320 high; the library reports
+  // 368, the navigation bar under them included. The page's body starts below the title bar.
+  const CONTENT = 800;
+  const KEYBOARD = 320 + insets.bottom;
+  // prettier-ignore
+  const windows = [
+    ['Android 14', CONTENT - insets.bottom],
+    ['Android 15 and later', CONTENT],
+  ] as const;
+
+  it.each(windows)(
+    "%s: the web view measured in the window ends at the keyboard's top edge",
+    async (_version, windowHeight) => {
+      setWindow({ width: portrait.width, height: windowHeight });
+      keyboardSdk.resizeWindow({ width: portrait.width, height: CONTENT });
+      measureLikeDevice({ 'jobPage.body': { top: 88, roomBottom: CONTENT } });
+      await showScreen(<JobPage url="https://jobs.example/apply" />);
+      await screen.findByTestId('jobPage.webView');
+      await laidOut('jobPage.body');
+      const bottomEdge = (): number => CONTENT - (styleOf('jobPage.body').marginBottom as number);
+      expect(bottomEdge()).toBe(CONTENT - insets.bottom);
+
+      act(() => keyboardSdk.show(KEYBOARD));
+      expect(bottomEdge()).toBe(CONTENT - KEYBOARD);
+
+      act(() => keyboardSdk.hide());
+      await laidOut('jobPage.body');
+      expect(bottomEdge()).toBe(CONTENT - insets.bottom);
+    },
+  );
+
+  it.each(windows)(
+    "%s: a view whose room ends above the window's bottom is lifted only by what covers it",
+    async (_version, windowHeight) => {
+      setWindow({ width: portrait.width, height: windowHeight });
+      keyboardSdk.resizeWindow({ width: portrait.width, height: CONTENT });
+      // A form above a 100 high bar of its own: the keyboard's top is 268 above the form's room.
+      measureLikeDevice({ form: { top: 88, roomBottom: CONTENT - 100 } });
+      render(
+        <keyboard.AvoidingView testID="form">
+          <></>
+        </keyboard.AvoidingView>,
+      );
+      await laidOut('form');
+      act(() => keyboardSdk.show(KEYBOARD));
+      expect(styleOf('form').marginBottom).toBe(KEYBOARD - 100);
+    },
+  );
 
   it('stops listening to the keyboard when the page closes', async () => {
     await showScreen(<JobPage url="https://jobs.example/apply" />);

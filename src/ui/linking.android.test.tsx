@@ -3,10 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 
+import { takePushedJobs } from './linking';
 import { rootStack } from './root_navigation';
 import type { ScreenContext } from './root_navigation';
 import { RootNavigator } from './root_navigator';
 import { NavigateLeftToRight } from '../functions/navigate';
+import { messagingSdk } from '../testing/device/rnfb_messaging';
 
 // Where the stack goes is the point here; the screens themselves have their own tests.
 jest.mock('../screens/main_scree', () => ({ MainScreen: () => 'job list' }));
@@ -31,6 +33,7 @@ function routes(): { name: string; params?: object }[] {
 let onUrl: ((event: { url: string }) => void) | undefined;
 
 beforeEach(() => {
+  messagingSdk.reset();
   onUrl = undefined;
   jest.mocked(Linking.addEventListener).mockImplementation((_type, listener) => {
     onUrl = listener as (event: { url: string }) => void;
@@ -64,5 +67,48 @@ describe('device links', () => {
 
     act(() => onUrl?.({ url: 'velmora://post/77' }));
     expect(routes().at(-1)).toEqual({ name: 'Post', params: { postId: 77 } });
+  });
+});
+
+describe('pushes whose notification the system drew', () => {
+  // As the plugin sends them: a notification part (so the system draws it) and the job's id.
+  const push = (postId: string): { notification: object; data: Record<string, string> } => ({
+    notification: { title: 'Cook', body: 'A kitchen in Leeds' },
+    data: { body: 'A kitchen in Leeds', post_id: postId },
+  });
+
+  it('opens the job of the tap that started the killed app above the job list, after the start-up', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+    messagingSdk.tapWhileKilled(push('123'));
+    // The start-up reads it before the root is drawn.
+    const stop = await takePushedJobs();
+    render(<RootNavigator first={Start} />);
+    await act(async () => {});
+    expect(routes()).toEqual([{ name: 'Splash' }]);
+
+    fireEvent.press(screen.getByTestId('signedIn'));
+    await waitFor(() => expect(routes().map((r) => r.name)).toEqual(['Splash', 'Main', 'Post']));
+    expect(routes()[2]).toEqual({ name: 'Post', params: { postId: 123 } });
+    stop();
+  });
+
+  it('opens the job of a tap while the app runs in the background on top, held while the splash shows', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+    const stop = await takePushedJobs();
+    render(<RootNavigator first={Start} />);
+    await act(async () => {});
+    act(() => messagingSdk.tapInBackground(push('5')));
+    expect(routes()).toEqual([{ name: 'Splash' }]);
+    fireEvent.press(screen.getByTestId('signedIn'));
+    await waitFor(() => expect(routes().at(-1)).toEqual({ name: 'Post', params: { postId: 5 } }));
+
+    act(() => messagingSdk.tapInBackground(push('77')));
+    expect(routes().at(-1)).toEqual({ name: 'Post', params: { postId: 77 } });
+    // A push without a job, or with anything but a post id, only brings the app to the front.
+    act(() => messagingSdk.tapInBackground({ notification: { title: 'News' }, data: {} }));
+    act(() => messagingSdk.tapInBackground(push('4/../1')));
+    act(() => messagingSdk.tapInBackground(push('0')));
+    expect(routes().map((r) => r.name)).toEqual(['Splash', 'Main', 'Post', 'Post']);
+    stop();
   });
 });

@@ -11,6 +11,8 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import { dialogRoutes, rootStack } from './root_navigation';
 import type { RootStackParams, Route, RouteName } from './root_navigation';
 import { links } from '../platform/links';
+import { messaging } from '../platform/messaging';
+import type { RemoteMessage } from '../platform/messaging/types';
 
 /** A WordPress post id as an address carries it: digits only, no leading zero. */
 const POST_ID = /^[1-9][0-9]{0,15}$/;
@@ -97,12 +99,32 @@ function jobListShown(): boolean {
   );
 }
 
+/** Opens a job above the current page, or once the start-up has ended. */
+function openJob(route: Route): void {
+  if (jobListShown()) rootStack.dispatch(StackActions.push(route.name, route.params));
+  else pending = route;
+}
+
 /** Opens the job an address names above the current page, or once the start-up has ended. */
 export function openLink(address: string): void {
   const route = linkedPost(address);
-  if (route === undefined) return;
-  if (jobListShown()) rootStack.dispatch(StackActions.push(route.name, route.params));
-  else pending = route;
+  if (route !== undefined) openJob(route);
+}
+
+/** A tapped push that names a job ("post_id" in its data) opens that job as a link to it does. */
+export function openPushedJob(message: RemoteMessage | null): void {
+  if (message === null || !Object.hasOwn(message.data, 'post_id')) return;
+  const postId = postIdOf(message.data.post_id);
+  if (!Number.isNaN(postId)) openJob({ name: 'Post', params: { postId } });
+}
+
+/**
+ * The pushes whose notification the system drew: the one whose tap started the app (read once,
+ * at the start-up) and every tap while the app runs in the background. Returns the unsubscribe.
+ */
+export async function takePushedJobs(): Promise<() => void> {
+  openPushedJob(await messaging.getInitialMessage());
+  return messaging.onNotificationOpenedApp(openPushedJob);
 }
 
 /**

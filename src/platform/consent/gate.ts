@@ -1,13 +1,13 @@
-// Whether ads may be requested, and the gate both ad services pass every request through: while
-// this launch's consent is being gathered, or when consent is required and was not given, a load
-// fails as a load without fill does and a banner shows nothing.
+// Whether ads may be requested, and the gate both ad services pass every request through: until
+// this launch's consent is known, and whenever the consent tool's verdict (`canRequestAds`) allows
+// none, a load fails as a load without fill does and a banner shows nothing.
 import { createElement } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { ConsentInfo } from './types';
 import { createStore } from '../../utils/store';
 import type { Store } from '../../utils/store';
-import type { AdError, AdRequest, Ads, BannerAd } from '../ads/types';
+import type { AdError, Ads, BannerAd } from '../ads/types';
 import type { AudienceNetwork, AudienceNetworkBannerProps } from '../audienceNetwork/types';
 
 type AdConsentState = {
@@ -15,11 +15,6 @@ type AdConsentState = {
   settled: boolean;
   canRequestAds: boolean;
   privacyOptionsRequired: boolean;
-  /**
-   * Ads may be requested, but only non-personalised ones: the consent tool could not be reached
-   * and had nothing stored from an earlier launch.
-   */
-  nonPersonalizedOnly: boolean;
 };
 
 // Until the start-up asks (and in tests that never start the app), nothing holds ads back.
@@ -27,7 +22,6 @@ const consent = createStore<AdConsentState>({
   settled: true,
   canRequestAds: true,
   privacyOptionsRequired: false,
-  nonPersonalizedOnly: false,
 });
 const publish = consent.set;
 const current = (): AdConsentState => consent.store.get();
@@ -35,17 +29,23 @@ const current = (): AdConsentState => consent.store.get();
 /** This launch's consent state: `adConsent.get()`, or `useStore(adConsent)` in a view. */
 export const adConsent: Store<AdConsentState> = consent.store;
 
-/** The start-up is asking for consent: no ad until it has the answer. */
-export function holdAdsForConsent(): void {
-  publish({ ...current(), settled: false });
+/**
+ * The start-up is asking for consent: no ad until it has the answer. What the consent tool kept
+ * may already say that the user must be able to change their choices.
+ */
+export function holdAdsForConsent(privacyOptionsRequired = current().privacyOptionsRequired): void {
+  publish({ ...current(), settled: false, privacyOptionsRequired });
 }
 
+/** The consent tool's verdict: `canRequestAds` decides every request from now on. */
 export function settleAdConsent(
-  info: Pick<ConsentInfo, 'canRequestAds' | 'privacyOptionsRequired'> & {
-    nonPersonalizedOnly?: boolean;
-  },
+  info: Pick<ConsentInfo, 'canRequestAds' | 'privacyOptionsRequired'>,
 ): void {
-  publish({ settled: true, nonPersonalizedOnly: false, ...info });
+  publish({
+    settled: true,
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired: info.privacyOptionsRequired,
+  });
 }
 
 export function adsAllowed(): boolean {
@@ -58,11 +58,6 @@ const refused: AdError = {
   message: 'No ad requested: no consent for ads.',
   toString: () => 'LoadAdError(code: 3, message: No ad requested: no consent for ads.)',
 };
-
-/** The request as consent allows it to leave. */
-function withConsent(request: AdRequest): AdRequest {
-  return current().nonPersonalizedOnly ? { ...request, nonPersonalizedAds: true } : request;
-}
 
 /** Reports the refusal the way the SDK reports a failed load: later, not inside the call. */
 function failLater(onAdFailedToLoad: (error: AdError) => void): void {
@@ -82,30 +77,23 @@ export function gateAds<T extends Ads>(inner: T): T {
     ...inner,
     loadAppOpenAd(adUnitId, request, orientation, callback) {
       if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
-      inner.loadAppOpenAd(adUnitId, withConsent(request), orientation, callback);
+      inner.loadAppOpenAd(adUnitId, request, orientation, callback);
     },
     loadInterstitial(adUnitId, request, callback) {
       if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
-      inner.loadInterstitial(adUnitId, withConsent(request), callback);
+      inner.loadInterstitial(adUnitId, request, callback);
     },
     loadRewarded(adUnitId, request, callback) {
       if (!adsAllowed()) return failLater(callback.onAdFailedToLoad);
-      inner.loadRewarded(adUnitId, withConsent(request), callback);
+      inner.loadRewarded(adUnitId, request, callback);
     },
     createBanner(adUnitId, size, request) {
-      let banner = inner.createBanner(adUnitId, size, request);
+      const banner = inner.createBanner(adUnitId, size, request);
       const gated: BannerAd = {
         adUnitId: banner.adUnitId,
         size: banner.size,
         load: () => {
-          if (!adsAllowed()) return;
-          // Consent may have settled after the banner was made: its request follows the answer.
-          const allowed = withConsent(request);
-          if (allowed !== request) {
-            banner = inner.createBanner(adUnitId, size, allowed);
-            innerBanners.set(gated, banner);
-          }
-          banner.load();
+          if (adsAllowed()) banner.load();
         },
       };
       innerBanners.set(gated, banner);
@@ -117,14 +105,13 @@ export function gateAds<T extends Ads>(inner: T): T {
 
 export function gateAudienceNetwork<T extends AudienceNetwork>(inner: T): T {
   function BannerView(props: AudienceNetworkBannerProps): ReactElement | null {
-    if (!adsAllowed() || current().nonPersonalizedOnly) return null;
+    if (!adsAllowed()) return null;
     return createElement(inner.BannerView, props);
   }
   return {
     ...inner,
     async loadInterstitialAd(placementId, listener) {
-      // Audience Network requests have no non-personalised form: none leaves without consent.
-      if (!adsAllowed() || current().nonPersonalizedOnly) {
+      if (!adsAllowed()) {
         void Promise.resolve().then(() =>
           listener('error', { placement_id: placementId, message: refused.message }),
         );

@@ -11,6 +11,7 @@ import { mobileAdsSdk } from '../../testing/device/google_mobile_ads';
 import { trackingPermission } from '../../testing/device/tracking_transparency';
 import { log as logger } from '../../utils/log';
 import { ads } from '../ads';
+import { audienceNetwork } from '../audienceNetwork';
 
 // The fake of the library; the app's import resolves to the same module.
 const ump = AdsConsent as unknown as {
@@ -94,68 +95,144 @@ describe('consent through the User Messaging Platform', () => {
   });
 });
 
-describe('a consent information request that times out', () => {
-  /** The request never answers; the launch goes on after the bound. */
-  async function gatherWithoutAnswer(): Promise<Awaited<ReturnType<typeof gatherAdConsent>>> {
+describe('a consent information request that does not answer in time', () => {
+  beforeEach(() => {
     jest.useFakeTimers();
-    try {
-      jest.spyOn(AdsConsent, 'requestInfoUpdate').mockReturnValue(new Promise(() => {}));
-      const gathered = gatherAdConsent();
-      await jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS);
-      return await gathered;
-    } finally {
-      jest.useRealTimers();
-    }
+    mobileAdsSdk.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The request answers only when the test says so; the launch goes on after the bound. */
+  function lateAnswer(): {
+    gathered: ReturnType<typeof gatherAdConsent>;
+    answer(info: object | Error): Promise<void>;
+  } {
+    let settle!: { resolve(info: object): void; reject(error: Error): void };
+    ump.answers.set(
+      'requestInfoUpdate',
+      new Promise((resolve, reject) => (settle = { resolve, reject })) as never,
+    );
+    const gathered = gatherAdConsent();
+    return {
+      gathered,
+      async answer(info) {
+        if (info instanceof Error) settle.reject(info);
+        else settle.resolve(info);
+        await jest.advanceTimersByTimeAsync(0);
+      },
+    };
   }
 
-  function interstitialOptions(): Record<string, unknown> | undefined {
+  /** One request of every kind, through both networks; what reached the AdMob SDK and Meta's. */
+  async function requestEveryAd(): Promise<{ admob: string[]; audienceNetwork: string[] }> {
     mobileAdsSdk.reset();
-    ads.loadInterstitial(
-      'ca-app-pub-1/2',
-      {},
-      { onAdLoaded: () => {}, onAdFailedToLoad: () => {} },
+    const none = { onAdLoaded: () => {}, onAdFailedToLoad: () => {} };
+    ads.loadAppOpenAd('ca-app-pub-1/1', {}, 1, none);
+    ads.loadInterstitial('ca-app-pub-1/2', {}, none);
+    ads.loadRewarded('ca-app-pub-1/3', {}, none);
+    const banner = ads.createBanner('ca-app-pub-1/5', { width: 300, height: 250 }, {});
+    banner.load();
+    const view = render(<ads.BannerView ad={banner} />);
+    const audienceNetworkEvents: string[] = [];
+    await audienceNetwork.loadInterstitialAd('1_2', (event, details) =>
+      audienceNetworkEvents.push(`${event} ${String(details.message ?? details.error_message)}`),
     );
-    return mobileAdsSdk.created.at(-1)?.requestOptions;
+    await jest.advanceTimersByTimeAsync(0);
+    view.unmount();
+    return {
+      admob: [
+        ...mobileAdsSdk.created.map((ad) => ad.format),
+        ...mobileAdsSdk.banners.map(() => 'banner'),
+      ],
+      audienceNetwork: audienceNetworkEvents,
+    };
   }
+
+  const noConsent = 'error No ad requested: no consent for ads.';
 
   // prettier-ignore
   const stored = [
-    ['consent given', obtained, true, { canRequestAds: true, trackingAllowed: true }, {}],
-    ['consent refused', refused, false, { canRequestAds: false, trackingAllowed: false }, undefined],
-    ['no consent needed', notRequired, true, { canRequestAds: true, trackingAllowed: true }, {}],
+    ['consent given', obtained, { canRequestAds: true, trackingAllowed: true }],
+    ['no consent needed', notRequired, { canRequestAds: true, trackingAllowed: true }],
   ] as const;
 
   it.each(stored)(
-    'uses the state stored at the last launch: %s',
-    async (_case, last, allowed, outcome, options) => {
+    'follows the verdict on what was stored at the last launch: %s',
+    async (_case, last, outcome) => {
       ump.answers.set('getConsentInfo', last);
-      await expect(gatherWithoutAnswer()).resolves.toEqual(outcome);
-      expect(ump.calls).toEqual(['getConsentInfo']);
-      expect(adsAllowed()).toBe(allowed);
+      const { gathered } = lateAnswer();
+      await jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS);
+      await expect(gathered).resolves.toEqual(outcome);
+      expect(ump.calls).toEqual(['requestInfoUpdate', 'getConsentInfo']);
+      expect(adsAllowed()).toBe(true);
       expect(adConsent.get().privacyOptionsRequired).toBe(
         last.privacyOptionsRequirementStatus === 'REQUIRED',
       );
-      expect(interstitialOptions()).toEqual(options);
+      // The requests leave as the app makes them: no form of their own.
+      expect((await requestEveryAd()).admob).toEqual([
+        'appOpen',
+        'interstitial',
+        'rewarded',
+        'banner',
+      ]);
+      expect(mobileAdsSdk.created.map((ad) => ad.requestOptions)).toEqual([{}, {}, {}]);
     },
   );
 
   it.each([
     ['nothing stored (a first launch)', undefined],
+    ['a refusal stored', refused],
     ['the stored state unreadable', new Error('consent information unavailable')],
-  ])('with %s loads only non-personalised ads and asks no tracking', async (_case, last) => {
-    if (last !== undefined) ump.answers.set('getConsentInfo', last);
-    await expect(gatherWithoutAnswer()).resolves.toEqual({
-      canRequestAds: true,
-      trackingAllowed: false,
-    });
-    expect(trackingPermission.asked).toBe(0);
-    expect(interstitialOptions()).toEqual({ requestNonPersonalizedAdsOnly: true });
-    // A banner made before the answer asks in the same form once it loads.
-    const banner = ads.createBanner('ca-app-pub-1/5', { width: 300, height: 250 }, {});
-    banner.load();
-    render(<ads.BannerView ad={banner} />);
-    expect(mobileAdsSdk.banners.at(-1)?.requestOptions).toEqual({
-      requestNonPersonalizedAdsOnly: true,
-    });
-  });
+  ])(
+    'with %s requests no ad of either network until the tool answers, then follows its answer',
+    async (_case, last) => {
+      if (last !== undefined) ump.answers.set('getConsentInfo', last);
+      const late = lateAnswer();
+      let outcome: unknown;
+      void late.gathered.then((value) => (outcome = value));
+      await jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS * 6);
+      expect(outcome).toBeUndefined();
+      expect(adsAllowed()).toBe(false);
+      expect(await requestEveryAd()).toEqual({ admob: [], audienceNetwork: [noConsent] });
+      expect(trackingPermission.asked).toBe(0);
+      // A stored refusal can be changed meanwhile: "Privacy choices" is offered.
+      expect(adConsent.get().privacyOptionsRequired).toBe(last === refused);
+
+      // The tool answers at last: the form is shown, and its answer decides.
+      ump.answers.set('loadAndShowConsentFormIfRequired', obtained);
+      await late.answer(required);
+      expect(outcome).toEqual({ canRequestAds: true, trackingAllowed: true });
+      expect(ump.calls).toEqual([
+        'requestInfoUpdate',
+        'getConsentInfo',
+        'loadAndShowConsentFormIfRequired',
+      ]);
+      expect((await requestEveryAd()).admob).toEqual([
+        'appOpen',
+        'interstitial',
+        'rewarded',
+        'banner',
+      ]);
+    },
+  );
+
+  it.each([
+    ['fails at once', 0],
+    ['fails after the bound', CONSENT_INFO_DEADLINE_MS + 1000],
+  ])(
+    'with nothing stored and a request that %s, requests no ad this launch',
+    async (_case, failsAfterMs) => {
+      const late = lateAnswer();
+      await jest.advanceTimersByTimeAsync(failsAfterMs);
+      await late.answer(new Error('consent-update-failed'));
+      await jest.advanceTimersByTimeAsync(CONSENT_INFO_DEADLINE_MS);
+      await expect(late.gathered).resolves.toEqual({
+        canRequestAds: false,
+        trackingAllowed: false,
+      });
+      expect(adsAllowed()).toBe(false);
+      expect(await requestEveryAd()).toEqual({ admob: [], audienceNetwork: [noConsent] });
+      expect(trackingPermission.asked).toBe(0);
+    },
+  );
 });

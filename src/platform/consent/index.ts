@@ -10,7 +10,7 @@ type Simulation = {
   region: Region;
   /** How the consent form is answered when it is shown. */
   answer: 'yes' | 'no';
-  /** The information request never answers (a consent tool that is unreachable). */
+  /** The information request does not answer until `answerHeld` (a consent tool out of reach). */
   hangInfo: boolean;
 };
 
@@ -37,6 +37,8 @@ let stored: ConsentInfo | undefined;
 
 /** Every call the app made, in order, for tests. */
 const calls: string[] = [];
+/** Information requests held while the tool is out of reach. */
+const held: { resolve(info: ConsentInfo): void; reject(error: Error): void }[] = [];
 
 function info(): ConsentInfo {
   if (simulation.region === 'other') {
@@ -65,7 +67,20 @@ export const consentSimulator = {
   setStored(info: ConsentInfo | undefined): void {
     stored = info;
   },
+  /** The tool comes within reach: held information requests answer (or fail with `error`). */
+  answerHeld(error?: Error): void {
+    simulation = { ...simulation, hangInfo: false };
+    for (const request of held.splice(0)) {
+      if (error !== undefined) {
+        request.reject(error);
+      } else {
+        stored = info();
+        request.resolve(stored);
+      }
+    }
+  },
   reset(): void {
+    held.length = 0;
     simulation = { ...defaults };
     consented = undefined;
     stored = undefined;
@@ -76,7 +91,8 @@ export const consentSimulator = {
 export const consent = {
   requestInfoUpdate(): Promise<ConsentInfo> {
     calls.push('requestInfoUpdate');
-    if (simulation.hangInfo) return new Promise<ConsentInfo>(() => {});
+    if (simulation.hangInfo)
+      return new Promise<ConsentInfo>((resolve, reject) => held.push({ resolve, reject }));
     stored = info();
     return Promise.resolve(stored);
   },

@@ -3,8 +3,12 @@
 // and its keyboard events tell each avoiding view how far to shrink.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { View, useWindowDimensions } from 'react-native';
-import { KeyboardEvents, KeyboardProvider } from 'react-native-keyboard-controller';
+import { View } from 'react-native';
+import {
+  KeyboardEvents,
+  KeyboardProvider,
+  useWindowDimensions,
+} from 'react-native-keyboard-controller';
 
 import type { KeyboardAvoidingProps, KeyboardService } from './types';
 
@@ -42,18 +46,24 @@ function AvoidingView({
   children,
 }: KeyboardAvoidingProps): ReactElement {
   const keyboardHeight = useKeyboardHeight();
+  // The window as the keyboard library measures it: the app's content view, which (drawn edge to
+  // edge) runs under both system bars on every Android version. React Native's own window height
+  // leaves the navigation bar out before Android 15 and takes it in from 15 on.
   const window = useWindowDimensions();
   const view = useRef<View>(null);
-  // The view's bottom edge in the window, measured while the keyboard is down (its own shrinking
-  // must not move it); until measured, the view is taken to reach the window's bottom.
-  const [bottomEdge, setBottomEdge] = useState<number | undefined>(undefined);
+  // The bottom edge of the room the view is laid out in (its own bottom edge and the margin it
+  // keeps below), in the window; measured while the keyboard is down, when that margin is the
+  // bottom inset. Until measured, the room is taken to reach the window's bottom.
+  const [roomBottom, setRoomBottom] = useState<number | undefined>(undefined);
   const measure = (): void => {
     if (keyboardHeight > 0) return;
     view.current?.measureInWindow?.((_x, y, _width, height) => {
-      if (Number.isFinite(y) && height > 0) setBottomEdge(y + height);
+      if (Number.isFinite(y) && height > 0) setRoomBottom(y + height + bottomInset);
     });
   };
-  const bottom = Math.min(bottomEdge ?? window.height, window.height);
+  const bottom = Math.min(roomBottom ?? window.height, window.height);
+  // The library reports the keyboard's height from the window's bottom edge, the navigation bar
+  // under it included (the bar is translucent): its top edge is that far above the window's bottom.
   const covered = Math.max(0, keyboardHeight - (window.height - bottom));
   return (
     <View

@@ -87,12 +87,33 @@ describe('push messaging on Android', () => {
     expect(handled).toEqual([{ data: { body: 'x' } }]);
 
     await expect(messaging.getInitialMessage()).resolves.toBeNull();
-    messagingSdk.initialMessage = { messageId: 'open', notification: { title: 'T' }, data: {} };
+    messagingSdk.tapWhileKilled({
+      messageId: 'open',
+      notification: { title: 'T' },
+      data: { post_id: '12' },
+    });
     await expect(messaging.getInitialMessage()).resolves.toEqual({
       messageId: 'open',
       notification: { title: 'T' },
-      data: {},
+      data: { post_id: '12' },
     });
+    // Handed out once, as the device does.
+    await expect(messaging.getInitialMessage()).resolves.toBeNull();
+  });
+
+  it('passes taps on the notifications the system drew on, until unsubscribed', () => {
+    const opened: RemoteMessage[] = [];
+    const stop = messaging.onNotificationOpenedApp((message) => opened.push(message));
+    messagingSdk.tapInBackground({
+      messageId: 'b1',
+      notification: { title: 'T' },
+      data: { post_id: '7' },
+    });
+    stop();
+    messagingSdk.tapInBackground({ data: { post_id: '8' } });
+    expect(opened).toEqual([
+      { messageId: 'b1', notification: { title: 'T' }, data: { post_id: '7' } },
+    ]);
   });
 
   it('maps the iOS authorisation statuses', async () => {

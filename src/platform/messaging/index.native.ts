@@ -5,6 +5,7 @@ import {
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
@@ -119,5 +120,11 @@ export const messaging = {
     const service = deviceMessaging();
     if (service === null) return () => {};
     return onMessage(service, (message) => handler(toRemoteMessage(message)));
+  },
+
+  onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void {
+    const service = deviceMessaging();
+    if (service === null) return () => {};
+    return onNotificationOpenedApp(service, (message) => handler(toRemoteMessage(message)));
   },
 } satisfies Messaging;

@@ -5,6 +5,7 @@
 // and then the web build has no push at all (no token).
 import { fcmChannel } from './fcm_web';
 import type { FcmChannel } from './fcm_web';
+import { onServiceWorkerOpened } from './opened_web';
 import { sseParser } from './sse';
 import type {
   AuthorizationStatus,
@@ -278,6 +279,9 @@ export const messaging = {
       if (handlers.size === 0) stopListening();
     };
   },
+
+  // The push service worker tells an open page of the app about a tap on its notification.
+  onNotificationOpenedApp: onServiceWorkerOpened,
 } satisfies Messaging;
 
 /** Test controls of the development push channel. */

@@ -29,4 +29,9 @@ export type Messaging = {
   subscribeToTopic(topic: string): Promise<void>;
   /** Messages received while the app is in the foreground; returns the unsubscribe. */
   onMessage(handler: (message: RemoteMessage) => void): () => void;
+  /**
+   * Taps on a notification the system drew for a message (the app in the background), while the
+   * app runs; returns the unsubscribe. A tap that starts the app anew is `getInitialMessage`.
+   */
+  onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void;
 };

@@ -157,15 +157,22 @@ type ConsentAnswer = {
   isConsentFormAvailable: boolean;
 };
 
-/** The User Messaging Platform: each call is recorded and answers what the test set. */
+/**
+ * The User Messaging Platform: each call is recorded and answers what the test set (a promise
+ * for an answer that comes later). As on the device, what a request or a form answered is what
+ * the platform keeps: `getConsentInfo` reads it from then on.
+ */
 export const AdsConsent = {
-  answers: new Map<string, ConsentAnswer | Error>(),
+  answers: new Map<string, ConsentAnswer | Error | Promise<ConsentAnswer>>(),
   calls: [] as string[],
-  answer(call: string): Promise<ConsentAnswer> {
+  async answer(call: string): Promise<ConsentAnswer> {
     this.calls.push(call);
     const answer = this.answers.get(call);
-    if (answer === undefined) return Promise.reject(new Error(`no answer set for ${call}`));
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    if (answer === undefined) throw new Error(`no answer set for ${call}`);
+    if (answer instanceof Error) throw answer;
+    const info = await answer;
+    this.answers.set('getConsentInfo', info);
+    return info;
   },
   requestInfoUpdate(): Promise<ConsentAnswer> {
     return this.answer('requestInfoUpdate');

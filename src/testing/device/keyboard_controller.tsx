@@ -1,6 +1,9 @@
 // Stands in for react-native-keyboard-controller in the device tests: its provider, and its
-// keyboard events, which a test sends as the keyboard moves.
+// keyboard events, which a test sends as the keyboard moves, and its window size (the app's
+// content view, which runs under both system bars).
+import { useEffect, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 
 type KeyboardEvent = { height: number; duration: number; timestamp: number; target: number };
 type Listener = (event: KeyboardEvent) => void;
@@ -21,10 +24,32 @@ export const KeyboardEvents = {
   },
 };
 
+type WindowSize = { width: number; height: number };
+const windowListeners = new Set<(size: WindowSize) => void>();
+
+/** As the library's: React Native's window until the content view has been measured. */
+export function useWindowDimensions(): WindowSize {
+  const [size, setSize] = useState(keyboardSdk.window ?? Dimensions.get('window'));
+  useEffect(() => {
+    windowListeners.add(setSize);
+    return () => {
+      windowListeners.delete(setSize);
+    };
+  }, []);
+  return size;
+}
+
 /** The test's handle: the providers drawn, and the keyboard's moves. */
 export const keyboardSdk = {
   providers: [] as Record<string, unknown>[],
   listeners: new Map<string, Set<Listener>>(),
+  /** The content view's size, once the library has measured it. */
+  window: undefined as WindowSize | undefined,
+  /** The content view is measured (at start, and again on a rotation or a resized window). */
+  resizeWindow(size: WindowSize): void {
+    this.window = size;
+    for (const listener of [...windowListeners]) listener(size);
+  },
   emit(name: string, height: number): void {
     const event = { height, duration: 250, timestamp: Date.now(), target: -1 };
     for (const listener of [...(this.listeners.get(name) ?? [])]) listener(event);
@@ -45,5 +70,6 @@ export const keyboardSdk = {
   reset(): void {
     this.providers = [];
     this.listeners.clear();
+    this.window = undefined;
   },
 };

@@ -24,9 +24,20 @@ export function getMessaging(): typeof instance {
   return instance;
 }
 
+// As the native module: the message whose tap opened the app is handed out once.
 export async function getInitialNotification(_m: typeof instance): Promise<Message | null> {
   messagingSdk.calls.push('getInitialNotification');
-  return messagingSdk.initialMessage;
+  const message = messagingSdk.initialMessage;
+  messagingSdk.initialMessage = null;
+  return message;
+}
+
+export function onNotificationOpenedApp(
+  _m: typeof instance,
+  handler: (message: Message) => void,
+): () => void {
+  messagingSdk.opened.add(handler);
+  return () => messagingSdk.opened.delete(handler);
 }
 
 export function setBackgroundMessageHandler(_m: typeof instance, handler: Handler): void {
@@ -81,9 +92,22 @@ export const messagingSdk = {
   topics: new Set<string>(),
   topicError: undefined as Error | undefined,
   foreground: new Set<Handler>(),
+  opened: new Set<(message: Message) => void>(),
   tokenListeners: new Set<(token: string) => void>(),
   deliver(message: Message): void {
     for (const handler of [...this.foreground]) void handler(message);
+  },
+  /** The user taps the notification the system drew for `message` while the app was killed. */
+  tapWhileKilled(message: Message): void {
+    this.initialMessage = message;
+  },
+  /**
+   * The user taps it while the app runs in the background: the activity's new intent, which the
+   * native module hands to the listeners and also keeps as the next initial notification.
+   */
+  tapInBackground(message: Message): void {
+    this.initialMessage = message;
+    for (const handler of [...this.opened]) handler(message);
   },
   refreshToken(token: string): void {
     this.token = token;
@@ -100,6 +124,7 @@ export const messagingSdk = {
     this.topics.clear();
     this.topicError = undefined;
     this.foreground.clear();
+    this.opened.clear();
     this.tokenListeners.clear();
   },
 };
