@@ -134,7 +134,7 @@ describe('a consent information request that does not answer in time', () => {
     banner.load();
     const view = render(<ads.BannerView ad={banner} />);
     const audienceNetworkEvents: string[] = [];
-    await audienceNetwork.loadInterstitialAd('1_2', (event, details) =>
+    await audienceNetwork.loadInterstitialAd('ca-app-pub-1/4', (event, details) =>
       audienceNetworkEvents.push(`${event} ${String(details.message ?? details.error_message)}`),
     );
     await jest.advanceTimersByTimeAsync(0);
@@ -173,9 +173,11 @@ describe('a consent information request that does not answer in time', () => {
         'appOpen',
         'interstitial',
         'rewarded',
+        // The "facebook" interstitial: the Meta unit, loaded through the same SDK.
+        'interstitial',
         'banner',
       ]);
-      expect(mobileAdsSdk.created.map((ad) => ad.requestOptions)).toEqual([{}, {}, {}]);
+      expect(mobileAdsSdk.created.map((ad) => ad.requestOptions)).toEqual([{}, {}, {}, {}]);
     },
   );
 
@@ -211,6 +213,8 @@ describe('a consent information request that does not answer in time', () => {
         'appOpen',
         'interstitial',
         'rewarded',
+        // The "facebook" interstitial: the Meta unit, loaded through the same SDK.
+        'interstitial',
         'banner',
       ]);
     },
