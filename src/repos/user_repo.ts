@@ -217,7 +217,8 @@ export class UserRepo extends ChangeNotifier {
   /**
    * The anonymous account the user signed up from: its likes and views pass to the new account,
    * then its token, its record and the account itself go. Only an account can delete itself, and
-   * this is the one moment the app still holds it; a failure leaves it as it was (logged).
+   * this is the one moment the app still holds it. A failed step is logged and ends the retirement
+   * there; the sign-up stands.
    */
   private async retire(anonymous: User, heir: string): Promise<void> {
     try {
