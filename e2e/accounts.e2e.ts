@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from './support/browser';
-import { emulatorFirestore, signedInUid } from './support/data';
-import { arrive, jobList, reachJobList, shown } from './support/screens';
+import { emulatorFirestore, feed, signedInUid, storedStats } from './support/data';
+import { arrive, cards, jobList, reachJobList, shown, waitForCounts } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -30,7 +30,12 @@ describe('accounts', () => {
     const app = await journeys.open();
     const { page } = app;
     await reachJobList(page);
+    await waitForCounts(page, 100);
     const anonymous = await signedInUid(page);
+    // A like made anonymously passes to the account signed up from it, and goes with that account.
+    const [post] = await feed();
+    await cards(page).first().getByTestId('postCard.like').click();
+    await eventually(async () => expect((await storedStats(post.id)).likes).toContain(anonymous));
 
     // Anonymous users get the sign-up screen behind the avatar.
     await jobList(page).getByTestId('main.avatar').click();
@@ -46,6 +51,13 @@ describe('accounts', () => {
       const now = await signedInUid(page);
       expect(now).not.toBe(anonymous);
       return now;
+    });
+
+    const users = (await emulatorFirestore()).collection('velmora_users');
+    await eventually(async () => {
+      const { likes } = await storedStats(post.id);
+      expect([likes.includes(anonymous), likes.includes(uid)]).toEqual([false, true]);
+      expect((await users.doc(anonymous).get()).exists).toBe(false);
     });
 
     await jobList(page).getByTestId('main.avatar').click();
@@ -86,6 +98,9 @@ describe('accounts', () => {
 
     await signIn(page, email, password);
     await shown(page, 'signin.status').getByText('No user found with this email.').waitFor();
+    const { views, likes } = await storedStats(post.id);
+    expect([...views, ...likes].filter((id) => id === uid || id === anonymous)).toEqual([]);
+    expect((await users.doc(uid).get()).exists).toBe(false);
     expectClean(app);
   });
 });

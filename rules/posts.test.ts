@@ -17,7 +17,8 @@ import {
 } from 'firebase/firestore';
 import type { DocumentData, Firestore } from 'firebase/firestore';
 
-import { DENIED, expectVerdict, rulesTest } from './rules_env';
+import { DENIED, batchGet, expectVerdict, rulesTest } from './rules_env';
+import { seedSizes } from '../src/repos/post_stats';
 import { uniquePostId } from '../src/testing/users';
 
 const range = (size: number): number[] => Array.from({ length: size }, (_, i) => i);
@@ -69,11 +70,32 @@ const pageAfter: Attempt = async (db, id) => {
   const last = await getDoc(doc(db, 'velmora_posts', id));
   return getDocs(query(posts(db), startAfter(last), limit(30)));
 };
-const seeds = { views: range(100), likes: range(40) };
 const createAt =
   (id: string): Attempt =>
   (db) =>
-    setDoc(doc(db, 'velmora_posts', id), seeds);
+    setDoc(doc(db, 'velmora_posts', id), seedsOf(id));
+/** The placeholders the app seeds a post with: the sizes its id draws. */
+const seedsOf = (id: string): DocumentData => {
+  const { views, likes } = seedSizes(id);
+  return { views: range(views), likes: range(likes) };
+};
+/** A creation with the post's own seeds changed by `change`. */
+const createSeeded =
+  (change: (seeds: { views: number[]; likes: number[] }) => DocumentData): Attempt =>
+  (db, id) =>
+    setDoc(
+      doc(db, 'velmora_posts', id),
+      change(seedsOf(id) as { views: number[]; likes: number[] }),
+    );
+/** An account's search for the posts whose likes or views hold an id, as deleting an account makes it. */
+const holding =
+  (field: 'likes' | 'views', uid: string, max: number | null = 30): Attempt =>
+  (db) =>
+    getDocs(
+      max === null
+        ? query(posts(db), where(field, 'array-contains', uid))
+        : query(posts(db), where(field, 'array-contains', uid), limit(max)),
+    );
 
 // Every attempt on velmora_posts: who makes it, the document before it (null: none), and whether
 // the rules let it through. The second column names what the app itself needs the row for.
@@ -96,42 +118,56 @@ const attempts: [string, string, string | null, DocumentData | null, Attempt, bo
   ['read every post but some', DENIED, 'alice', stored(), (db, id) => searched(where(documentId(), 'not-in', [id]))(db, id), false],
   ["search the likes for a user's id", DENIED, 'alice', stored(), searched(where('likes', 'array-contains', 'bob')), false],
   ["search the views for a user's id", DENIED, 'alice', stored(), searched(where('views', 'array-contains', 'bob')), false],
-  // Creating
-  ['create the smallest seeds', 'createDocs', 'alice', null, create({ views: range(100), likes: range(40) }), true],
-  ['create the largest seeds', 'createDocs', 'alice', null, create({ views: range(399), likes: range(109) }), true],
-  ['create placeholders out of order', 'createDocs (any order)', 'alice', null, create({ views: range(150).reverse(), likes: range(60).reverse() }), true],
+  ['search the likes for their own id, 30 at a time', 'deletAccount, sign-up from an anonymous account', 'alice', stored(), holding('likes', 'alice'), true],
+  ['search the views for their own id, 30 at a time', 'deletAccount, sign-up from an anonymous account', 'bob', stored(), holding('views', 'bob'), true],
+  ['search for their own id, 31 at a time', DENIED, 'alice', stored(), holding('likes', 'alice', 31), false],
+  ['search for their own id without a limit', DENIED, 'alice', stored(), holding('likes', 'alice', null), false],
+  ["search the likes for someone else's id, 30 at a time", DENIED, 'alice', stored(), holding('likes', 'bob'), false],
+  ["search the views for someone else's id, 30 at a time", DENIED, 'alice', stored(), holding('views', 'bob'), false],
+  ['search for their own id signed out', DENIED, null, stored(), holding('likes', 'alice'), false],
+  // The rules see each document of a batchGet as one get: they cannot bound how many one request reads.
+  ['read 300 posts in one REST batchGet', DENIED, 'alice', stored(), (_db, id) => batchGet('demo-velmora-rules-posts', 'alice', [id, ...range(299).map(() => postId())]), true],
+  // Creating: the seed sizes are drawn from the post id, so every creator writes the same.
+  ['create the seeds the post id draws', 'createDocs', 'alice', null, createSeeded((seeds) => seeds), true],
+  ['create the seeds the post id draws, out of order', 'createDocs (any order)', 'alice', null, createSeeded(({ views, likes }) => ({ views: [...views].reverse(), likes: [...likes].reverse() })), true],
+  ['create one view more than the id draws', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views: range(views.length + 1), likes })), false],
+  ['create one like fewer than the id draws', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views, likes: range(likes.length - 1) })), false],
+  ['create the largest seeds for a post that draws fewer', DENIED, 'alice', null, (db, id) => (expect(seedSizes(id)).not.toEqual({ views: 399, likes: 109 }), create({ views: range(399), likes: range(109) })(db, id)), false],
+  ['create the smallest seeds for a post that draws more', DENIED, 'alice', null, (db, id) => (expect(seedSizes(id)).not.toEqual({ views: 100, likes: 40 }), create({ views: range(100), likes: range(40) })(db, id)), false],
   ['create too few views', DENIED, 'alice', null, create({ views: range(99), likes: range(40) }), false],
-  ['create too many views', DENIED, 'alice', null, create({ views: range(400), likes: range(40) }), false],
+  ['create too many views', DENIED, 'alice', null, create({ views: range(400), likes: range(109) }), false],
   ['create too few likes', DENIED, 'alice', null, create({ views: range(100), likes: range(39) }), false],
-  ['create too many likes', DENIED, 'alice', null, create({ views: range(100), likes: range(110) }), false],
-  ['create forged likes of other users', DENIED, 'alice', null, create({ views: range(100), likes: [...range(38), 'bob', 'carol'] }), false],
-  ['create a like by the creator', DENIED, 'alice', null, create({ views: range(100), likes: [...range(39), 'alice'] }), false],
-  ['create duplicate placeholders', DENIED, 'alice', null, create({ views: range(100), likes: [...range(39), 0] }), false],
-  ['create a like placeholder past 108', DENIED, 'alice', null, create({ views: range(100), likes: [...range(39), 109] }), false],
-  ['create a view placeholder past 398', DENIED, 'alice', null, create({ views: [...range(99), 399], likes: range(40) }), false],
-  ['create a negative placeholder', DENIED, 'alice', null, create({ views: [...range(99), -1], likes: range(40) }), false],
-  ['create a fractional placeholder', DENIED, 'alice', null, create({ views: [...range(99), 99.5], likes: range(40) }), false],
-  ['create maps among the views', DENIED, 'alice', null, create({ views: [...range(99), { a: 1 }], likes: range(40) }), false],
-  ['create long texts among the views', DENIED, 'alice', null, create({ views: [...range(99), 'x'.repeat(10_000)], likes: range(40) }), false],
-  ['create views that are not a list', DENIED, 'alice', null, create({ views: 250, likes: range(40) }), false],
-  ['create without likes', DENIED, 'alice', null, create({ views: range(100) }), false],
-  ['create with a key of its own', DENIED, 'alice', null, create({ views: range(100), likes: range(40), owner: 'alice' }), false],
-  ['create under an id that is not a post id', DENIED, 'alice', null, (db, id) => setDoc(doc(db, 'velmora_posts', `post${id}`), { views: range(100), likes: range(40) }), false],
-  ['create under a negative id', DENIED, 'alice', null, (db, id) => setDoc(doc(db, 'velmora_posts', `-${id}`), { views: range(100), likes: range(40) }), false],
+  ['create too many likes', DENIED, 'alice', null, create({ views: range(399), likes: range(110) }), false],
+  ['create forged likes of other users', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views, likes: [...likes.slice(2), 'bob', 'carol'] })), false],
+  ['create a like by the creator', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views, likes: [...likes.slice(1), 'alice'] })), false],
+  ['create duplicate placeholders', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views, likes: [...likes.slice(0, -1), 0] })), false],
+  ['create a like placeholder past 108', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views, likes: [...likes.slice(1), 109] })), false],
+  ['create a view placeholder past 398', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views: [...views.slice(1), 399], likes })), false],
+  ['create a negative placeholder', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views: [...views.slice(1), -1], likes })), false],
+  ['create a fractional placeholder', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views: [...views.slice(1), 0.5], likes })), false],
+  ['create maps among the views', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views: [...views.slice(1), { a: 1 }], likes })), false],
+  ['create long texts among the views', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views: [...views.slice(1), 'x'.repeat(10_000)], likes })), false],
+  ['create views that are not a list', DENIED, 'alice', null, createSeeded(({ views, likes }) => ({ views: views.length, likes })), false],
+  ['create without likes', DENIED, 'alice', null, createSeeded(({ views }) => ({ views })), false],
+  ['create with a key of its own', DENIED, 'alice', null, createSeeded((seeds) => ({ ...seeds, owner: 'alice' })), false],
+  ['create under an id that is not a post id', DENIED, 'alice', null, (db, id) => setDoc(doc(db, 'velmora_posts', `post${id}`), seedsOf(id)), false],
+  ['create under a negative id', DENIED, 'alice', null, (db, id) => setDoc(doc(db, 'velmora_posts', `-${id}`), seedsOf(id)), false],
   ['create under the id 0', DENIED, 'alice', null, createAt('0'), false],
   ['create under an id with a leading zero', DENIED, 'alice', null, createAt('007'), false],
   ['create under a 16-digit id', DENIED, 'alice', null, createAt('1000000000000000'), false],
   ['create under a 20-digit id past 2^53', DENIED, 'alice', null, createAt('12345678901234567890'), false],
   ['create under a 15-digit id (every fresh id here)', 'createDocs', 'alice', null, (db, id) => (expect(id).toMatch(/^[1-9][0-9]{14}$/), createAt(id)(db, id)), true],
-  ['create signed out', DENIED, null, null, create({ views: range(100), likes: range(40) }), false],
-  ['overwrite an existing post with fresh seeds', DENIED, 'alice', stored(), create({ views: range(300), likes: range(100) }), false],
+  ['create signed out', DENIED, null, null, createSeeded((seeds) => seeds), false],
+  ['overwrite an existing post with fresh seeds', DENIED, 'alice', stored(), createSeeded((seeds) => seeds), false],
   // Views
   ['add their own view', 'addView', 'alice', stored(), update({ views: arrayUnion('alice') }), true],
   ['add a view already counted (no change)', 'addView (id already stored)', 'bob', stored(), update({ views: arrayUnion('bob') }), true],
   ['append their own view a second time', DENIED, 'bob', stored(), update({ views: [...range(100), 'bob', 'bob'] }), false],
   ["add someone else's view", DENIED, 'alice', stored(), update({ views: arrayUnion('mallory') }), false],
   ["remove someone else's view", DENIED, 'alice', stored(), update({ views: arrayRemove('bob') }), false],
-  ['remove their own view', DENIED, 'bob', stored(), update({ views: arrayRemove('bob') }), false],
+  ['remove their own view', 'deletAccount, sign-up from an anonymous account', 'bob', stored(), update({ views: arrayRemove('bob') }), true],
+  ['remove their view and a placeholder', DENIED, 'bob', stored(), update({ views: range(99) }), false],
+  ['swap their view for a placeholder', DENIED, 'bob', stored(), update({ views: [...range(100), 100] }), false],
   ['set a view count of their choosing', DENIED, 'alice', stored(), update({ views: [...range(399), 'alice'] }), false],
   ['swap a placeholder for their view', DENIED, 'alice', stored(), update({ views: [...range(99), 'bob', 'alice'] }), false],
   ['make views a text', DENIED, 'alice', stored(), update({ views: 'alice' }), false],
@@ -160,6 +196,20 @@ describe('velmora_posts', () => {
     const tried = attempt(rules.as(uid), id);
     await expectVerdict(tried, allowed);
   });
+
+  // The rules draw the seed sizes as the app does, at the edges of the generator's arithmetic too.
+  it.each(['1', '7', '2147483646', '2147483647', '2147483648', '999999999999999'])(
+    'takes the seeds the app draws for post %s, and no others',
+    async (id) => {
+      await rules.env.withSecurityRulesDisabled(async (context) => {
+        await deleteDoc(doc(context.firestore() as unknown as Firestore, 'velmora_posts', id));
+      });
+      const db = rules.as('alice');
+      const { views, likes } = seedSizes(id);
+      await expectVerdict(create({ views: range(views), likes: range(likes + 1) })(db, id), false);
+      await expectVerdict(createAt(id)(db, id), true);
+    },
+  );
 
   it('stores an add as one more entry and a remove as every copy gone', async () => {
     const id = postId();

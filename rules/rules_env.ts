@@ -34,6 +34,45 @@ export async function expectVerdict(tried: Promise<unknown>, allowed: boolean): 
   else await assertFails(tried);
 }
 
+/** An ID token the emulators take for a signed-in user (they check no signature). */
+export function emulatorIdToken(projectId: string, uid: string): string {
+  const part = (value: object): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const claims = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    sub: uid,
+    user_id: uid,
+    firebase: { sign_in_provider: 'anonymous', identities: {} },
+  };
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+/**
+ * One REST batchGet of posts by id, as a script with a signed-in user's token would send it;
+ * answers the documents found, or fails with the emulator's refusal.
+ */
+export async function batchGet(projectId: string, uid: string, ids: string[]): Promise<unknown[]> {
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const answer = await fetch(
+    `http://${firestoreEmulator.host}:${firestoreEmulator.port}/v1/${root}:batchGet`,
+    {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${emulatorIdToken(projectId, uid)}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ documents: ids.map((id) => `${root}/velmora_posts/${id}`) }),
+    },
+  );
+  const body = await answer.text();
+  if (!answer.ok) throw new Error(`batchGet answered ${answer.status}: ${body}`);
+  return (JSON.parse(body) as { found?: unknown }[]).filter((entry) => entry.found !== undefined);
+}
+
 export function rulesTest(projectId: string, collectionName: string): RulesTest {
   let env: RulesTestEnvironment | undefined;
   beforeAll(async () => {

@@ -1,11 +1,18 @@
-import { getApp, getApps, initializeApp, setLogLevel } from 'firebase/app';
+import { deleteApp, getApp, getApps, initializeApp, setLogLevel } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  updateCurrentUser,
+} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   getFirestore,
   setLogLevel as setFirestoreLogLevel,
 } from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
 
 import { appCheck } from './appCheck';
 import { appCheckPlan } from './appCheck/plan';
@@ -39,15 +46,43 @@ export function initFirebase(): Promise<FirebaseApp> {
     const app = initializeApp(appSettings.firebase);
     // Before Auth and Firestore exist, so that their first requests already carry a token.
     appCheck.start(app, appCheckPlan(appSettings));
-    const auth = createAuth(app);
-    if (appSettings.authEmulatorUrl !== '') {
-      connectAuthEmulator(auth, appSettings.authEmulatorUrl, { disableWarnings: true });
-    }
-    if (appSettings.firestoreEmulatorHost !== '') {
-      const [host, port] = appSettings.firestoreEmulatorHost.split(':');
-      connectFirestoreEmulator(getFirestore(app), host, Number(port));
-    }
+    connectEmulators(app, createAuth(app));
     return app;
   });
   return ready;
+}
+
+function connectEmulators(app: FirebaseApp, auth: Auth): void {
+  if (appSettings.authEmulatorUrl !== '') {
+    connectAuthEmulator(auth, appSettings.authEmulatorUrl, { disableWarnings: true });
+  }
+  if (appSettings.firestoreEmulatorHost !== '') {
+    const [host, port] = appSettings.firestoreEmulatorHost.split(':');
+    connectFirestoreEmulator(getFirestore(app), host, Number(port));
+  }
+}
+
+let sessions = 0;
+
+/**
+ * Runs `work` as `user` beside the default app's signed-in user: on a Firebase app of its own
+ * (App Check included), signed in as that user in memory only and deleted afterwards. An account
+ * that is no longer the signed-in one can still act for itself this way while the app holds it.
+ */
+export async function asUser<T>(
+  user: User,
+  work: (session: { auth: Auth; firestore: Firestore }) => Promise<T>,
+): Promise<T> {
+  await initFirebase();
+  sessions += 1;
+  const app = initializeApp(appSettings.firebase, `session-${sessions}`);
+  try {
+    appCheck.start(app, appCheckPlan(appSettings));
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectEmulators(app, auth);
+    await updateCurrentUser(auth, user);
+    return await work({ auth, firestore: getFirestore(app) });
+  } finally {
+    await deleteApp(app);
+  }
 }

@@ -1,4 +1,5 @@
 import { PostRepo } from './post_repo';
+import { seedSizes } from './post_stats';
 import { initFirebase } from '../platform/firebase';
 import { createdPost, signInAnonymousUser, stored } from '../testing/post_docs';
 import { uniquePostId } from '../testing/users';
@@ -33,18 +34,31 @@ describe('creating the statistics of a post', () => {
     expect(await stored(postId)).toEqual({ views, likes });
   });
 
-  it.each([
-    ['smallest', 0, 100, 40],
-    ['largest', 0.999999, 399, 109],
-  ])('writes the %s seeds the ranges allow', async (_, draw, views, likes) => {
-    // The database client draws random numbers too: every draw gives the same value.
-    jest.spyOn(Math, 'random').mockReturnValue(draw);
+  it('draws the seeds from the post id: the same on every device, none chosen by Math.random', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.999999);
     const postId = uniquePostId();
 
     await new PostRepo().createDocs(postId);
 
     const data = await stored(postId);
+    const { views, likes } = seedSizes(postId);
     expect([data?.views.length, data?.likes.length]).toEqual([views, likes]);
+    expect(seedSizes(postId)).toEqual({ views, likes });
+  });
+
+  it('spreads the seeds over the whole ranges, the edge ids included', () => {
+    const ids = [...range(20_000).map((i) => String(i + 1)), '2147483647', '999999999999999'];
+    const drawn = ids.map(seedSizes);
+    const sizes = (key: 'views' | 'likes'): number[] => drawn.map((draw) => draw[key]);
+    expect([Math.min(...sizes('views')), Math.max(...sizes('views'))]).toEqual([100, 399]);
+    expect([Math.min(...sizes('likes')), Math.max(...sizes('likes'))]).toEqual([40, 109]);
+    // Neighbouring ids (WordPress counts up) draw unrelated counts.
+    const steps = new Set(
+      sizes('views')
+        .slice(1, 200)
+        .map((v, i) => v - sizes('views')[i]),
+    );
+    expect(steps.size).toBeGreaterThan(100);
   });
 
   it('leaves an existing document as it is and yields what it holds', async () => {

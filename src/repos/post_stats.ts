@@ -11,7 +11,12 @@ import {
   setDoc,
   where,
 } from 'firebase/firestore/lite';
-import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+} from 'firebase/firestore/lite';
 
 import { Gatherer, chunks, settleAll } from './gatherer';
 import { storeCall, valueOrThrow } from '../utils/store_result';
@@ -23,8 +28,23 @@ function placeholders(size: number): number[] {
   return Array.from({ length: size }, (_, i) => i);
 }
 
-function randomBelow(bound: number): number {
-  return Math.floor(Math.random() * bound);
+const DRAW_MODULUS = 2147483647n;
+
+// One step of the generator the database rules run too: they accept a new document only with the
+// sizes drawn from its post id, so nobody can seed a post with counts of their choosing.
+function nextDraw(x: bigint): bigint {
+  return (x * x + 12345n) % DRAW_MODULUS;
+}
+
+/**
+ * The placeholder counts of a new post's document: views in 100..399 and likes in 40..109, drawn
+ * from a generator seeded with the post id (every device draws the same for one post).
+ */
+export function seedSizes(postId: string): { views: number; likes: number } {
+  // Only a WordPress id can be created; any other gets sizes the rules refuse anyway.
+  if (!/^[0-9]+$/.test(postId)) return { views: 0, likes: 0 };
+  const draw = nextDraw(((BigInt(postId) % DRAW_MODULUS) * 48271n) % DRAW_MODULUS);
+  return { views: 100 + Number(draw % 300n), likes: 40 + Number(nextDraw(draw) % 70n) };
 }
 
 // Statistics reads by document id. The cards of a list ask in the same moment; one query by id
@@ -115,6 +135,10 @@ export function postDoc(firestore: Firestore, postId: string): DocumentReference
   return doc(firestore, POSTS, postId);
 }
 
+export function postsCollection(firestore: Firestore): CollectionReference {
+  return collection(firestore, POSTS);
+}
+
 async function readDoc(firestore: Firestore, postId: string): Promise<DocumentSnapshot> {
   return valueOrThrow(await storeCall(() => getDoc(postDoc(firestore, postId)), 'statistics read'));
 }
@@ -144,8 +168,9 @@ export async function getPostDoc(firestore: Firestore, postId: string): Promise<
 export async function createDocs(firestore: Firestore, postId: string): Promise<DocumentSnapshot> {
   const ref = postDoc(firestore, postId);
   const snapshot = await readStats(firestore, postId);
-  const views = placeholders(randomBelow(300) + 100);
-  const likes = placeholders(randomBelow(70) + 40);
+  const sizes = seedSizes(postId);
+  const views = placeholders(sizes.views);
+  const likes = placeholders(sizes.likes);
   if (snapshot !== undefined) return snapshot;
   const written = await creation(
     storeCall(() => setDoc(ref, { views, likes }), 'statistics write'),

@@ -205,18 +205,16 @@ describe('registering the device token', () => {
     expect(lines[2]).toMatch(/^error==TypeError/);
   });
 
-  it('stores one new job_app document per launch, both with the same token', async () => {
+  it('keeps one job_app document per account, named by its uid, which each launch replaces', async () => {
     messagingSimulator.reset();
     const first = await launch(logs);
     messagingSimulator.reset();
-    jest.spyOn(messaging, 'getToken').mockResolvedValue(first.token);
+    const renewed = `${first.token}-renewed`;
+    jest.spyOn(messaging, 'getToken').mockResolvedValue(renewed);
     await launch(logs);
-    const stored = await tokensStored(first.token);
-    expect(stored).toHaveLength(2);
-    expect(stored.map((s) => s.data)).toEqual([{ token: first.token }, { token: first.token }]);
-    expect(stored[0].id).not.toBe(stored[1].id);
-    for (const { id } of stored)
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const uid = getAuth().currentUser!.uid;
+    expect(await tokensStored(first.token)).toEqual([]);
+    expect(await tokensStored(renewed)).toEqual([{ id: uid, data: { token: renewed } }]);
   });
 
   it('on the web, posts a token the site took only once a day, and asks a site that did not only an hour later', async () => {

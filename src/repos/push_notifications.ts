@@ -1,8 +1,8 @@
 import { getAuth, onAuthStateChanged } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
-import { doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import { v1 as uuidv1 } from 'uuid';
+import { getFirestore, setDoc } from 'firebase/firestore/lite';
 
+import { tokenDoc } from './account_traces';
 import { GeneralRepo } from './general_repo';
 import { localNotifications } from '../platform/localNotifications';
 import type {
@@ -37,8 +37,6 @@ export const deviceToken: Store<string> = deviceTokenSlot.store;
 function setDeviceToken(token: string): void {
   deviceTokenSlot.set(token);
 }
-
-const TOKENS = 'job_app';
 
 // The job a shown notification names ("post_id" in the message's data), by notification id: the
 // tap hands back only the id and the payload. A later notification with the same id replaces
@@ -247,14 +245,19 @@ export class FirebaseNotification {
     return answer.value;
   }
 
-  /** One new `job_app` document per launch, even for a token stored before. */
+  /**
+   * The signed-in user's `job_app` document, named by the uid: each launch replaces it, so one
+   * account holds one token however often it starts.
+   */
   async saveToken(token: string): Promise<void> {
     const auth = getAuth();
     await auth.authStateReady();
     if (auth.currentUser === null) await signedIn(auth);
+    const uid = auth.currentUser?.uid;
+    if (uid === undefined) throw new Error('no signed-in user to save the device token for');
     valueOrThrow(
       await storeCall(
-        () => setDoc(doc(getFirestore(), TOKENS, uuidv1()), { token }),
+        () => setDoc(tokenDoc(getFirestore(), uid), { token }),
         'saving the device token',
       ),
     );

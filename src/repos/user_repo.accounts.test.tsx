@@ -25,7 +25,7 @@ import {
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { holdRequests } from '../testing/network';
 import { settleTransitions } from '../testing/render_screen';
-import { disableAccount, storedUser } from '../testing/user_records';
+import { disableAccount, removeAccount, storedUser } from '../testing/user_records';
 import { uniqueEmail } from '../testing/users';
 import { currentMessageBar } from '../ui/message_bar';
 import { appSettings } from '../utils/app_settings';
@@ -179,9 +179,14 @@ describe('signUp', () => {
     expect(await new UserRepo().signin(email, PASSWORD)).toBe('No user found with this email.');
   });
 
-  it('replaces a signed-in anonymous user and leaves its document', async () => {
+  it('replaces a signed-in anonymous user, whose record goes (user_repo.delete.test: the rest)', async () => {
     await startUp(recordingContext().context);
     const anonymous = getAuth().currentUser!.uid;
+    expect(await storedUser(anonymous)).toEqual({
+      username: 'anonymous',
+      user_id: anonymous,
+      email: anonymousEmail,
+    });
 
     const email = uniqueEmail();
     expect(await new UserRepo().signUp(email, PASSWORD, 'Dan')).toBe('success');
@@ -189,11 +194,22 @@ describe('signUp', () => {
     const user = getAuth().currentUser!;
     expect(user.uid).not.toBe(anonymous);
     expect(user.isAnonymous).toBe(false);
-    expect(await storedUser(anonymous)).toEqual({
-      username: 'anonymous',
-      user_id: anonymous,
-      email: anonymousEmail,
-    });
+    expect(await storedUser(anonymous)).toBeUndefined();
+  });
+
+  it('signs up all the same when the anonymous account cannot delete itself, and logs why', async () => {
+    await startUp(recordingContext().context);
+    const anonymous = getAuth().currentUser!.uid;
+    const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
+    // Deleted elsewhere: the auth service refuses it, while its unexpired ID token still opens
+    // Firestore (which checks no revocation), so its record goes all the same.
+    await removeAccount(anonymous);
+
+    expect(await new UserRepo().signUp(uniqueEmail(), PASSWORD, 'Dan')).toBe('success');
+
+    expect(getAuth().currentUser!.isAnonymous).toBe(false);
+    expect(log.mock.calls).toEqual([[expect.stringContaining('auth/user-token-expired')]]);
+    expect(await storedUser(anonymous)).toBeUndefined();
   });
 });
 

@@ -12,9 +12,11 @@ import type { Auth, User } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, getFirestore, setDoc, updateDoc } from 'firebase/firestore/lite';
 import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 
+import { eraseTraces, tokenDoc } from './account_traces';
 import { fetchPostsAhead } from './post_feed';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { UserModel } from '../models/user_model';
+import { asUser } from '../platform/firebase';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { showMessageBar } from '../ui/message_bar';
 import { rootStack } from '../ui/root_navigation';
@@ -190,6 +192,8 @@ export class UserRepo extends ChangeNotifier {
     // The record would be refused after the account was made: say so before.
     const tooLong = this.tooLong(email, username);
     if (tooLong !== undefined) return tooLong;
+    const current = this.auth.currentUser;
+    const anonymous = current?.isAnonymous === true ? current : undefined;
     return this.answerAuthErrors(async () => {
       const credential = await createUserWithEmailAndPassword(this.auth, email, password);
       const userId = credential.user.uid;
@@ -205,8 +209,35 @@ export class UserRepo extends ChangeNotifier {
       }
       setActiveUser(new UserModel({ username, email, userId }));
       this.notifyListeners();
+      if (anonymous !== undefined) await this.retire(anonymous, userId);
       return 'success';
     });
+  }
+
+  /**
+   * The anonymous account the user signed up from: its likes and views pass to the new account,
+   * then its token, its record and the account itself go. Only an account can delete itself, and
+   * this is the one moment the app still holds it. A failed step is logged and ends the retirement
+   * there; the sign-up stands.
+   */
+  private async retire(anonymous: User, heir: string): Promise<void> {
+    try {
+      await asUser(anonymous, async ({ auth, firestore }) => {
+        await eraseTraces(firestore, anonymous.uid, { firestore: this.firestore, uid: heir });
+        await this.deleteOwnDocs(firestore, anonymous.uid);
+        const held = auth.currentUser;
+        if (held === null) throw new Error('the anonymous account is no longer signed in');
+        await bounded(() => deleteUser(held), 'deleting the anonymous account');
+      });
+    } catch (error) {
+      log.line(failureLine(error));
+    }
+  }
+
+  /** The account's push token and then its record. */
+  private async deleteOwnDocs(firestore: Firestore, uid: string): Promise<void> {
+    await bounded(() => deleteDoc(tokenDoc(firestore, uid)), 'deleting the device token');
+    await bounded(() => deleteDoc(doc(firestore, USERS, uid)), 'deleting the user record');
   }
 
   /**
@@ -283,10 +314,10 @@ export class UserRepo extends ChangeNotifier {
   }
 
   /**
-   * Starts the deletion of the signed-in account and shows the sign-in screen at once. The record
-   * goes first, then the auth account, so no e-mail or username outlives the account. Either may be
-   * refused (the auth service wants a recent sign-in); the user is then told, and a refused record
-   * deletion leaves the account alone.
+   * Starts the deletion of the signed-in account and shows the sign-in screen at once. Its id goes
+   * from every post's likes and views first, then its push token and its record, then the auth
+   * account, so nothing of the user outlives the account. Any step may be refused (the auth service
+   * wants a recent sign-in); the user is then told, and a refused step leaves the account alone.
    */
   deletAccount(_context: ScreenContext): void {
     const user = this.auth.currentUser;
@@ -298,10 +329,8 @@ export class UserRepo extends ChangeNotifier {
 
   private async deleteRecordThenAccount(user: User): Promise<void> {
     try {
-      await bounded(
-        () => deleteDoc(doc(this.firestore, USERS, user.uid)),
-        'deleting the user record',
-      );
+      await eraseTraces(this.firestore, user.uid);
+      await this.deleteOwnDocs(this.firestore, user.uid);
     } catch (error) {
       log.line(failureLine(error));
       showMessageBar(recordNotDeletedMessage);

@@ -51,3 +51,85 @@ export async function emailChangeCodes(newEmail: string): Promise<SentCode[]> {
     (code) => code.requestType === 'VERIFY_AND_CHANGE_EMAIL' && code.newEmail === newEmail,
   );
 }
+
+type StoredValue = {
+  stringValue?: string;
+  integerValue?: string;
+  arrayValue?: { values?: StoredValue[] };
+};
+
+function plain(value: StoredValue): unknown {
+  if (value.arrayValue !== undefined) return (value.arrayValue.values ?? []).map(plain);
+  if (value.integerValue !== undefined) return Number(value.integerValue);
+  return value.stringValue;
+}
+
+/** Any stored document's fields (texts, integers and lists of them), or undefined when there is none. */
+export async function storedDocument(
+  collection: string,
+  id: string,
+): Promise<Record<string, unknown> | undefined> {
+  const response = await fetch(
+    `http://${appSettings.firestoreEmulatorHost}/v1/${projectPath}/databases/(default)/documents/${collection}/${id}`,
+    { headers: owner },
+  );
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new Error(`reading ${collection}/${id}: ${response.status}`);
+  const body = (await response.json()) as { fields?: Record<string, StoredValue> };
+  return Object.fromEntries(
+    Object.entries(body.fields ?? {}).map(([key, value]) => [key, plain(value)]),
+  );
+}
+
+/** Whether the auth service still has the account, as the Firebase console would show it. */
+export async function accountExists(localId: string): Promise<boolean> {
+  const response = await fetch(
+    `${appSettings.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/${projectPath}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { ...owner, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: [localId] }),
+    },
+  );
+  if (!response.ok) throw new Error(`looking up account ${localId}: ${response.status}`);
+  const { users } = (await response.json()) as { users?: unknown[] };
+  return (users ?? []).length > 0;
+}
+
+function encoded(value: unknown): StoredValue {
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(encoded) } };
+  if (typeof value === 'number') return { integerValue: String(value) };
+  return { stringValue: String(value) };
+}
+
+/** Stores a document (texts, integers and lists of them) past the rules, as another device's writes would leave it. */
+export async function writeStoredDocument(
+  collection: string,
+  id: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const response = await fetch(
+    `http://${appSettings.firestoreEmulatorHost}/v1/${projectPath}/databases/(default)/documents/${collection}/${id}`,
+    {
+      method: 'PATCH',
+      headers: { ...owner, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, encoded(v)])),
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`writing ${collection}/${id}: ${response.status}`);
+}
+
+/** Deletes the auth account as the Firebase console would; its tokens stop working. */
+export async function removeAccount(localId: string): Promise<void> {
+  const response = await fetch(
+    `${appSettings.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/${projectPath}/accounts:delete`,
+    {
+      method: 'POST',
+      headers: { ...owner, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId }),
+    },
+  );
+  if (!response.ok) throw new Error(`deleting account ${localId}: ${response.status}`);
+}
