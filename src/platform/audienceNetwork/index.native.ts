@@ -49,4 +49,5 @@ export const audienceNetwork = gateAudienceNetwork({
     return false;
   },
   BannerView: UnavailableBanner,
+  hasNetwork: true,
 } satisfies AudienceNetwork);
