@@ -3,6 +3,7 @@
 import { exportAndroid, exportWeb } from './build';
 import { runJourneys } from './journeys';
 import { bin, run } from './run';
+import { testProductionWeb } from './production_web';
 import { emulatorEnv, startAll, withServices } from './services';
 import { testOnWordPress } from './wordpress_site';
 
@@ -64,6 +65,11 @@ async function main(): Promise<void> {
     { name: 'WordPress plugin on a real WordPress', run: () => testOnWordPress(env) },
     { name: 'web build', run: () => exportWeb('dist', env) },
     { name: 'journeys in headless Chromium (Playwright)', run: () => runJourneys('dist', env) },
+    {
+      // Built without the emulators: no test ad, consent tool or development push reaches a user.
+      name: 'production web build, in headless Chromium',
+      run: () => testProductionWeb(env),
+    },
     { name: 'Android bundle export', run: () => exportAndroid('dist-android') },
   ];
   const pick = (steps: Step[]): Step[] =>
