@@ -5,12 +5,12 @@
 import type { BrowserContext, Route } from 'playwright-core';
 
 import { PRODUCTION_BACKEND, PRODUCTION_PROJECT } from '../scripts/production_web_env';
-import { specialPosts } from '../server/seed/posts';
 import { backendUrl, setSettings } from './support/backend';
 import { consoleLine } from './support/browser';
 import { feed } from './support/data';
 import { arrive, cards, JOB_LIST_AD_MS, shown, SPLASH_MS } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
+import { specialPosts } from '../server/seed/posts';
 
 const describeProduction = process.env.VELMORA_PRODUCTION_WEB ? describe : describe.skip;
 const journeys = journeySuite();

@@ -3,8 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { bin, expoEnv, run } from './run';
-import { root } from './services';
 import { buildServiceWorker } from './service_worker';
+import { root } from './services';
 import { precompress } from './static_server';
 import { HEADERS_FILE, headersFile, policySources } from './web_security';
 import { readSettings, validateSettings } from '../src/utils/settings';

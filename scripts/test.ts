@@ -2,8 +2,8 @@
 // exits non-zero at the first failing step.
 import { exportAndroid, exportWeb } from './build';
 import { runJourneys } from './journeys';
-import { bin, run } from './run';
 import { testProductionWeb } from './production_web';
+import { bin, run } from './run';
 import { emulatorEnv, startAll, withServices } from './services';
 import { testOnWordPress } from './wordpress_site';
 

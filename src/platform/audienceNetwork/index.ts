@@ -4,9 +4,9 @@
 import { makeSimulatedBannerView } from './simulated_banner';
 import type { BannerNetwork } from './simulated_banner';
 import type { AudienceNetwork, AudienceNetworkInterstitialEvent } from './types';
-import { adOverlays, presentAdOverlay, removeAdOverlay } from '../ads/overlay';
 import { appSettings } from '../../utils/app_settings';
 import { usesEmulators } from '../../utils/settings';
+import { adOverlays, presentAdOverlay, removeAdOverlay } from '../ads/overlay';
 import { gateAudienceNetwork } from '../consent/gate';
 
 type Listener = (event: AudienceNetworkInterstitialEvent, details: Record<string, unknown>) => void;
