@@ -1,7 +1,21 @@
 // `npm run build:web` → dist/ ; `npm run export:android` → dist-android/ (the Hermes JS bundle).
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { bin, expoEnv, run } from './run';
 import { buildServiceWorker } from './service_worker';
+import { root } from './services';
 import { precompress } from './static_server';
+import { HEADERS_FILE, headersFile, policySources } from './web_security';
+import { readSettings, validateSettings } from '../src/utils/settings';
+
+/** The export's security headers for its host, from the settings it was built with. */
+async function writeSecurityHeaders(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const sources = policySources(validateSettings(readSettings(env)));
+  const dir = path.resolve(root, outputDir);
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  await writeFile(path.join(dir, HEADERS_FILE), headersFile(sources, html));
+}
 
 /** `env` adds build settings (the test runner passes the addresses of the services it started). */
 export async function exportWeb(
@@ -20,12 +34,13 @@ export async function exportWeb(
   // Only a build with a web push key has the push service worker.
   // The server sends the compressed copies written here and compresses nothing itself.
   return buildServiceWorker(outputDir, { ...process.env, ...env })
+    .then(() => writeSecurityHeaders(outputDir, { ...process.env, ...env }))
     .then(() => precompress(outputDir))
     .then(
       () => 0,
       (error: unknown) => {
         console.error(
-          `push service worker or compressed copies: ${error instanceof Error ? error.message : String(error)}`,
+          `push service worker, security headers or compressed copies: ${error instanceof Error ? error.message : String(error)}`,
         );
         return 1;
       },

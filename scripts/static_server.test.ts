@@ -1,4 +1,5 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { chooseEncoding, isHashed, precompress, serveStatic } from './static_server';
+import { HEADERS_FILE, headersFile } from './web_security';
 
 const js = 'console.log("velmora");\n'.repeat(400);
 let server: Server;
@@ -110,5 +112,65 @@ describe('the web export server', () => {
     ['favicon.ico', false],
   ])('%s is hashed: %s', (name, hashed) => {
     expect(isHashed(name)).toBe(hashed);
+  });
+});
+
+describe("the web export server's security headers", () => {
+  let dir: string;
+  let secured: Server;
+  let origin: string;
+  const sources = {
+    backend: ['https://jobs.example.com'],
+    services: ['https://firestore.googleapis.com'],
+    scripts: [],
+    frames: ['https:'],
+  };
+  const page = (script: string): string =>
+    `<!doctype html><title>Velmora</title><script>${script}</script>` +
+    '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>';
+  const hash = (text: string): string =>
+    `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-secured-'));
+    writeFileSync(path.join(dir, 'index.html'), page('window.splash = 1;'));
+    writeFileSync(path.join(dir, 'late.js'), js);
+    // Written by the build from its settings, before a later step changed the page.
+    writeFileSync(path.join(dir, HEADERS_FILE), headersFile(sources, page('old();')));
+    secured = await serveStatic(dir, 0);
+    origin = `http://127.0.0.1:${(secured.address() as AddressInfo).port}/`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => secured.close(() => resolve())));
+
+  it.each(['', 'late.js', 'post/12'])(
+    "sends /%s unframeable, with the build's sources and the hash of the page as served",
+    async (route) => {
+      const { headers } = await fetch(new URL(route, origin));
+      const policy = headers.get('content-security-policy') ?? '';
+      expect(headers.get('x-frame-options')).toBe('DENY');
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain(`script-src 'self' ${hash('window.splash = 1;')};`);
+      expect(policy).not.toContain(hash('old();'));
+      expect(policy).toContain(
+        "connect-src 'self' https://jobs.example.com https://firestore.googleapis.com;",
+      );
+    },
+  );
+
+  it('follows a page changed while served', async () => {
+    writeFileSync(path.join(dir, 'index.html'), page('window.splash = 2;'));
+    // A later modification time than the first write, on any file system's resolution.
+    utimesSync(path.join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const policy = (await fetch(origin)).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain(hash('window.splash = 2;'));
+    expect(policy).not.toContain(hash('window.splash = 1;'));
+  });
+
+  it("sends only the app's own sources for an export without the build's file", async () => {
+    const { headers } = await raw('', 'identity');
+    const policy = headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
   });
 });

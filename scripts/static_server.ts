@@ -10,6 +10,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCompress } from 'node:zlib';
 
+import { HEADERS_FILE, OWN_FILES_ONLY, readSources, securityHeaders } from './web_security';
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -117,6 +119,20 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
     return entry;
   };
 
+  // The build's sources (its _headers) with the hashes of the page as it is now.
+  let security: { mtimeMs: number; headers: Record<string, string> } | undefined;
+  const securityFor = (): Record<string, string> => {
+    const page = path.join(rootDir, 'index.html');
+    const mtimeMs = existsSync(page) ? statSync(page).mtimeMs : 0;
+    if (security === undefined || security.mtimeMs !== mtimeMs) {
+      const written = path.join(rootDir, HEADERS_FILE);
+      const sources = existsSync(written) ? readSources(readFileSync(written, 'utf8')) : null;
+      const html = mtimeMs === 0 ? '' : readFileSync(page, 'utf8');
+      security = { mtimeMs, headers: securityHeaders(sources ?? OWN_FILES_ONLY, html) };
+    }
+    return security.headers;
+  };
+
   const server = createServer((request, response) => {
     let urlPath: string;
     try {
@@ -142,6 +158,7 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
       'Content-Type': types[ext] ?? 'application/octet-stream',
       'Content-Length': String(body.length),
       'Cache-Control': isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...securityFor(),
     };
     if (COMPRESSIBLE.has(ext)) headers['Vary'] = 'Accept-Encoding';
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding;

@@ -2,6 +2,7 @@
 // exits non-zero at the first failing step.
 import { exportAndroid, exportWeb } from './build';
 import { runJourneys } from './journeys';
+import { testProductionWeb } from './production_web';
 import { bin, run } from './run';
 import { emulatorEnv, startAll, withServices } from './services';
 import { testOnWordPress } from './wordpress_site';
@@ -74,6 +75,11 @@ async function main(): Promise<void> {
     { name: 'WordPress plugin on a real WordPress', run: () => testOnWordPress(env) },
     { name: 'web build', run: () => exportWeb('dist', env) },
     { name: 'journeys in headless Chromium (Playwright)', run: () => runJourneys('dist', env) },
+    {
+      // Built without the emulators: no test ad, consent tool or development push reaches a user.
+      name: 'production web build, in headless Chromium',
+      run: () => testProductionWeb(env),
+    },
     { name: 'Android bundle export', run: () => exportAndroid('dist-android') },
   ];
   // `npm test -- quick`: the checks and tests that need no service, in about a minute.

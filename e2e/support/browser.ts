@@ -30,7 +30,12 @@ export async function openApp(
   const page = await context.newPage();
   const watched: Watched = { page, context, errors: [], outside: [], console: [] };
   page.on('pageerror', (error) => watched.errors.push(error));
-  page.on('console', (message) => watched.console.push(message.text()));
+  page.on('console', (message) => {
+    watched.console.push(message.text());
+    // Something the app loads that its own security policy refuses is a fault of the app.
+    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+      watched.errors.push(new Error(message.text()));
+  });
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (LOCAL.test(url) || url.startsWith('data:') || url.startsWith('blob:'))

@@ -121,6 +121,14 @@ export async function cardCounts(card: Locator): Promise<{ views: number; likes:
   return { views, likes };
 }
 
+/**
+ * Waits until `expression` is true in the page. Playwright's waitForFunction runs a string through
+ * eval inside the page, which the app's security policy refuses; an evaluation from here is not.
+ */
+async function waitForExpression(page: Page, expression: string): Promise<void> {
+  await eventually(async () => expect(await page.evaluate(expression)).toBe(true), 60_000);
+}
+
 const visibleList = String.raw`[...document.querySelectorAll('[data-testid="main"]')].filter((e) => e.checkVisibility()).pop()`;
 
 /** Waits until all `count` cards of the list in front show counts above 0. */
@@ -136,7 +144,7 @@ export async function waitForCounts(page: Page, count: number): Promise<void> {
     })).length;
   })()`;
   try {
-    await page.waitForFunction(`${withoutCounts} === 0`, undefined, { timeout: 60_000 });
+    await waitForExpression(page, `${withoutCounts} === 0`);
   } catch (error) {
     const missing = await page.evaluate(withoutCounts).catch(() => 'unknown');
     throw new Error(`cards without counts: ${String(missing)} (-1: not ${count} cards); ${error}`);
@@ -158,10 +166,9 @@ export async function cardPictures(page: Page): Promise<CardPicture[]> {
     await all.nth(i).evaluate((card) => card.scrollIntoView({ block: 'end' }));
   }
   await all.first().evaluate((card) => card.scrollIntoView());
-  await page.waitForFunction(
+  await waitForExpression(
+    page,
     `${visibleList}.querySelectorAll('[data-testid="postCard.image.spinner"]').length === 0`,
-    undefined,
-    { timeout: 60_000 },
   );
   return page.evaluate(String.raw`[...${visibleList}.querySelectorAll('[data-testid="postCard"]')].map((card) => {
     const img = card.querySelector('[data-testid="postCard.image"] img');

@@ -91,6 +91,38 @@ describe('the address the page opens', () => {
   });
 });
 
+describe("the app's own origin", () => {
+  const appOrigin = 'https://app.example';
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'location', {
+      value: { origin: appOrigin },
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { location?: unknown }).location;
+  });
+
+  // A page of the app's origin in a frame with scripts and its own origin could lift the sandbox.
+  it.each([`${appOrigin}/apply?url=${appOrigin}/`, `${appOrigin}/`, `${appOrigin}/profile`])(
+    'is never framed: %s shows a failed page',
+    async (url) => {
+      await showJobPage(url);
+
+      expect(screen.queryByTestId('jobPage.webView.failed')).toBeOnTheScreen();
+      expect(
+        screen.getByTestId('jobPage.webView').findAll((node) => node.type === 'iframe'),
+      ).toEqual([]);
+      expect(logged()).toEqual([url, expect.stringContaining("the app's own")]);
+    },
+  );
+
+  it('leaves another origin in the frame', async () => {
+    await showJobPage('https://jobs.example.com/apply');
+    expect(frame().props.src).toBe('https://jobs.example.com/apply');
+  });
+});
+
 describe('the web view', () => {
   it('runs the page in a frame that allows scripts, forms and its own origin but cannot steer the app', async () => {
     await showJobPage('https://jobs.example.com/apply');

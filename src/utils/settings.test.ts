@@ -5,6 +5,7 @@ import {
   productionProblems,
   readAdMobAppIds,
   readSettings,
+  usesEmulators,
   validateSettings,
 } from './settings';
 
@@ -47,6 +48,36 @@ describe('build settings', () => {
     if (refused === null) expect(check).not.toThrow();
     else expect(check).toThrow(refused);
   });
+
+  // A near miss must not pass for either: anything but "false" used to mean "no emulators"
+  // and anything but "false" also "no production checks".
+  // prettier-ignore
+  const emulatorSwitch: [string | undefined, boolean | null][] = [
+    [undefined, true],
+    ['true', true],
+    ['false', false],
+    ['0', null],
+    ['False', null],
+    ['no', null],
+    ['', null],
+    [' true', null],
+    ['TRUE', null],
+  ];
+
+  it.each(emulatorSwitch)(
+    'VELMORA_USE_EMULATORS=%j: emulators %j (null: refused, naming it)',
+    (value, emulators) => {
+      const env = { VELMORA_USE_EMULATORS: value };
+      if (emulators === null) {
+        const refusal = `Invalid setting VELMORA_USE_EMULATORS: "${value}" is neither "true" nor "false"`;
+        expect(() => readSettings(env)).toThrow(refusal);
+        expect(() => isProductionBuild(env)).toThrow(refusal);
+      } else {
+        expect(usesEmulators(readSettings(env))).toBe(emulators);
+        expect(isProductionBuild(env)).toBe(!emulators);
+      }
+    },
+  );
 
   it.each(['true', 'off', 'False', ''])('App Check stays on for VELMORA_APP_CHECK=%j', (value) => {
     expect(readSettings({ VELMORA_APP_CHECK: value }).appCheck.enabled).toBe(true);

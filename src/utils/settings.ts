@@ -67,7 +67,7 @@ export const EMULATOR_APP_CHECK_TOKEN = '00000000-0000-4000-8000-000000000000';
 export function readSettings(env: Env): AppSettings {
   const baseUrl = env.VELMORA_BASE_URL ?? LOCAL_BACKEND;
   const projectId = env.VELMORA_FIREBASE_PROJECT_ID ?? 'demo-velmora';
-  const emulators = (env.VELMORA_USE_EMULATORS ?? 'true') === 'true';
+  const emulators = readUseEmulators(env);
   const androidAppId = env.VELMORA_ANDROID_APP_ID ?? 'app.velmora.jobs';
   return {
     baseUrl,
@@ -208,7 +208,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function checkAppCheck(s: AppSettings): void {
   const { enabled, siteKey, debugToken } = s.appCheck;
-  const emulators = s.authEmulatorUrl !== '' || s.firestoreEmulatorHost !== '';
+  const emulators = usesEmulators(s);
   if (debugToken !== '') {
     checkPattern('VELMORA_APP_CHECK_DEBUG_TOKEN', debugToken, UUID, 'a debug token (a UUID)');
     // Whoever reads a debug token out of the app's bundle passes App Check as the app.
@@ -232,9 +232,25 @@ function checkAppCheck(s: AppSettings): void {
   }
 }
 
+/**
+ * `VELMORA_USE_EMULATORS`: exactly "true" (also when unset) or "false". A near miss ("0", "False")
+ * would switch the emulators off and skip the production checks at once, so it is refused.
+ */
+export function readUseEmulators(env: Env): boolean {
+  const value = env.VELMORA_USE_EMULATORS;
+  if (value === undefined || value === 'true') return true;
+  if (value === 'false') return false;
+  throw new SettingsError('VELMORA_USE_EMULATORS', `"${value}" is neither "true" nor "false"`);
+}
+
 /** `VELMORA_USE_EMULATORS=false`: a build for the stores, which must carry the operator's own ids. */
 export function isProductionBuild(env: Env): boolean {
-  return env.VELMORA_USE_EMULATORS === 'false';
+  return !readUseEmulators(env);
+}
+
+/** Whether validated settings are those of a build against the emulators (development, tests). */
+export function usesEmulators(s: AppSettings): boolean {
+  return s.authEmulatorUrl !== '' || s.firestoreEmulatorHost !== '';
 }
 
 /** The AdMob app ids the native projects carry (the ads SDKs read them before any JavaScript runs). */

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { BannerAdWidget } from './banner_ad';
 import { MediumBanner } from './medium_banner';
-import { adSimulator } from '../platform/ads';
-import { audienceNetworkSimulator } from '../platform/audienceNetwork';
+import { adSimulator, ads } from '../platform/ads';
+import { audienceNetwork, audienceNetworkSimulator } from '../platform/audienceNetwork';
 import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import { AdsIds } from '../utils/admob_ids';
 import { log as logger } from '../utils/log';
@@ -116,5 +116,24 @@ describe('BannerAdWidget', () => {
     rerender(<BannerAdWidget />);
     expect(screen.getByText('Ads')).toBeTruthy();
     expect(screen.getByTestId('facebookBanner')).toBeTruthy();
+  });
+});
+
+describe('a banner slot where no ad network serves (a production web build)', () => {
+  it.each([
+    ['admob', () => jest.replaceProperty(ads, 'hasNetwork', false)],
+    ['facebook', () => jest.replaceProperty(audienceNetwork, 'hasNetwork', false)],
+    ['unity', () => jest.replaceProperty(ads, 'hasNetwork', false)],
+  ])('with ad type "%s" draws nothing, neither in the list nor in a post', (adType, noNetwork) => {
+    noNetwork();
+    Object.assign(Adverts, { showBanners: true, adType });
+    render(<BannerAdWidget />);
+    expect(screen.getByTestId('bannerAd.empty')).toBeTruthy();
+    expect(screen.queryByText('Ads')).toBeNull();
+
+    render(<MediumBanner {...new Adverts().showAdmobBigBannerAd()} />);
+    expect(screen.getByTestId('ads.noBanner').props.children).toBeUndefined();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText(/Test ad/)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { MediumBanner } from './medium_banner';
+import { bannerServed, MediumBanner } from './medium_banner';
 import { Adverts } from '../repos/ads_manager';
 
 /** The labelled banner card of the job list; decided afresh from the ad settings at every build. */
@@ -11,6 +11,7 @@ export function BannerAdWidget(): ReactElement {
   'use no memo';
   if (!Adverts.showBanners) return <View testID="bannerAd.empty" />;
   const banner = new Adverts().showAdmobBigBannerAd();
+  if (!bannerServed(banner.network)) return <View testID="bannerAd.empty" />;
   return (
     <View style={styles.box} testID="bannerAd">
       <Card>

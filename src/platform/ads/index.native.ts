@@ -226,6 +226,7 @@ export const ads = gateAds({
     return banner;
   },
   BannerView: DeviceBannerView,
+  hasNetwork: true,
 } satisfies Ads);
 
 /** The SDK draws its full-screen ads itself. */

@@ -1,6 +1,7 @@
-// The simulated ad network used on the web and in tests. It answers like the Mobile Ads SDK does
-// (asynchronous loads, full-screen events in the SDK's order, the SDK's text forms), shows test ads
-// only, and lets tests steer fill and failures and read back what was requested.
+// The simulated ad network used by development web builds and in tests. It answers like the Mobile
+// Ads SDK does (asynchronous loads, full-screen events in the SDK's order, the SDK's text forms),
+// shows test ads only, and lets tests steer fill and failures and read back what was requested.
+// A production web build (no emulators) has no ad network at all: no test ad reaches a user.
 import {
   AdOverlayHost,
   adOverlays,
@@ -21,6 +22,8 @@ import type {
   RewardedAd,
   RewardItem,
 } from './types';
+import { appSettings } from '../../utils/app_settings';
+import { usesEmulators } from '../../utils/settings';
 import { gateAds } from '../consent/gate';
 
 export { AdOverlayHost };
@@ -244,8 +247,8 @@ function bannerNetwork(banner: SimulatedBanner, done: (filled: boolean) => void)
   setTimeout(() => done(filled), adSimulator.delayMs);
 }
 
-// Every request passes the consent gate first.
-export const ads = gateAds({
+export const simulatedAds = {
+  hasNetwork: true,
   async initialize(): Promise<void> {},
   async setRequestConfiguration(_config: { testDeviceIds: string[] }): Promise<void> {},
   loadAppOpenAd(adUnitId, request, orientation, callback) {
@@ -273,4 +276,29 @@ export const ads = gateAds({
     return new SimulatedBanner(adUnitId, size, request, bannerNetwork);
   },
   BannerView: SimulatedBannerView,
-} satisfies Ads);
+} satisfies Ads;
+
+const noNetwork = (): AdError => loadAdError(3, 'No ad network serves the web app.');
+
+/** A production web build: every load fails as a load without fill does, later; no banner. */
+export const noAds = {
+  hasNetwork: false,
+  async initialize(): Promise<void> {},
+  async setRequestConfiguration(_config: { testDeviceIds: string[] }): Promise<void> {},
+  loadAppOpenAd(_adUnitId, _request, _orientation, callback) {
+    soon(() => callback.onAdFailedToLoad(noNetwork()));
+  },
+  loadInterstitial(_adUnitId, _request, callback) {
+    soon(() => callback.onAdFailedToLoad(noNetwork()));
+  },
+  loadRewarded(_adUnitId, _request, callback) {
+    soon(() => callback.onAdFailedToLoad(noNetwork()));
+  },
+  createBanner(adUnitId: string, size: AdSize): BannerAd {
+    return { adUnitId, size, load: () => undefined };
+  },
+  BannerView: () => null,
+} satisfies Ads;
+
+// Every request passes the consent gate first.
+export const ads = gateAds<Ads>(usesEmulators(appSettings) ? simulatedAds : noAds);

@@ -47,6 +47,11 @@ export type BannerAd = {
 };
 
 export type Ads = {
+  /**
+   * False where no ad network serves (a production web build): every load fails as without fill
+   * and a banner slot takes no room at all.
+   */
+  hasNetwork: boolean;
   initialize(): Promise<void>;
   setRequestConfiguration(config: { testDeviceIds: string[] }): Promise<void>;
   /** orientation: 1 portrait, 2 landscape. */

@@ -121,4 +121,5 @@ export const audienceNetwork = gateAudienceNetwork({
     return showInterstitial(delay);
   },
   BannerView: MetaBannerView,
+  hasNetwork: true,
 } satisfies AudienceNetwork);

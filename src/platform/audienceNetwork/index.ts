@@ -1,8 +1,11 @@
-// The simulated Audience Network used on the web and in tests: loads answer after a short delay,
-// the interstitial is a full-screen test ad drawn by the ads overlay host, banners are labelled boxes.
+// The simulated Audience Network used by development web builds and in tests: loads answer after a
+// short delay, the interstitial is a full-screen test ad drawn by the ads overlay host, banners are
+// labelled boxes. A production web build (no emulators) has no ad network at all.
 import { makeSimulatedBannerView } from './simulated_banner';
 import type { BannerNetwork } from './simulated_banner';
 import type { AudienceNetwork, AudienceNetworkInterstitialEvent } from './types';
+import { appSettings } from '../../utils/app_settings';
+import { usesEmulators } from '../../utils/settings';
 import { adOverlays, presentAdOverlay, removeAdOverlay } from '../ads/overlay';
 import { gateAudienceNetwork } from '../consent/gate';
 
@@ -71,8 +74,8 @@ const bannerNetwork: BannerNetwork = (props, done) => {
   return () => clearTimeout(timer);
 };
 
-// Every request passes the consent gate first.
-export const audienceNetwork = gateAudienceNetwork({
+export const simulatedAudienceNetwork = {
+  hasNetwork: true,
   async init(_options: {
     testingId?: string;
     iOSAdvertiserTrackingEnabled: boolean;
@@ -118,4 +121,21 @@ export const audienceNetwork = gateAudienceNetwork({
   },
 
   BannerView: makeSimulatedBannerView(bannerNetwork),
-} satisfies AudienceNetwork);
+} satisfies AudienceNetwork;
+
+/** A production web build: nothing loads, nothing is shown. */
+export const noAudienceNetwork = {
+  hasNetwork: false,
+  init: async (): Promise<boolean> => false,
+  async loadInterstitialAd(placementId: string, listener: Listener): Promise<boolean> {
+    setTimeout(() => listener('error', { placement_id: placementId, message: 'No ad network' }), 0);
+    return false;
+  },
+  showInterstitialAd: async (): Promise<boolean> => false,
+  BannerView: () => null,
+} satisfies AudienceNetwork;
+
+// Every request passes the consent gate first.
+export const audienceNetwork = gateAudienceNetwork<AudienceNetwork>(
+  usesEmulators(appSettings) ? simulatedAudienceNetwork : noAudienceNetwork,
+);

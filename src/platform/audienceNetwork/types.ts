@@ -15,6 +15,8 @@ export type AudienceNetworkBannerProps = {
 };
 
 export type AudienceNetwork = {
+  /** False where no ad network serves (a production web build): its banners take no room. */
+  hasNetwork: boolean;
   /** Resolves false when the SDK could not start; the app ignores it. */
   init(options: { testingId?: string; iOSAdvertiserTrackingEnabled: boolean }): Promise<boolean>;
   loadInterstitialAd(

@@ -1,8 +1,11 @@
-// A simulated consent tool for the web build and the tests. By default the user is outside the
-// regions that need consent, so nothing changes. Tests (and journeys, through the
+// A simulated consent tool for development web builds and the tests. By default the user is
+// outside the regions that need consent, so nothing changes. Tests (and journeys, through the
 // "velmora.simulatedConsent" entry of the page's local storage: "eea:yes" or "eea:no") put the
-// user in the EEA and decide how the form is answered.
+// user in the EEA and decide how the form is answered. A production web build has no consent
+// tool: no ad network serves the web, so there is nothing to ask consent for.
 import type { Consent, ConsentInfo } from './types';
+import { appSettings } from '../../utils/app_settings';
+import { usesEmulators } from '../../utils/settings';
 
 type Region = 'eea' | 'other';
 
@@ -88,7 +91,7 @@ export const consentSimulator = {
   },
 };
 
-export const consent = {
+export const simulatedConsent = {
   requestInfoUpdate(): Promise<ConsentInfo> {
     calls.push('requestInfoUpdate');
     if (simulation.hangInfo)
@@ -117,3 +120,20 @@ export const consent = {
     return true;
   },
 } satisfies Consent;
+
+const NOTHING_TO_ASK: ConsentInfo = {
+  status: 'not-required',
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+};
+
+/** A production web build: no form, no stored choice, no "Privacy choices". */
+export const noConsentTool = {
+  requestInfoUpdate: async (): Promise<ConsentInfo> => NOTHING_TO_ASK,
+  storedInfo: async (): Promise<ConsentInfo> => NOTHING_TO_ASK,
+  loadAndShowFormIfRequired: async (): Promise<ConsentInfo> => NOTHING_TO_ASK,
+  showPrivacyOptionsForm: async (): Promise<ConsentInfo> => NOTHING_TO_ASK,
+  requestTrackingPermission: async (): Promise<boolean> => true,
+} satisfies Consent;
+
+export const consent: Consent = usesEmulators(appSettings) ? simulatedConsent : noConsentTool;

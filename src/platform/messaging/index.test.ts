@@ -206,6 +206,17 @@ describe('whether the development push channel is there', () => {
     expect((await pushRequests()) - before).toBe(3);
   });
 
+  it('is never asked for by a production build, even of a backend on this machine', async () => {
+    const before = await pushRequests();
+    messagingSimulator.reset({ emulators: false });
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    expect(await messaging.getToken()).toBeNull();
+    messaging.onMessage(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect((await pushRequests()) - before).toBe(0);
+  });
+
   it('is not asked for on a backend elsewhere: no request, no token', async () => {
     messagingSimulator.reset({ baseUrl: 'https://jobs.example.com/' });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');

@@ -16,6 +16,7 @@ import type {
 } from './types';
 import { appSettings } from '../../utils/app_settings';
 import { isRecord } from '../../utils/http';
+import { usesEmulators } from '../../utils/settings';
 
 type Handler = (message: RemoteMessage) => void;
 type BackgroundHandler = (message: RemoteMessage) => Promise<void>;
@@ -33,15 +34,24 @@ const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
 type Channel =
   { kind: 'fcm'; fcm: FcmChannel } | { kind: 'development'; base: string } | { kind: 'none' };
 
-/** Which push channel a build uses. Only a backend on this machine is asked about its own. */
-export function channelFor(settings: { baseUrl: string; firebaseVapidKey: string }): Channel {
+/**
+ * Which push channel a build uses. Only a development build (with the emulators) asks a backend on
+ * this machine about its own; a production build has FCM's web push with the operator's key, or
+ * none.
+ */
+export function channelFor(settings: {
+  baseUrl: string;
+  firebaseVapidKey: string;
+  emulators: boolean;
+}): Channel {
   if (settings.firebaseVapidKey !== '')
     return { kind: 'fcm', fcm: fcmChannel(settings.firebaseVapidKey) };
-  if (LOOPBACK.test(settings.baseUrl)) return { kind: 'development', base: settings.baseUrl };
+  if (settings.emulators && LOOPBACK.test(settings.baseUrl))
+    return { kind: 'development', base: settings.baseUrl };
   return { kind: 'none' };
 }
 
-let channel: Channel = channelFor(appSettings);
+let channel: Channel = channelFor({ ...appSettings, emulators: usesEmulators(appSettings) });
 let firstRetryMs = FIRST_RETRY_MS;
 /** Set when the backend said it has no push channel: nothing more is asked this launch. */
 let channelAbsent = false;
@@ -314,7 +324,12 @@ export const messagingSimulator = {
    * start of the app); optionally with another build's settings and a shorter first retry.
    */
   reset(
-    options: { baseUrl?: string; firebaseVapidKey?: string; firstRetryMs?: number } = {},
+    options: {
+      baseUrl?: string;
+      firebaseVapidKey?: string;
+      emulators?: boolean;
+      firstRetryMs?: number;
+    } = {},
   ): void {
     stopListening();
     handlers.clear();
@@ -328,6 +343,7 @@ export const messagingSimulator = {
     channel = channelFor({
       baseUrl: options.baseUrl ?? appSettings.baseUrl,
       firebaseVapidKey: options.firebaseVapidKey ?? appSettings.firebaseVapidKey,
+      emulators: options.emulators ?? usesEmulators(appSettings),
     });
   },
 };

@@ -1,9 +1,10 @@
-import { createElement, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import { linkTarget } from './links';
+import { linkTarget, startedByUser } from './links';
 import type { WebViewProps, WebViewService } from './types';
 import { log } from '../../utils/log';
 
@@ -18,6 +19,42 @@ function openInSystem(url: string): Promise<boolean> {
 }
 
 const MAX_RENDERER_RESTARTS = 3;
+
+/** A link is followed at once when tapped; a navigation later than this came from a script. */
+export const TAP_LIFETIME_MS = 1000;
+/** A touch that moved further than this scrolled the page rather than tapped it. */
+const TAP_SLOP = 10;
+
+/**
+ * The user's last tap on the page, which lets one navigation go to the system (another app) and
+ * is then used up. The touches reach React Native while the native view handles them too.
+ */
+function useTaps(): {
+  onTouchStart: (event: GestureResponderEvent) => void;
+  onTouchEnd: (event: GestureResponderEvent) => void;
+  take: () => boolean;
+} {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const tappedAt = useRef<number | null>(null);
+  return {
+    onTouchStart: (event) => {
+      const { pageX, pageY, touches } = event.nativeEvent;
+      start.current = touches.length > 1 ? null : { x: pageX, y: pageY };
+    },
+    onTouchEnd: (event) => {
+      const { pageX, pageY } = event.nativeEvent;
+      const from = start.current;
+      start.current = null;
+      if (from !== null && Math.hypot(pageX - from.x, pageY - from.y) <= TAP_SLOP)
+        tappedAt.current = Date.now();
+    },
+    take: () => {
+      const at = tappedAt.current;
+      tappedAt.current = null;
+      return at !== null && Date.now() - at <= TAP_LIFETIME_MS;
+    },
+  };
+}
 
 function WebView({
   url,
@@ -50,10 +87,24 @@ function WebView({
     setShown({ url, address: next, renderer: renderer + 1 });
   };
 
-  /** True when the web view should load `next` itself; otherwise the system gets it. */
-  const allow = (next: string): boolean => {
+  const taps = useTaps();
+
+  /**
+   * True when the web view should load `next` itself; otherwise the system gets it, but only
+   * when the user tapped for it: a page's script alone opens no other app.
+   */
+  const allow = (next: string, userStarted: () => boolean): boolean => {
     const target = linkTarget(next);
     if (target.kind === 'inside') return true;
+    if (!userStarted()) {
+      log.line(`Not opened without a tap: ${next}`);
+      return false;
+    }
+    if (target.kind === 'refused') {
+      log.line(`Not opened: ${next} names another app`);
+      if (target.fallbackUrl !== undefined) setAddress(target.fallbackUrl);
+      return false;
+    }
     if (target.kind === 'system') {
       void openInSystem(target.url);
       return false;
@@ -81,14 +132,22 @@ function WebView({
     scalesPageToFit: settings.zoomEnabled,
     mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserAction,
     // New windows (target=_blank, window.open) open in this same view: on Android by not
-    // supporting a second window, on iOS through onOpenWindow.
+    // supporting a second window, on iOS through onOpenWindow. A script alone opens none.
     setSupportMultipleWindows: false,
-    javaScriptCanOpenWindowsAutomatically: true,
+    javaScriptCanOpenWindowsAutomatically: false,
+    onTouchStart: taps.onTouchStart,
+    onTouchEnd: taps.onTouchEnd,
     onOpenWindow: (event) => {
       const next = event.nativeEvent.targetUrl;
-      if (allow(next)) setAddress(next);
+      if (!taps.take()) {
+        log.line(`Not opened without a tap: ${next}`);
+        return;
+      }
+      // The tap just taken opened this window, whatever it leads to.
+      if (allow(next, () => true)) setAddress(next);
     },
-    onShouldStartLoadWithRequest: (request) => allow(request.url),
+    onShouldStartLoadWithRequest: (request) =>
+      allow(request.url, () => startedByUser(taps.take(), Platform.OS, request.navigationType)),
     // Android's event carries the view's address too (RNCWebViewClient's createWebViewEvent).
     onRenderProcessGone: (event) => rendererGone((event.nativeEvent as { url?: string }).url),
     onContentProcessDidTerminate: (event) => rendererGone(event.nativeEvent.url),

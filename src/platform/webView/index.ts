@@ -16,13 +16,35 @@ function sandbox(settings: WebViewSettings): string {
 }
 
 /**
- * A frame would resolve an address without a scheme against the app's own origin and show the app
- * inside itself; such an address is a page that cannot be loaded, as in a device web view.
+ * A frame that allows both scripts and its own origin can lift its own sandbox when its page is of
+ * the app's origin (the app at `/apply` among them): such a page gets no frame.
  */
-function FailedPage({ url, onError, style, testID }: WebViewProps): ReactElement {
-  const report = useEffectEvent(() =>
-    onError({ url, description: 'The address is not a valid URL' }),
-  );
+export function isAppOwnAddress(url: string, appOrigin: string | undefined): boolean {
+  if (appOrigin === undefined || appOrigin === 'null') return false;
+  try {
+    return new URL(url).origin === appOrigin;
+  } catch {
+    return false;
+  }
+}
+
+function pageOrigin(): string | undefined {
+  return (globalThis as { location?: { origin?: string } }).location?.origin;
+}
+
+/**
+ * A frame would resolve an address without a scheme against the app's own origin and show the app
+ * inside itself; such an address is a page that cannot be loaded, as in a device web view. So is
+ * an address of the app's own origin.
+ */
+function FailedPage({
+  url,
+  onError,
+  style,
+  testID,
+  description,
+}: WebViewProps & { description: string }): ReactElement {
+  const report = useEffectEvent(() => onError({ url, description }));
   useEffect(() => report(), [url]);
   return createElement(
     View,
@@ -37,7 +59,13 @@ function FailedPage({ url, onError, style, testID }: WebViewProps): ReactElement
 
 function WebView(props: WebViewProps): ReactElement {
   const { url, settings, onProgress, onError, style, testID } = props;
-  if (!isAbsoluteAddress(url)) return createElement(FailedPage, props);
+  if (!isAbsoluteAddress(url))
+    return createElement(FailedPage, { ...props, description: 'The address is not a valid URL' });
+  if (isAppOwnAddress(url, pageOrigin()))
+    return createElement(FailedPage, {
+      ...props,
+      description: "The address is the app's own, which is never framed",
+    });
   return createElement(
     View,
     { style, testID },

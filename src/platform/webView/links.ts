@@ -7,6 +7,8 @@ const insideSchemes = new Set(['http', 'https', 'about', 'data', 'blob']);
 export type LinkTarget =
   | { kind: 'inside' }
   | { kind: 'system'; url: string }
+  /** An intent: address naming an app other than a store or a dialler: never handed over. */
+  | { kind: 'refused'; fallbackUrl: string | undefined }
   /** Android's intent: address, as Chrome reads it: the app's own address, else the fallback. */
   | {
       kind: 'intent';
@@ -27,6 +29,17 @@ function decode(value: string): string | undefined {
   }
 }
 
+/**
+ * The apps an intent: address may name: the stores and the diallers. A page naming any other app
+ * would reach into it past what its links may open.
+ */
+const intentPackages = new Set([
+  'com.android.vending',
+  'com.android.dialer',
+  'com.google.android.dialer',
+  'com.samsung.android.dialer',
+]);
+
 /** intent://HOST/PATH#Intent;scheme=S;package=P;S.browser_fallback_url=ENCODED;end */
 function readIntent(url: string): LinkTarget {
   const hash = url.indexOf('#Intent;');
@@ -43,14 +56,17 @@ function readIntent(url: string): LinkTarget {
   const fallback = extras.get('S.browser_fallback_url');
   const fallbackUrl = fallback === undefined ? undefined : decode(fallback);
   const pkg = extras.get('package');
+  // Only a web address may take the page's place in the web view.
+  const webFallback =
+    fallbackUrl !== undefined && /^https?$/.test(schemeOf(fallbackUrl) ?? '')
+      ? fallbackUrl
+      : undefined;
+  if (pkg !== undefined && pkg !== '' && !intentPackages.has(pkg))
+    return { kind: 'refused', fallbackUrl: webFallback };
   return {
     kind: 'intent',
     url: scheme === undefined || scheme === '' ? undefined : `${scheme}://${rest}`,
-    // Only a web address may take the page's place in the web view.
-    fallbackUrl:
-      fallbackUrl !== undefined && /^https?$/.test(schemeOf(fallbackUrl) ?? '')
-        ? fallbackUrl
-        : undefined,
+    fallbackUrl: webFallback,
     storeUrl:
       pkg === undefined || pkg === ''
         ? undefined
@@ -74,4 +90,20 @@ export function isAbsoluteAddress(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a navigation the page started was the user's: only a tap on the page lets it hand an
+ * address to the system. Android's web view tells nothing of a navigation's cause (its event
+ * carries the address only), so the tap is the app's own record of a touch on the view; iOS also
+ * says whether a link or a form was activated (`navigationType`), which a script's own
+ * `location = …` is not.
+ */
+export function startedByUser(
+  tapped: boolean,
+  platform: string,
+  navigationType: string | undefined,
+): boolean {
+  if (!tapped) return false;
+  return platform !== 'ios' || navigationType === 'click' || navigationType === 'formsubmit';
 }
