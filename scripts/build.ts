@@ -2,6 +2,7 @@
 import { bin, expoEnv, run } from './run';
 import { buildServiceWorker } from './service_worker';
 import { precompress } from './static_server';
+import { finishWebPage } from './web_page';
 
 /** `env` adds build settings (the test runner passes the addresses of the services it started). */
 export async function exportWeb(
@@ -19,13 +20,15 @@ export async function exportWeb(
   if (code !== 0) return code;
   // Only a build with a web push key has the push service worker.
   // The server sends the compressed copies written here and compresses nothing itself.
+  // The page's splash gets its pictures' exported addresses and its font files.
   return buildServiceWorker(outputDir, { ...process.env, ...env })
+    .then(() => finishWebPage(outputDir))
     .then(() => precompress(outputDir))
     .then(
       () => 0,
       (error: unknown) => {
         console.error(
-          `push service worker or compressed copies: ${error instanceof Error ? error.message : String(error)}`,
+          `push service worker, page or compressed copies: ${error instanceof Error ? error.message : String(error)}`,
         );
         return 1;
       },
