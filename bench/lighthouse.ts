@@ -2,7 +2,11 @@
 // Power's screen, simulated slow 4G, 4× CPU slowdown), a few runs on Debian's Chromium, medians.
 // Lighthouse 12.2.3 is pinned: later versions need Node 22.
 //
-//   npx tsx bench/lighthouse.ts [--runs N] [URL]   audits a server already running (npm start's)
+//   npx tsx bench/lighthouse.ts [--runs N] [--reports DIR] [URL]   audits a server already running
+//   (npm start's); --reports keeps each run's full report (lighthouse-N.json) for its details.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Figure } from './table';
 import { chromiumPath } from '../scripts/browser';
 
@@ -49,7 +53,11 @@ export function readReport(lhr: Lhr): LighthouseRun {
 const importModule = new Function('name', 'return import(name)') as <T>(name: string) => Promise<T>;
 
 /** `runs` audits of `url`, each in a fresh Chromium (Lighthouse's own launcher). */
-export async function runLighthouse(url: string, runs = LIGHTHOUSE_RUNS): Promise<LighthouseRun[]> {
+export async function runLighthouse(
+  url: string,
+  runs = LIGHTHOUSE_RUNS,
+  reportsDir?: string,
+): Promise<LighthouseRun[]> {
   const { default: lighthouse } = await importModule<{
     default: (url: string, flags: Record<string, unknown>) => Promise<{ lhr: Lhr } | undefined>;
   }>('lighthouse');
@@ -82,6 +90,11 @@ export async function runLighthouse(url: string, runs = LIGHTHOUSE_RUNS): Promis
       if (result.lhr.runtimeError !== undefined)
         throw new Error(
           `Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`,
+        );
+      if (reportsDir !== undefined)
+        writeFileSync(
+          path.join(reportsDir, `lighthouse-${i + 1}.json`),
+          JSON.stringify(result.lhr),
         );
       results.push(readReport(result.lhr));
     } finally {
@@ -123,8 +136,10 @@ if (require.main === module) {
   const args = process.argv.slice(2);
   const at = args.indexOf('--runs');
   const runs = at === -1 ? LIGHTHOUSE_RUNS : Number(args.splice(at, 2)[1]);
+  const reportsAt = args.indexOf('--reports');
+  const reports = reportsAt === -1 ? undefined : args.splice(reportsAt, 2)[1];
   const url = args[0] ?? `http://127.0.0.1:${process.env.VELMORA_WEB_PORT ?? 8081}/`;
-  runLighthouse(url, runs).then(
+  runLighthouse(url, runs, reports).then(
     (results) => {
       for (const result of results) console.log(JSON.stringify(result));
     },
