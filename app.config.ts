@@ -152,6 +152,17 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     [
+      'expo-splash-screen',
+      {
+        // The splash screen at rest: its logo (200 of the 288 dp the picture spans) on the colour
+        // its washed background picture averages to, until the splash screen has drawn.
+        image: './assets/images/splash-icon.png',
+        imageWidth: 288,
+        resizeMode: 'contain',
+        backgroundColor: '#E2E6E5',
+      },
+    ],
+    [
       'expo-build-properties',
       {
         // Application pages may be plain http:// (an address without a scheme gets "http://"),

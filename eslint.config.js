@@ -14,6 +14,7 @@ const deviceSdks = {
     'react-native-webview',
     'react-native-webview/*',
     'expo-tracking-transparency',
+    'expo-splash-screen',
     'react-native-fbads',
     'react-native-fbads/*',
     'react-native-audience-network*',

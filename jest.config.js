@@ -63,6 +63,7 @@ module.exports = {
         '^react-native-keyboard-controller$':
           '<rootDir>/src/testing/device/keyboard_controller.tsx',
         '^expo-tracking-transparency$': '<rootDir>/src/testing/device/tracking_transparency.ts',
+        '^expo-splash-screen$': '<rootDir>/src/testing/device/splash_screen.ts',
         // The device build of Firebase Auth (its React Native persistence), as Metro picks it.
         '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
       },

@@ -1,5 +1,5 @@
 // Figures, their medians, their targets and the one table the benchmark prints.
-export type Unit = 'ms' | 'kB' | 'MB' | 'count' | '%' | '×';
+export type Unit = 'ms' | 'kB' | 'MB' | 'count' | '%' | '×' | 'fraction';
 
 export type Limit = { op: '<' | '<=' | '>=' | '='; value: number };
 
@@ -72,6 +72,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value.toFixed(1)} %`;
     case '×':
       return `${value.toFixed(2)}×`;
+    case 'fraction':
+      return value.toFixed(3);
   }
 }
 

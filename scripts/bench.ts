@@ -22,6 +22,7 @@ import type { BenchRow } from '../bench/feed';
 import { buildFigures } from '../bench/figures';
 import { PROFILES, oneRun } from '../bench/launch';
 import type { Profile, RunResult, Target } from '../bench/launch';
+import { lighthouseFigures, runLighthouse } from '../bench/lighthouse';
 import { startCompressingProxy } from '../bench/proxy';
 import type { Ports } from '../bench/requests';
 import { evaluate, jsonRows, renderTable, toRecorded } from '../bench/table';
@@ -240,7 +241,15 @@ async function benchmark(options: Options): Promise<boolean> {
         (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
       );
 
-      const figures = buildFigures({ profiles, ports, bundle, feed });
+      console.log('  Lighthouse, mobile (bench/lighthouse.ts)…');
+      const lighthouse = await runLighthouse(`http://127.0.0.1:${ports.web}/`).catch(
+        (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+      );
+
+      const figures = [
+        ...buildFigures({ profiles, ports, bundle, feed }),
+        ...lighthouseFigures(lighthouse),
+      ];
       const compareWith = options.writeBaseline ? null : recorded;
       const rows = figures.map((figure) => evaluate(figure, compareWith));
 

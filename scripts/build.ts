@@ -6,6 +6,7 @@ import { bin, expoEnv, run } from './run';
 import { buildServiceWorker } from './service_worker';
 import { root } from './services';
 import { precompress } from './static_server';
+import { finishWebPage } from './web_page';
 import { HEADERS_FILE, headersFile, policySources } from './web_security';
 import { readSettings, validateSettings } from '../src/utils/settings';
 
@@ -33,18 +34,23 @@ export async function exportWeb(
   if (code !== 0) return code;
   // Only a build with a web push key has the push service worker.
   // The server sends the compressed copies written here and compresses nothing itself.
-  return buildServiceWorker(outputDir, { ...process.env, ...env })
-    .then(() => writeSecurityHeaders(outputDir, { ...process.env, ...env }))
-    .then(() => precompress(outputDir))
-    .then(
-      () => 0,
-      (error: unknown) => {
-        console.error(
-          `push service worker, security headers or compressed copies: ${error instanceof Error ? error.message : String(error)}`,
-        );
-        return 1;
-      },
-    );
+  // The page's splash gets its pictures' exported addresses and its font files.
+  return (
+    buildServiceWorker(outputDir, { ...process.env, ...env })
+      .then(() => finishWebPage(outputDir))
+      // After the page is finished: the policy allows its inline script by its hash.
+      .then(() => writeSecurityHeaders(outputDir, { ...process.env, ...env }))
+      .then(() => precompress(outputDir))
+      .then(
+        () => 0,
+        (error: unknown) => {
+          console.error(
+            `push service worker, page, security headers or compressed copies: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          return 1;
+        },
+      )
+  );
 }
 
 export function exportAndroid(outputDir = 'dist-android'): Promise<number> {

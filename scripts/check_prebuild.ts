@@ -20,6 +20,8 @@ import plist from '@expo/plist';
 
 import {
   checkAdMob,
+  checkAndroidSplash,
+  checkIosSplash,
   checkBackgroundModes,
   checkBuildNumber,
   checkAppLinks,
@@ -220,6 +222,7 @@ async function checkBuild({ name, production, firebaseFiles, settings }: Build):
         ...checkReleaseSigning(android),
         ...checkVersionCode(android, build),
         ...checkGoogleServices(android, firebaseFiles),
+        ...checkAndroidSplash(android),
       ].map((problem) => `${name}, android: ${problem}`),
       ...[
         ...checkPushEntitlement(ios, production ? 'production' : 'development'),
@@ -235,6 +238,7 @@ async function checkBuild({ name, production, firebaseFiles, settings }: Build):
         ...checkFrameworkLinkage(ios),
         ...checkBuildNumber(ios, version, build),
         ...checkGoogleServiceInfo(ios, iosName, firebaseFiles),
+        ...checkIosSplash(ios, iosName),
       ].map((problem) => `${name}, ios: ${problem}`),
     ];
   } finally {

@@ -13,7 +13,14 @@ import {
   signUpIllustration,
   welcomeBackground,
 } from './make_pictures/artwork';
-import { adaptiveIcon, appIcon, favicon, splashLogo, welcomeLogo } from './make_pictures/brand';
+import {
+  adaptiveIcon,
+  appIcon,
+  favicon,
+  splashIcon,
+  splashLogo,
+  welcomeLogo,
+} from './make_pictures/brand';
 import { jobPicture } from './make_pictures/job_pictures';
 import { writeJpeg, writePng } from './make_pictures/output';
 import { seedMedia } from '../server/seed/posts';
@@ -41,6 +48,10 @@ function main(): void {
       () => writeJpeg(path.join(images, 'image_holder.jpg'), placeholder(), 75),
     ],
     ['assets/images/logo1.png', () => writePng(path.join(images, 'logo1.png'), splashLogo())],
+    [
+      'assets/images/splash-icon.png',
+      () => writePng(path.join(images, 'splash-icon.png'), splashIcon()),
+    ],
     ['assets/images/logo.png', () => writePng(path.join(images, 'logo.png'), welcomeLogo())],
     [
       'assets/images/ill_3.png',

@@ -5,7 +5,9 @@ import { PNG } from 'pngjs';
 
 import {
   checkAdMob,
+  checkAndroidSplash,
   checkBackgroundModes,
+  checkIosSplash,
   checkBuildNumber,
   checkAppLinks,
   checkCleartext,
@@ -37,6 +39,7 @@ import {
   metaSkAdNetworks,
   readLibraryManifests,
   readMobileAdsSdkVersions,
+  splashBackground,
 } from './prebuild_checks';
 import type { AndroidProject, IosProject, LibraryManifest } from './prebuild_checks';
 
@@ -522,6 +525,8 @@ function iosProject(
     pbxproj: '/* PrivacyInfo.xcprivacy in Resources */',
     privacyInfo,
     hasFile: () => false,
+    text: () => undefined,
+    file: () => undefined,
     ...overrides,
   };
 }
@@ -658,5 +663,115 @@ describe('the EAS Build profiles', () => {
     ['an APK for the store', { ...eas, build: { ...eas.build, production: { ...eas.build.production, android: { buildType: 'apk' } } } }, /app bundle/],
   ])('catch %s', (_case, json, problem) => {
     expect(checkEasProfiles(JSON.stringify(json))).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+// ---- Launch screens ----
+
+const navyLogo = (size: number): Buffer =>
+  icon(size, (x, y) =>
+    (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 4) ** 2 ? [15, 4, 78, 255] : [0, 0, 0, 0],
+  );
+// The bare template's mdpi splash drawable, as expo prebuild copies it.
+const templateLogo = readFileSync(
+  path.join(__dirname, 'fixtures', 'template_splashscreen_logo.png'),
+);
+
+const launchTheme = (icon: string, background: string): string => `<resources>
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"></style>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    ${background}
+    ${icon}
+    <item name="postSplashScreenTheme">@style/AppTheme</item>
+  </style>
+</resources>`;
+const appIcon = '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>';
+const appBackground =
+  '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>';
+// What the template alone writes: its drawing as the window background, no splash API items.
+const templateTheme = `<resources><style name="Theme.App.SplashScreen" parent="AppTheme">
+  <item name="android:windowBackground">@drawable/splashscreen_logo</item></style></resources>`;
+
+function splashProject({
+  styles = launchTheme(appIcon, appBackground),
+  colour = splashBackground,
+  drawable = navyLogo,
+}: {
+  styles?: string;
+  colour?: string;
+  drawable?: ((size: number) => Buffer) | null;
+} = {}): AndroidProject {
+  const files: Record<string, Buffer> = {
+    'values/styles.xml': Buffer.from(styles),
+    'values/colors.xml': Buffer.from(
+      `<resources><color name="splashscreen_background">${colour}</color></resources>`,
+    ),
+  };
+  if (drawable !== null)
+    for (const [density, size] of Object.entries(iconDensities))
+      files[`drawable-${density}/splashscreen_logo.png`] = drawable(size * 12);
+  return project({
+    manifest: goodManifest.replace(
+      '<activity android:name=".MainActivity">',
+      '<activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen">',
+    ),
+    resource: (name) => files[name],
+  });
+}
+
+const storyboard = (image: string): string =>
+  `<document><scenes><scene><view><imageView id="EXPO-SplashScreen" image="${image}" contentMode="scaleAspectFit"/>` +
+  `<color key="backgroundColor" name="SplashScreenBackground"/></view></scene></scenes></document>`;
+const imageSet = JSON.stringify({
+  images: ['image.png', 'image@2x.png', 'image@3x.png'].map((filename) => ({ filename })),
+});
+
+function iosSplashProject({
+  image = 'SplashScreenLogo',
+  sets = { SplashScreenLogo: navyLogo(288) } as Record<string, Buffer>,
+}: { image?: string; sets?: Record<string, Buffer> } = {}): IosProject {
+  const files: Record<string, Buffer> = {};
+  for (const [set, picture] of Object.entries(sets))
+    for (const file of ['image.png', 'image@2x.png', 'image@3x.png'])
+      files[`Velmora/Images.xcassets/${set}.imageset/${file}`] = picture;
+  const texts: Record<string, string> = { 'Velmora/SplashScreen.storyboard': storyboard(image) };
+  for (const set of Object.keys(sets))
+    texts[`Velmora/Images.xcassets/${set}.imageset/Contents.json`] = imageSet;
+  return iosProject(
+    {},
+    {
+      text: (name) => texts[name],
+      file: (name) => files[name],
+      hasFile: (name) =>
+        name === 'Velmora/Images.xcassets/SplashScreenBackground.colorset/Contents.json',
+    },
+  );
+}
+
+describe('the checks of the native launch screens', () => {
+  it("pass the app's logo on the app's colour in both projects", () => {
+    expect(checkAndroidSplash(splashProject())).toEqual([]);
+    expect(checkIosSplash(iosSplashProject(), 'Velmora')).toEqual([]);
+  });
+
+  // prettier-ignore
+  const android: [string, AndroidProject, RegExp][] = [
+    ["the template's drawing as the splash drawable", splashProject({ drawable: () => templateLogo }), /template's drawing/],
+    ['the template theme (a window background, no splash icon)', splashProject({ styles: templateTheme }), /draws no splash icon/],
+    ["a background other than the splash screen's", splashProject({ colour: '#FFFFFF' }), /background is #FFFFFF/],
+    ['no splash drawable at all', splashProject({ drawable: null }), /drawable-mdpi\/splashscreen_logo.png is missing/],
+    ['a drawable without the logo', splashProject({ drawable: (s) => icon(s, () => [255, 255, 255, 255]) }), /not the navy logo/],
+  ];
+  it.each(android)('catch %s on Android', (_case, p, problem) => {
+    expect(checkAndroidSplash(p).join('\n')).toMatch(problem);
+  });
+
+  // prettier-ignore
+  const ios: [string, IosProject, RegExp][] = [
+    ["a storyboard picture missing from the catalog (the template's SplashScreen)", iosSplashProject({ image: 'SplashScreen' }), /SplashScreen is not in Images.xcassets/],
+    ["the template's drawing as the picture", iosSplashProject({ sets: { SplashScreenLogo: templateLogo } }), /template's drawing/],
+  ];
+  it.each(ios)('catch %s on iOS', (_case, p, problem) => {
+    expect(checkIosSplash(p, 'Velmora').join('\n')).toMatch(problem);
   });
 });

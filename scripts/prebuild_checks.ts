@@ -1,5 +1,6 @@
 // What the generated native projects must hold for the device builds to work; each check
 // answers with the problems it found (none when the project is right).
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { inflateRawSync } from 'node:zlib';
@@ -483,6 +484,9 @@ export type IosProject = {
   /** The app's PrivacyInfo.xcprivacy, undefined when the project has none. */
   privacyInfo: Plist | undefined;
   hasFile(relative: string): boolean;
+  /** A file of the project as text or bytes, undefined when it is not there. */
+  text(relative: string): string | undefined;
+  file(relative: string): Buffer | undefined;
 };
 
 export function readIosProject(iosDir: string, name: string): IosProject {
@@ -498,6 +502,14 @@ export function readIosProject(iosDir: string, name: string): IosProject {
       ? (plist.parse(read(`${name}/PrivacyInfo.xcprivacy`)) as Plist)
       : undefined,
     hasFile: (relative) => existsSync(path.join(iosDir, relative)),
+    text: (relative) => {
+      const file = path.join(iosDir, relative);
+      return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+    },
+    file: (relative) => {
+      const file = path.join(iosDir, relative);
+      return existsSync(file) ? readFileSync(file) : undefined;
+    },
   };
 }
 
@@ -827,5 +839,124 @@ export function checkEasProfiles(easJson: string): string[] {
   if (eas.build?.production?.android?.buildType !== 'app-bundle') {
     problems.push('the production profile does not build an Android app bundle');
   }
+  return problems;
+}
+
+// ---- Launch screens ----
+
+/** The colour of the native launch screens: the splash screen's washed background, averaged. */
+export const splashBackground = '#E2E6E5';
+
+/** The logo's colour (MColors.primaryColor), which the app's splash picture is drawn in. */
+const LOGO_NAVY = [0x0f, 0x04, 0x4e] as const;
+
+/**
+ * sha256 of the splash drawables Expo's bare template ships (its grid-and-circles drawing),
+ * per density: a project that still has one shows the template at every cold start.
+ */
+export const templateSplashLogos = new Set([
+  'f84b9b17a4a1c7d7dd840cd272c07a6c3fd66d5a9826b64bb53facb6f176bc24',
+  '721c895579cb08ec4c9a0fe7dadafe9a97c33ef758d3578ad5e8b540de59f974',
+  'e1c5250e339add5ed7849cb0859d052edb9781abb91db049e68ae3a4059247d7',
+  '23d97ccb41a821ee345b2c5bb0c9bdab730a751a9227925acbf0af021dc38a9b',
+  'be9fac5c4cda48c41dce592288c486524bba3e4ca7fa00c0a04a46928154b5bf',
+]);
+
+/** What is wrong with a launch picture: the template's, or not the navy logo on a clear ground. */
+function splashPictureProblems(name: string, file: Buffer): string[] {
+  if (templateSplashLogos.has(createHash('sha256').update(file).digest('hex')))
+    return [`${name} is the template's drawing, not the app's logo`];
+  const png = PNG.sync.read(file);
+  let navy = 0;
+  let clear = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const alpha = png.data[i + 3] ?? 0;
+    if (alpha === 0) clear += 1;
+    else if (
+      alpha === 255 &&
+      LOGO_NAVY.every((value, at) => Math.abs((png.data[i + at] ?? 0) - value) <= 8)
+    )
+      navy += 1;
+  }
+  return navy > 0 && clear > 0 ? [] : [`${name} is not the navy logo on a clear ground`];
+}
+
+/** A `<style name="...">` block of a values file, or undefined. */
+function styleBlock(styles: string, name: string): string | undefined {
+  return new RegExp(`<style name="${name.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(
+    styles,
+  )?.[1];
+}
+
+function styleItem(block: string, name: string): string | undefined {
+  return new RegExp(`<item name="${name}">([^<]*)</item>`).exec(block)?.[1]?.trim();
+}
+
+/**
+ * Android's launch screen (the Android 12+ splash API, and its compat library before it): the
+ * main activity's theme draws the app's logo on the app's colour, at every density.
+ */
+export function checkAndroidSplash(project: AndroidProject): string[] {
+  const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(project.manifest)?.[0];
+  const theme =
+    activity === undefined ? undefined : /android:theme="@style\/([^"]+)"/.exec(activity)?.[1];
+  if (theme === undefined) return ['the main activity has no launch theme'];
+  const styles = project.resource('values/styles.xml')?.toString('utf8') ?? '';
+  const block = styleBlock(styles, theme);
+  if (block === undefined) return [`the launch theme ${theme} is not in values/styles.xml`];
+  const problems: string[] = [];
+  const icon = styleItem(block, 'windowSplashScreenAnimatedIcon');
+  const drawable = /^@drawable\/(\w+)$/.exec(icon ?? '')?.[1];
+  if (drawable === undefined)
+    problems.push(`${theme} draws no splash icon (windowSplashScreenAnimatedIcon)`);
+  const background = /^@color\/(\w+)$/.exec(
+    styleItem(block, 'windowSplashScreenBackground') ?? '',
+  )?.[1];
+  const colours = project.resource('values/colors.xml')?.toString('utf8') ?? '';
+  const colour =
+    background === undefined
+      ? undefined
+      : new RegExp(`<color name="${background}">([^<]*)</color>`).exec(colours)?.[1]?.trim();
+  if (colour?.toUpperCase() !== splashBackground)
+    problems.push(
+      `${theme}'s splash background is ${colour ?? 'not set'}, not ${splashBackground}`,
+    );
+  if (drawable === undefined) return problems;
+  for (const density of Object.keys(iconDensities)) {
+    const name = `drawable-${density}/${drawable}.png`;
+    const file = project.resource(name);
+    if (file === undefined) problems.push(`${name} is missing`);
+    else problems.push(...splashPictureProblems(name, file));
+  }
+  return problems;
+}
+
+/** iOS's launch storyboard: its picture is in the asset catalog (else iOS draws it blank). */
+export function checkIosSplash(project: IosProject, name: string): string[] {
+  const storyboard = project.text(`${name}/SplashScreen.storyboard`);
+  if (storyboard === undefined) return ['there is no SplashScreen.storyboard'];
+  const image = /<imageView[^>]*\simage="([^"]+)"/.exec(storyboard)?.[1];
+  if (image === undefined) return ['the launch storyboard shows no picture'];
+  const set = `${name}/Images.xcassets/${image}.imageset`;
+  const contents = project.text(`${set}/Contents.json`);
+  if (contents === undefined)
+    return [`the launch storyboard's picture ${image} is not in Images.xcassets`];
+  const files =
+    (JSON.parse(contents) as { images?: { filename?: string }[] }).images
+      ?.map((entry) => entry.filename)
+      .filter((file): file is string => file !== undefined) ?? [];
+  if (files.length === 0) return [`${set} lists no picture`];
+  const problems: string[] = [];
+  for (const file of files) {
+    const picture = project.file(`${set}/${file}`);
+    if (picture === undefined) problems.push(`${set}/${file} is missing`);
+    else problems.push(...splashPictureProblems(`${set}/${file}`, picture));
+  }
+  const colour = /<color key="backgroundColor" name="([^"]+)"/.exec(storyboard)?.[1];
+  if (
+    colour === undefined ||
+    !project.hasFile(`${name}/Images.xcassets/${colour}.colorset/Contents.json`)
+  )
+    problems.push('the launch storyboard has no background colour of the app');
   return problems;
 }

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding, isHashed, precompress, serveStatic } from './static_server';
+import { chooseEncoding, isAppAddress, isHashed, precompress, serveStatic } from './static_server';
 import { HEADERS_FILE, headersFile } from './web_security';
 
 const js = 'console.log("velmora");\n'.repeat(400);
@@ -22,6 +22,7 @@ beforeAll(async () => {
     js,
   );
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Velmora</title>');
+  writeFileSync(path.join(dir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
   writeFileSync(path.join(dir, 'welcome.6f69232013024e7a2bfca73e2289ec05.jpeg'), 'JPEG');
   await precompress(dir);
   // Written after the build's compression: served as it stands, never compressed on a request.
@@ -112,6 +113,32 @@ describe('the web export server', () => {
     ['favicon.ico', false],
   ])('%s is hashed: %s', (name, hashed) => {
     expect(isHashed(name)).toBe(hashed);
+  });
+
+  // prettier-ignore
+  const addresses: [string, number, string, string][] = [
+    ['robots.txt', 200, 'text/plain; charset=utf-8', 'User-agent: *\nAllow: /\n'],
+    ['post/1', 200, 'text/html; charset=utf-8', '<!doctype html><title>Velmora</title>'],
+    ['profile', 200, 'text/html; charset=utf-8', '<!doctype html><title>Velmora</title>'],
+    ['sitemap.xml', 404, 'text/plain; charset=utf-8', 'Not found\n'],
+    ['post/missing.png', 404, 'text/plain; charset=utf-8', 'Not found\n'],
+    ['_expo/static/js/web/gone', 404, 'text/plain; charset=utf-8', 'Not found\n'],
+  ];
+  it.each(addresses)('answers /%s with %i %s', async (route, status, type, text) => {
+    const response = await fetch(new URL(route, base));
+    expect([response.status, response.headers.get('content-type')]).toEqual([status, type]);
+    expect(await response.text()).toBe(text);
+  });
+
+  it.each([
+    ['/', true],
+    ['/post/123', true],
+    ['/apply', true],
+    ['/robots.txt', false],
+    ['/favicon.ico', false],
+    ['/assets/assets/images/logo1', false],
+  ])('%s is an address of the app: %s', (urlPath, app) => {
+    expect(isAppAddress(urlPath)).toBe(app);
   });
 });
 

@@ -21,13 +21,36 @@ const types: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.map': 'application/json',
 };
 
 // Pictures are compressed already; everything else shrinks.
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.ttf', '.svg', '.map', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.css',
+  '.ttf',
+  '.svg',
+  '.map',
+  '.ico',
+  '.txt',
+]);
+
+/**
+ * The app's own addresses (`/`, `/post/123`, `/profile`) are the single page; a path that names
+ * a file (its last part has an extension, or it lies in the export's own folders) and is not
+ * there is a 404, never the page.
+ */
+export function isAppAddress(urlPath: string): boolean {
+  if (/^\/(_expo|assets|fonts)(\/|$)/.test(urlPath)) return false;
+  const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
 
 /** Exported names such as `index-a6da39ae….js` or `welcome.6f69….jpeg` never change content. */
 export function isHashed(file: string): boolean {
@@ -142,8 +165,13 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
       return;
     }
     let file = path.resolve(rootDir, `.${urlPath}`);
-    // Only files inside the export; everything else is the single page.
+    // Only files inside the export; the app's addresses are the single page.
     if (!file.startsWith(rootDir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      if (!isAppAddress(urlPath)) {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end(request.method === 'HEAD' ? undefined : 'Not found\n');
+        return;
+      }
       file = path.join(rootDir, 'index.html');
     }
     const ext = path.extname(file).toLowerCase();

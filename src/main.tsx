@@ -16,6 +16,7 @@ import { messaging } from './platform/messaging';
 import type { RemoteMessage } from './platform/messaging/types';
 import { gatherAdConsent } from './repos/ad_consent';
 import { SplashScreen } from './screens/splash_screen';
+import { appFonts } from './ui/app_fonts';
 import { takePushedJobs } from './ui/linking';
 import { LoadingOverlayHost } from './ui/loading_overlay';
 import { MessageBarHost } from './ui/message_bar_host';
@@ -88,10 +89,7 @@ const theme: MD3Theme = {
 };
 
 export function MyApp(): ReactElement | null {
-  const [fontsLoaded, fontError] = useFonts({
-    Monestra: require('../assets/fonts/Monestra.ttf'),
-    monestra: require('../assets/fonts/Monestra.ttf'),
-  });
+  const [fontsLoaded, fontError] = useFonts(appFonts);
   // A missing font falls back to the system one rather than keeping the app blank.
   if (!fontsLoaded && fontError === null) return null;
   return (

@@ -92,6 +92,23 @@ export function splashLogo(): Canvas {
   return c;
 }
 
+/**
+ * The native launch screens' picture: the splash logo as the splash screen draws it at rest (200 of
+ * the 288 dp that Android 12+ gives a splash icon, the size iOS's storyboard is given too), raised
+ * by half the caption's line (10.5 dp) as the screen's centred column raises it. Transparent
+ * around it: the launch screen's background colour shows through.
+ */
+export function splashIcon(): Canvas {
+  const size = 1152;
+  const perDp = size / 288;
+  const logo = 200 * perDp;
+  const left = (size - logo) / 2;
+  const top = left - 10.5 * perDp;
+  const c = new Canvas(size, size);
+  c.fill(markShapes(left + logo * 0.1, top + logo * 0.1, logo * 0.8), NAVY);
+  return c;
+}
+
 export function welcomeLogo(): Canvas {
   const h = 80;
   const x = 264;

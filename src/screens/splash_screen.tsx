@@ -5,6 +5,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Adverts } from '../repos/ads_manager';
 import { FirebaseNotification } from '../repos/push_notifications';
 import { UserRepo } from '../repos/user_repo';
+import { useLaunchScreenHandOver } from '../ui/launch_hand_over';
 import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useRefuseBack } from '../ui/use_back';
@@ -84,9 +85,10 @@ export function SplashScreen({ parts }: { parts?: Partial<SplashScreenParts> } =
   const context = useNavigation<ScreenContext>();
   const state = useStateObject(() => new _SplashScreenState(context, parts));
   useRefuseBack();
+  const drawn = useLaunchScreenHandOver(state.animation);
   return OpacityBg(
     context,
-    <View style={styles.center} testID="splash">
+    <View style={styles.center} testID="splash" onLayout={drawn}>
       <DarkStatusBar />
       <Animated.Image
         source={assetSource(GetAssts.getImage('logo1.png'))}
