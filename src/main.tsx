@@ -16,7 +16,6 @@ import { messaging } from './platform/messaging';
 import type { RemoteMessage } from './platform/messaging/types';
 import { gatherAdConsent } from './repos/ad_consent';
 import { SplashScreen } from './screens/splash_screen';
-import { LoadingOverlayHost } from './ui/loading_overlay';
 import { MessageBarHost } from './ui/message_bar_host';
 import { RootNavigator } from './ui/root_navigator';
 import { runApp } from './ui/run_app';
@@ -102,7 +101,6 @@ export function MyApp(): ReactElement | null {
             <PaperProvider theme={theme} settings={paperSettings}>
               <View style={styles.fill}>
                 <RootNavigator first={SplashScreen} />
-                <LoadingOverlayHost />
                 <NotificationBannerHost />
                 <MessageBarHost />
                 <AdOverlayHost />
