@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from './support/browser';
 import { signedInUid } from './support/data';
-import { arrive, jobList, reachJobList, shown } from './support/screens';
 import { PHONE, SMALL_PHONE } from './support/screen_checks';
+import { arrive, jobList, reachJobList, shown } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();

@@ -5,8 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { setFaults } from './support/backend';
 import { doubleTextSizes } from './support/large_text';
-import { arrive, cards, jobList, reachJobList, shown, waitForCounts } from './support/screens';
 import { checkScreen, PHONE, SMALL_PHONE } from './support/screen_checks';
+import { arrive, cards, jobList, reachJobList, shown, waitForCounts } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
