@@ -63,10 +63,17 @@ export const emailTooLongMessage = `Email is too long (at most ${EMAIL_MAX} char
 /** The auth service could not be reached: the connection is the problem, not what was typed. */
 export const noConnectionMessage = 'No connection. Check your internet connection and try again.';
 
-/** The status text of a profile update that sent a link to confirm the new address. */
-export function emailLinkSentMessage(email: string): string {
-  return `We sent a link to ${email}. Open it to confirm your new email; until then you sign in with your old one.`;
-}
+/**
+ * The status text of a profile update that saved the username and sent a link to confirm the new
+ * address: good news, and short, so the form below it does not move.
+ */
+export const emailLinkSentMessage = 'Link sent: confirm your new email.';
+
+/**
+ * The message bar of that update: saved, and what is left to do. Short (a long address, unbroken,
+ * would not fit the bar on a small phone); until the link is opened the old address signs in.
+ */
+export const emailLinkSentBar = 'Success. Confirm your new email from the link we sent.';
 
 export const signInAgainMessage = 'Please sign in again, then change your email.';
 
@@ -233,7 +240,7 @@ export class UserRepo extends ChangeNotifier {
         await this.writeUserFields(userId, { username });
         setActiveUser(new UserModel({ username, email: stored.email, userId }));
         this.notifyListeners();
-        return emailLinkSentMessage(address);
+        return emailLinkSentMessage;
       }
       // No e-mail account signed in as this user: a new address could never be signed in with.
       if (!sameAddress && address.toLowerCase() !== (stored.email ?? '').trim().toLowerCase())
