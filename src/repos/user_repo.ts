@@ -132,40 +132,52 @@ export class UserRepo extends ChangeNotifier {
   readonly auth: Auth = getAuth();
   readonly firestore: Firestore = getFirestore();
 
-  /** Start-up: the user restored on this device, else a new anonymous user, else the fallback user. */
-  async signInOldUser(context: ScreenContext): Promise<void> {
+  /**
+   * Start-up: the user restored on this device, else a new anonymous user, else the fallback user.
+   * Answers whether a screen opened, or the user's record could not be reached.
+   */
+  async signInOldUser(context: ScreenContext): Promise<LaunchOutcome> {
     // The saved user is restored asynchronously; asking before that would make a new anonymous user on every launch.
     await this.auth.authStateReady();
     const current = this.auth.currentUser;
-    if (current !== null) {
-      void this.signInWithId(current.uid, context);
-      return;
-    }
+    if (current !== null) return this.signInWithId(current.uid, context);
+    let id: string;
     try {
       const credential = await signInAnonymously(this.auth);
-      const id = credential.user.uid;
+      id = credential.user.uid;
       // Firestore Lite keeps no local copy of a pending write, so the load below would race the
       // write to the server and could miss the new user's document: wait for it first.
       await this.writeRecord(id, { username: 'anonymous', user_id: id, email: anonymousEmail });
-      void this.signInWithId(id, context);
     } catch {
-      void this.signInWithId(fallbackUserId, context);
+      return this.signInWithId(fallbackUserId, context);
     }
+    return this.signInWithId(id, context);
   }
 
-  /** Loads the user's document into `activeUser` and opens the job list, or the welcome screen when it cannot. */
-  async signInWithId(id: string, context: ScreenContext): Promise<void> {
-    let loaded: boolean;
-    try {
-      const snapshot = await this.readRecord(id);
-      setActiveUser(UserModel.fromDocs(snapshot));
-      this.notifyListeners();
-      loaded = true;
-    } catch {
-      loaded = false;
+  /**
+   * Loads the user's document into `activeUser` and opens the job list, or the welcome screen when
+   * there is no such record (or it cannot be read as one). When the database could not be reached
+   * at all, nothing opens: the user is not signed out, and the caller offers to try again.
+   */
+  async signInWithId(id: string, context: ScreenContext): Promise<LaunchOutcome> {
+    const read = await storeCall(
+      () => getDoc(doc(this.firestore, USERS, id)),
+      'reading the user record',
+    );
+    if (read.kind === 'network') return 'unreachable';
+    let loaded = false;
+    if (read.kind === 'ok') {
+      try {
+        setActiveUser(UserModel.fromDocs(read.value));
+        this.notifyListeners();
+        loaded = true;
+      } catch {
+        loaded = false;
+      }
     }
     if (loaded) fetchPostsAhead();
     NavigateLeftToRight(context, { name: loaded ? 'Main' : 'Welcome' });
+    return 'opened';
   }
 
   /** Answers "success" or a message for the user; errors other than the auth service's reach the caller. */
@@ -388,6 +400,9 @@ export class UserRepo extends ChangeNotifier {
     }
   }
 }
+
+/** How the start-up's sign-in ended: the next screen opened, or the user's record was out of reach. */
+export type LaunchOutcome = 'opened' | 'unreachable';
 
 /** Makes the repository an account operation runs on: a fresh one each time. */
 export type UserRepoFactory = () => UserRepo;
