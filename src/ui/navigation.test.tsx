@@ -51,6 +51,19 @@ function Refusing(): ReactElement {
 }
 
 describe('opening screens', () => {
+  it('holds every tap back while a page slides in, and takes them again once it has arrived', async () => {
+    renderScreen(<Opener open={(c) => NavigateLeftToRight(c, { name: 'SignUp' })} label="open" />);
+    await act(async () => {});
+    expect(screen.queryByTestId('stack.arriving')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('open'));
+    expect(await screen.findByTestId('stack.arriving')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('stack.arriving')).toBeNull(), {
+      timeout: 3000,
+    });
+    expect(stackRoutes()).toEqual(['Splash', 'SignUp']);
+  });
+
   it('slides in over 500 ms and out over 200 ms, leaving the screen below in place', () => {
     const timing = leftToRightTransition.transitionSpec!;
     expect(timing.open).toMatchObject({ animation: 'timing', config: { duration: 500 } });
