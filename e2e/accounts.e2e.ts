@@ -69,8 +69,9 @@ describe('accounts', () => {
     await fill(page, { 'profile.username': 'Renamed User', 'profile.email': renamed });
     await shown(page, 'profile.update').click();
     // A new address is confirmed by a link first; the record keeps the one that signs in.
-    await shown(page, 'profile.status')
-      .getByText(`We sent a link to ${renamed}.`, { exact: false })
+    await shown(page, 'profile.status').getByText('Link sent: confirm your new email.').waitFor();
+    await shown(page, 'messageBar')
+      .getByText('Success. Confirm your new email from the link we sent.', { exact: false })
       .waitFor();
     await shown(page, 'profile.title').getByText('Renamed User').waitFor();
     const stored = await (await emulatorFirestore()).collection('velmora_users').doc(uid).get();

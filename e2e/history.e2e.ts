@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { appUrl } from './support/browser';
 import { feed } from './support/data';
+import { PHONE, SMALL_PHONE } from './support/screen_checks';
 import {
   arrive,
   cards,
@@ -9,6 +10,7 @@ import {
   jobList,
   reachJobList,
   shown,
+  signUpAndOpenProfile,
   SPLASH_MS,
 } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
@@ -118,6 +120,61 @@ describe('the browser’s history', () => {
     expect(page.url().startsWith(appUrl)).toBe(true);
     await shown(page, 'splash').waitFor();
     await reachJobList(page);
+    expectClean(app);
+  });
+});
+
+/** Loads the app at `path` and runs its start: the splash, its app-open ad, its 3 seconds. */
+async function loadAt(page: Page, path: string): Promise<void> {
+  // The job list's handler for test ads would take the app-open ad first.
+  await page.removeLocatorHandler(page.getByTestId('ad.fullscreen'));
+  await page.goto(`${appUrl}${path}`);
+  await page.getByTestId('splash').waitFor();
+  await closeNextTestAd(page);
+  await page.clock.fastForward(SPLASH_MS);
+}
+
+describe.each([
+  ['412 x 915', PHONE],
+  ['360 x 640', SMALL_PHONE],
+])('the account addresses, reloaded on a %s phone', (_name, phone) => {
+  it('/profile opens the sign-up screen for an anonymous user, above the job list', async () => {
+    const app = await journeys.open({ phone });
+    const { page } = app;
+    await reachJobList(page);
+    await loadAt(page, 'profile');
+    await arrive(page, 'signup');
+    expect(await page.getByTestId('main').count()).toBe(1);
+    expect(pathOf(page.url())).toBe('/signup');
+    // Back from it is the job list.
+    await page.goBack();
+    await arrive(page, 'main', { check: false });
+    expectClean(app);
+  });
+
+  it('/profile and /signin open for a signed-up user; /apply?url= stays on the job list', async () => {
+    const app = await journeys.open({ phone });
+    const { page } = app;
+    await reachJobList(page);
+    await jobList(page).getByTestId('main.avatar').click();
+    await arrive(page, 'signup');
+    await signUpAndOpenProfile(page, 'Address Keeper', 'addresses');
+
+    await loadAt(page, 'profile');
+    await arrive(page, 'profile');
+    await shown(page, 'profile.title').getByText('Address Keeper').waitFor();
+    expect(await page.getByTestId('main').count()).toBe(1);
+    expect(pathOf(page.url())).toBe('/profile');
+
+    await loadAt(page, 'signin');
+    await arrive(page, 'signin');
+    expect(await page.getByTestId('main').count()).toBe(1);
+
+    await loadAt(page, `apply?url=${encodeURIComponent('http://127.0.0.1:1/elsewhere')}`);
+    await arrive(page, 'main');
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('jobPage').count()).toBe(0);
+    expect(pathOf(page.url())).toBe('/');
     expectClean(app);
   });
 });

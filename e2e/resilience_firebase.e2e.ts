@@ -1,11 +1,21 @@
 // The app with Firebase out of reach, and a user tapping like as fast as a browser can: the
 // screens stay usable and what is stored stays whole.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from './support/browser';
-import { feed, occurrences, signedInUid, storedStats } from './support/data';
+import { emulatorFirestore, feed, occurrences, signedInUid, storedStats } from './support/data';
 import type { StoredStats } from './support/data';
-import { arrive, cardCounts, cards, reachJobList, shown, waitForCounts } from './support/screens';
+import { checkScreen, PHONE, SMALL_PHONE } from './support/screen_checks';
+import {
+  arrive,
+  cardCounts,
+  cards,
+  closeNextTestAd,
+  reachJobList,
+  shown,
+  SPLASH_MS,
+  waitForCounts,
+} from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -38,6 +48,57 @@ async function visit(card: Locator): Promise<void> {
 async function viewStored(postId: number, uid: string): Promise<void> {
   await eventually(async () => expect(occurrences((await storedStats(postId)).views, uid)).toBe(1));
 }
+
+/** A reload of the app: the splash, its app-open ad closed, its 3 seconds on the clock. */
+async function relaunch(page: Page): Promise<void> {
+  // The job list's handler for test ads would take this one first.
+  await page.removeLocatorHandler(page.getByTestId('ad.fullscreen'));
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  await closeNextTestAd(page);
+  await page.clock.fastForward(SPLASH_MS);
+}
+
+describe.each([
+  ['412 x 915', PHONE],
+  ['360 x 640', SMALL_PHONE],
+])('a returning user at launch on a %s phone', (_name, phone) => {
+  it('with Firestore out of reach is told so, not signed out, and a try once it is back opens the job list', async () => {
+    const app = await journeys.open({ phone });
+    const { page } = app;
+    await reachJobList(page);
+    const uid = await signedInUid(page);
+
+    await app.context.route(firestore, (route) => route.abort());
+    await relaunch(page);
+    const message = shown(page, 'splash.unreachable');
+    await message
+      .getByText('Cannot reach Velmora. Check your internet connection and try again.')
+      .waitFor();
+    await checkScreen(page, 'splash unreachable');
+    expect(await page.getByTestId('welcome').count()).toBe(0);
+
+    await app.context.unroute(firestore);
+    await shown(page, 'splash.tryAgain').click();
+    await arrive(page, 'main');
+    await waitForCounts(page, 100);
+    expect(await signedInUid(page)).toBe(uid);
+    expectClean(app);
+  });
+
+  it('whose record does not exist lands on the welcome screen', async () => {
+    const app = await journeys.open({ phone });
+    const { page } = app;
+    await reachJobList(page);
+    const uid = await signedInUid(page);
+    await (await emulatorFirestore()).collection('velmora_users').doc(uid).delete();
+
+    await relaunch(page);
+    await arrive(page, 'welcome');
+    expect(await page.getByTestId('splash.unreachable').count()).toBe(0);
+    expectClean(app);
+  });
+});
 
 describe('Firebase out of reach', () => {
   it('Firestore stopped during the session: the app goes on, nothing stored is lost, likes are stored again once it is back', async () => {

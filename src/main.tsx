@@ -18,7 +18,6 @@ import { gatherAdConsent } from './repos/ad_consent';
 import { SplashScreen } from './screens/splash_screen';
 import { appFonts } from './ui/app_fonts';
 import { takePushedJobs } from './ui/linking';
-import { LoadingOverlayHost } from './ui/loading_overlay';
 import { MessageBarHost } from './ui/message_bar_host';
 import { RootNavigator } from './ui/root_navigator';
 import { runApp } from './ui/run_app';
@@ -102,7 +101,6 @@ export function MyApp(): ReactElement | null {
             <PaperProvider theme={theme} settings={paperSettings}>
               <View style={styles.fill}>
                 <RootNavigator first={SplashScreen} />
-                <LoadingOverlayHost />
                 <NotificationBannerHost />
                 <MessageBarHost />
                 <AdOverlayHost />

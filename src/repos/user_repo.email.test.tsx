@@ -24,7 +24,7 @@ describe('a new e-mail on the profile', () => {
     const { email, uid } = await signedUpUser('Ida');
     const newEmail = uniqueEmail();
 
-    expect(await new UserRepo().update(newEmail, 'Ida 2')).toBe(emailLinkSentMessage(newEmail));
+    expect(await new UserRepo().update(newEmail, 'Ida 2')).toBe(emailLinkSentMessage);
 
     // The username is changed; the e-mail stays until the new address is confirmed.
     expect(await storedUser(uid)).toEqual({ email, username: 'Ida 2', user_id: uid });

@@ -10,6 +10,8 @@ import {
   startUp,
   signedUpUser,
 } from '../testing/account_session';
+import { firestoreEmulator } from '../testing/emulator_hosts';
+import { holdRequests, releaseRequests } from '../testing/network';
 import { removeStoredUser, storedUser } from '../testing/user_records';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 
@@ -63,6 +65,23 @@ describe('start-up sign-in', () => {
     expect(getAuth().currentUser!.uid).toBe(uid);
     expect(opened()).toEqual(['Welcome']);
     expect(activeUser.get()).toBe(before);
+  });
+
+  it('opens nothing and answers so when the returning user’s document cannot be reached', async () => {
+    await startUp(recordingContext().context);
+    const uid = getAuth().currentUser!.uid;
+    const before = activeUser.get();
+    holdRequests(firestoreEmulator.host, 'fail');
+
+    const { context, opened } = recordingContext();
+    expect(await new UserRepo().signInOldUser(context)).toBe('unreachable');
+
+    expect(getAuth().currentUser!.uid).toBe(uid);
+    expect(opened()).toEqual([]);
+    expect(activeUser.get()).toBe(before);
+    releaseRequests();
+    expect(await new UserRepo().signInOldUser(context)).toBe('opened');
+    expect(opened()).toEqual(['Main']);
   });
 
   it('tries the fallback user when the anonymous sign-in is refused', async () => {

@@ -65,10 +65,17 @@ export const emailTooLongMessage = `Email is too long (at most ${EMAIL_MAX} char
 /** The auth service could not be reached: the connection is the problem, not what was typed. */
 export const noConnectionMessage = 'No connection. Check your internet connection and try again.';
 
-/** The status text of a profile update that sent a link to confirm the new address. */
-export function emailLinkSentMessage(email: string): string {
-  return `We sent a link to ${email}. Open it to confirm your new email; until then you sign in with your old one.`;
-}
+/**
+ * The status text of a profile update that saved the username and sent a link to confirm the new
+ * address: good news, and short, so the form below it does not move.
+ */
+export const emailLinkSentMessage = 'Link sent: confirm your new email.';
+
+/**
+ * The message bar of that update: saved, and what is left to do. Short (a long address, unbroken,
+ * would not fit the bar on a small phone); until the link is opened the old address signs in.
+ */
+export const emailLinkSentBar = 'Success. Confirm your new email from the link we sent.';
 
 export const signInAgainMessage = 'Please sign in again, then change your email.';
 
@@ -127,40 +134,52 @@ export class UserRepo extends ChangeNotifier {
   readonly auth: Auth = getAuth();
   readonly firestore: Firestore = getFirestore();
 
-  /** Start-up: the user restored on this device, else a new anonymous user, else the fallback user. */
-  async signInOldUser(context: ScreenContext): Promise<void> {
+  /**
+   * Start-up: the user restored on this device, else a new anonymous user, else the fallback user.
+   * Answers whether a screen opened, or the user's record could not be reached.
+   */
+  async signInOldUser(context: ScreenContext): Promise<LaunchOutcome> {
     // The saved user is restored asynchronously; asking before that would make a new anonymous user on every launch.
     await this.auth.authStateReady();
     const current = this.auth.currentUser;
-    if (current !== null) {
-      void this.signInWithId(current.uid, context);
-      return;
-    }
+    if (current !== null) return this.signInWithId(current.uid, context);
+    let id: string;
     try {
       const credential = await signInAnonymously(this.auth);
-      const id = credential.user.uid;
+      id = credential.user.uid;
       // Firestore Lite keeps no local copy of a pending write, so the load below would race the
       // write to the server and could miss the new user's document: wait for it first.
       await this.writeRecord(id, { username: 'anonymous', user_id: id, email: anonymousEmail });
-      void this.signInWithId(id, context);
     } catch {
-      void this.signInWithId(fallbackUserId, context);
+      return this.signInWithId(fallbackUserId, context);
     }
+    return this.signInWithId(id, context);
   }
 
-  /** Loads the user's document into `activeUser` and opens the job list, or the welcome screen when it cannot. */
-  async signInWithId(id: string, context: ScreenContext): Promise<void> {
-    let loaded: boolean;
-    try {
-      const snapshot = await this.readRecord(id);
-      setActiveUser(UserModel.fromDocs(snapshot));
-      this.notifyListeners();
-      loaded = true;
-    } catch {
-      loaded = false;
+  /**
+   * Loads the user's document into `activeUser` and opens the job list, or the welcome screen when
+   * there is no such record (or it cannot be read as one). When the database could not be reached
+   * at all, nothing opens: the user is not signed out, and the caller offers to try again.
+   */
+  async signInWithId(id: string, context: ScreenContext): Promise<LaunchOutcome> {
+    const read = await storeCall(
+      () => getDoc(doc(this.firestore, USERS, id)),
+      'reading the user record',
+    );
+    if (read.kind === 'network') return 'unreachable';
+    let loaded = false;
+    if (read.kind === 'ok') {
+      try {
+        setActiveUser(UserModel.fromDocs(read.value));
+        this.notifyListeners();
+        loaded = true;
+      } catch {
+        loaded = false;
+      }
     }
     if (loaded) fetchPostsAhead();
     NavigateLeftToRight(context, { name: loaded ? 'Main' : 'Welcome' });
+    return 'opened';
   }
 
   /** Answers "success" or a message for the user; errors other than the auth service's reach the caller. */
@@ -264,7 +283,7 @@ export class UserRepo extends ChangeNotifier {
         await this.writeUserFields(userId, { username });
         setActiveUser(new UserModel({ username, email: stored.email, userId }));
         this.notifyListeners();
-        return emailLinkSentMessage(address);
+        return emailLinkSentMessage;
       }
       // No e-mail account signed in as this user: a new address could never be signed in with.
       if (!sameAddress && address.toLowerCase() !== (stored.email ?? '').trim().toLowerCase())
@@ -410,6 +429,9 @@ export class UserRepo extends ChangeNotifier {
     }
   }
 }
+
+/** How the start-up's sign-in ended: the next screen opened, or the user's record was out of reach. */
+export type LaunchOutcome = 'opened' | 'unreachable';
 
 /** Makes the repository an account operation runs on: a fresh one each time. */
 export type UserRepoFactory = () => UserRepo;

@@ -29,13 +29,15 @@ type Form = {
   last: string;
   submit: string;
   operation: string;
+  /** The lines its status line keeps room for. */
+  statusLines: number;
 };
 
 // prettier-ignore
 const forms: Form[] = [
-  { name: 'signin', screen: (r) => <SignIn userRepo={r} />, fields: (e) => ({ 'signin.email': e, 'signin.password': 'not-the-one' }), last: 'signin.password', submit: 'signin.submit', operation: 'signin' },
-  { name: 'signup', screen: (r) => <SignUp userRepo={r} />, fields: (e) => ({ 'signup.username': 'Ines', 'signup.email': e, 'signup.password': PASSWORD }), last: 'signup.password', submit: 'signup.submit', operation: 'signUp' },
-  { name: 'profile', screen: (r) => <Profile userRepo={r} adverts={() => ({ showInterstitailOrRewarded: async () => {} })} />, fields: (e) => ({ 'profile.username': 'Ines', 'profile.email': e }), last: 'profile.email', submit: 'profile.update', operation: 'update' },
+  { name: 'signin', screen: (r) => <SignIn userRepo={r} />, fields: (e) => ({ 'signin.email': e, 'signin.password': 'not-the-one' }), last: 'signin.password', submit: 'signin.submit', operation: 'signin', statusLines: 2 },
+  { name: 'signup', screen: (r) => <SignUp userRepo={r} />, fields: (e) => ({ 'signup.username': 'Ines', 'signup.email': e, 'signup.password': PASSWORD }), last: 'signup.password', submit: 'signup.submit', operation: 'signUp', statusLines: 2 },
+  { name: 'profile', screen: (r) => <Profile userRepo={r} adverts={() => ({ showInterstitailOrRewarded: async () => {} })} />, fields: (e) => ({ 'profile.username': 'Ines', 'profile.email': e }), last: 'profile.email', submit: 'profile.update', operation: 'update', statusLines: 3 },
 ];
 
 beforeAll(async () => {
@@ -59,7 +61,7 @@ afterEach(async () => {
 
 describe.each(forms)(
   'the $name form',
-  ({ name, screen: make, fields, last, submit, operation }) => {
+  ({ name, screen: make, fields, last, submit, operation, statusLines }) => {
     it('starts one operation for a double press and for Enter while it runs, then takes the next press', async () => {
       const { userRepo, settle, started } = watchOperations();
       await show(make(userRepo));
@@ -82,13 +84,14 @@ describe.each(forms)(
       await settle();
     });
 
-    it('keeps two lines for the status when it is empty', async () => {
+    // The profile's longest message takes three lines at twice the text size on a small phone.
+    it(`keeps ${statusLines} lines for the status when it is empty`, async () => {
       await show(make(watchOperations().userRepo));
       const placeholder = screen.getByTestId(`${name}.status.placeholder`, {
         includeHiddenElements: true,
       });
-      // Two lines of non-breaking spaces, as tall as the text size makes them; hidden from readers.
-      expect(placeholder.props.children).toBe('\u00A0\n\u00A0');
+      // Lines of non-breaking spaces, as tall as the text size makes them; hidden from readers.
+      expect(placeholder.props.children).toBe(Array(statusLines).fill('\u00A0').join('\n'));
       expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({ opacity: 0 });
       expect(screen.getByTestId(`${name}.status`).props.children).toBe('');
     });

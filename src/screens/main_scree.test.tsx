@@ -5,7 +5,7 @@ import { getAuth, signInAnonymously } from 'firebase/auth';
 import type { ReactElement } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { MainScreen, _MainScreenState, mainScreenParts } from './main_scree';
+import { MainScreen, _MainScreenState, mainScreenParts, refreshFailedMessage } from './main_scree';
 import type { MainScreenParts } from './main_scree';
 import { shareContent } from '../functions/share_content';
 import { UserModel } from '../models/user_model';
@@ -346,25 +346,38 @@ describe('a posts request that fails', () => {
     expect(Loading.current.kind).toBe('hidden');
   });
 
-  it('on a pull-to-refresh replaces the shown list with the error state', async () => {
-    feed(
-      jest
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['completes without a list', () => Promise.resolve(null)],
+  ])(
+    'on a pull-to-refresh that %s keeps the cards shown, says so, and the next pull replaces them',
+    async (_, failure) => {
+      const getPosts = jest
         .fn()
         .mockResolvedValueOnce([wpPost(), wpPost()])
-        .mockImplementation(() => new PostRepo().getPosts()),
-    );
-    await showScreen(<MainScreen parts={parts} />);
-    await allCardsSetUp();
-    expect(screen.getAllByTestId('main.post')).toHaveLength(2);
-    await setFault('posts', { status: 502 });
+        .mockImplementationOnce(failure)
+        .mockResolvedValueOnce([wpPost(), wpPost(), wpPost()]);
+      feed(getPosts);
+      await showScreen(<MainScreen parts={parts} />);
+      await allCardsSetUp();
+      expect(screen.getAllByTestId('main.post')).toHaveLength(2);
 
-    await act(async () => {
-      screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
-    });
+      await act(async () => {
+        screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
+      });
 
-    expect(await screen.findByTestId('main.error')).toHaveTextContent('Error occoured');
-    expect(screen.queryAllByTestId('main.post')).toHaveLength(0);
-  });
+      expect(await screen.findByText(refreshFailedMessage)).toBeTruthy();
+      expect(screen.getAllByTestId('main.post')).toHaveLength(2);
+      expect(screen.queryByTestId('main.error')).toBeNull();
+      expect(screen.queryByTestId('main.noData')).toBeNull();
+      expect(Loading.current.kind).toBe('hidden');
+
+      await act(async () => {
+        screen.getByTestId('main.list').props.refreshControl.props.onRefresh();
+      });
+      await waitFor(() => expect(screen.getAllByTestId('main.post')).toHaveLength(3));
+    },
+  );
 
   it('is told apart from a real empty page, which shows an empty list without a message', async () => {
     await setFault('posts', { bodyJson: [] });

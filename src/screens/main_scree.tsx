@@ -21,7 +21,8 @@ import { GeneralRepo } from '../repos/general_repo';
 import { rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
-import { Loading } from '../ui/loading_overlay';
+import { Loading, LoadingOverlayHost } from '../ui/loading_overlay';
+import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { usePostRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
@@ -37,6 +38,8 @@ import { OpacityBg } from '../widgets/opacity_bg';
 import { PostCardView, _PostCardState, pictureBox } from '../widgets/post_card';
 import type { CardRepo } from '../widgets/post_card';
 import { ShareFab } from '../widgets/share_fab';
+
+export const refreshFailedMessage = 'Could not refresh the jobs. Pull down to try again.';
 
 type ListItem = {
   key: string;
@@ -62,6 +65,8 @@ function mark(name: string): void {
   if (timingMarks && typeof performance?.mark === 'function') performance.mark(name);
 }
 
+/** The room below the list for the floating share button. */
+const FAB_ROOM = 88;
 /** A card's height: the first screenful is this many cards and one more. */
 const CARD_HEIGHT = 150;
 /** Cards added per task after the first screenful: a slice renders well inside 50 ms. */
@@ -139,16 +144,21 @@ export class _MainScreenState extends StateObject {
     this.parts.later(() => this.parts.adverts().showInterstitailOrRewarded(), 5000);
   }
 
-  /** A new build: a fresh fetch whose result alone decides what the list shows. */
+  /**
+   * A new build: a fresh fetch whose result alone decides what the list shows. Cards already on
+   * screen stay under the overlay while it runs, and stay if it fails.
+   */
   rebuild(): void {
     this.build += 1;
     const build = this.build;
     this.cardsSetUp = 0;
     mark('joblist:setup');
     Loading.show('loading...');
-    this.setState(() => {
-      this.snapshot = { kind: 'pending' };
-    });
+    if (this.snapshot.kind !== 'list') {
+      this.setState(() => {
+        this.snapshot = { kind: 'pending' };
+      });
+    }
     const feed = this.parts.postRepo();
     feed.getPosts().then(
       (posts) => this.fetched(build, posts),
@@ -159,6 +169,7 @@ export class _MainScreenState extends StateObject {
   private fetched(build: number, posts: unknown): void {
     if (build !== this.build) return;
     if (!Array.isArray(posts)) {
+      if (this.keptCards(build)) return;
       Loading.showError('Failed with Error. Please refresh');
       this.setState(() => {
         this.snapshot = { kind: 'noData' };
@@ -199,10 +210,23 @@ export class _MainScreenState extends StateObject {
 
   private failed(build: number): void {
     if (build !== this.build) return;
+    if (this.keptCards(build)) return;
     Loading.showError('Failed with Error. Please refresh');
     this.setState(() => {
       this.snapshot = { kind: 'failed' };
     });
+  }
+
+  /**
+   * A refresh that failed over cards on screen: they stay (the rest of them still drawn), and the
+   * user is told and may pull again. A launch that failed has none, and shows the error state.
+   */
+  private keptCards(build: number): boolean {
+    if (this.snapshot.kind !== 'list') return false;
+    Loading.dismiss();
+    showMessageBar(refreshFailedMessage);
+    this.showMore(build);
+    return true;
   }
 
   /**
@@ -323,6 +347,8 @@ export function MainScreen({ parts }: { parts?: Partial<MainScreenParts> } = {})
             {listArea(state, context)}
           </ScrollView>,
         )}
+        {/* Over the list alone: the bar above it (account, share) stays usable meanwhile. */}
+        <LoadingOverlayHost style={styles.overlay} />
       </View>
       <ShareFab
         onPress={() => state.share()}
@@ -400,7 +426,8 @@ const ListRow = memo(function ListRow({ item, context, picture }: ListRowProps):
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: MColors.whitBg },
-  fill: { flex: 1 },
+  // Its own layer: the overlay inside stays beneath the floating share button.
+  fill: { flex: 1, zIndex: 0 },
   // At least the bar's standard height; taller when large text wraps its title.
   bar: { backgroundColor: MColors.primaryColor, height: 'auto', minHeight: 64 },
   title: { fontFamily: 'Monestra', color: MColors.white },
@@ -415,7 +442,9 @@ const styles = StyleSheet.create({
   avatarIcon: { backgroundColor: MColors.white },
   // Nothing in the list may reach past the screen's edge (the 400-wide banner box does by 4 px),
   // or the list would scroll sideways and the cards lose their left margin.
-  content: { flexGrow: 1, paddingBottom: 88, overflow: 'hidden' },
+  content: { flexGrow: 1, paddingBottom: FAB_ROOM, overflow: 'hidden' },
+  // Centred where the list's spinner is.
+  overlay: { paddingBottom: FAB_ROOM },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { color: MColors.black },
 });

@@ -13,6 +13,7 @@ import { Adverts, resetAdvertsForTests } from '../repos/ads_manager';
 import {
   accountNotDeletedMessage,
   activeUser,
+  emailLinkSentBar,
   emailLinkSentMessage,
   emailTooLongMessage,
   setActiveUser,
@@ -143,10 +144,13 @@ describe('Profile', () => {
     fireEvent.press(screen.getByTestId('profile.update'));
     await settle();
 
-    expect(screen.getByTestId('profile.status')).toHaveTextContent(emailLinkSentMessage(newEmail));
+    // Good news, short, in the plain text colour; the bar says what was saved and where the link went.
+    const status = screen.getByTestId('profile.status');
+    expect(status).toHaveTextContent(emailLinkSentMessage);
+    expect(StyleSheet.flatten(status.props.style).color).toBe(MColors.black);
     expect(await stored()).toEqual({ email: me.email, username: 'Quinn 3', user_id: me.uid });
     expect(title()).toBe('Quinn 3');
-    expect(currentMessageBar()).not.toBe('Success');
+    expect(currentMessageBar()).toBe(emailLinkSentBar);
     expect(await emailChangeCodes(newEmail)).toHaveLength(1);
   });
 

@@ -10,6 +10,8 @@ import {
   activeUser,
   characterCount,
   EMAIL_MAX,
+  emailLinkSentBar,
+  emailLinkSentMessage,
   emailTooLongMessage,
   newUserRepo,
   statusText,
@@ -80,6 +82,7 @@ export class _ProfileState extends StateObject {
     const result = await statusText(() => this.userRepo().update(email, username));
     this.status = result;
     if (result === 'success') showMessageBar('Success');
+    if (result === emailLinkSentMessage) showMessageBar(emailLinkSentBar);
     this.setState(() => {
       this.busy = false;
     });
@@ -236,7 +239,13 @@ export function Profile({
             testID: 'profile.email',
           })}
         </Form>
-        <StatusLine text={state.status} testID="profile.status" />
+        <StatusLine
+          text={state.status}
+          tone={state.status === emailLinkSentMessage ? 'news' : 'error'}
+          // Room for the longest of its texts at twice the text size on a small phone.
+          lines={3}
+          testID="profile.status"
+        />
         <BusyBar busy={state.busy} width={width} testID="profile.busy" />
         <View style={styles.button}>
           {roundButton(

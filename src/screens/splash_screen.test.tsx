@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SplashScreen } from './splash_screen';
+import { SplashScreen, unreachableMessage } from './splash_screen';
 import type { SplashScreenParts } from './splash_screen';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
@@ -24,7 +24,7 @@ beforeAll(async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   MadeNotification = jest.fn();
-  signInOldUser = jest.fn().mockResolvedValue(undefined);
+  signInOldUser = jest.fn().mockResolvedValue('opened');
   fetchAddTime = jest.fn().mockResolvedValue(undefined);
   parts = {
     settings: () => ({ fetchAddTime }),
@@ -120,5 +120,26 @@ describe('the splash screen', () => {
     ]);
     expect(Adverts.adCounter).toBeGreaterThan(0);
     expect(fetchAddTime).toHaveBeenCalledTimes(1);
+  });
+
+  it("says so when the user's record is out of reach, and tries again on a fresh repository when asked", async () => {
+    signInOldUser.mockResolvedValueOnce('unreachable').mockImplementationOnce(async (context) => {
+      NavigateLeftToRight(context as ScreenContext, { name: 'Welcome' });
+      return 'opened';
+    });
+    renderScreen(<SplashScreen parts={parts} />);
+    await advance(3000);
+    expect(screen.getByTestId('splash.unreachable')).toHaveTextContent(unreachableMessage);
+    expect(stackRoutes()).toEqual(['Splash']);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('splash.tryAgain'));
+    });
+
+    expect(signInOldUser).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('splash.unreachable')).toBeNull();
+    expect(stackRoutes()).toEqual(['Splash', 'Welcome']);
+    // The push set-up ran once, at the hand-over.
+    expect(MadeNotification).toHaveBeenCalledTimes(1);
   });
 });

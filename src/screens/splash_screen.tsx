@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Adverts } from '../repos/ads_manager';
 import { FirebaseNotification } from '../repos/push_notifications';
@@ -13,8 +13,13 @@ import { GetAssts, assetSource } from '../utils/assets';
 import { MColors } from '../utils/colors';
 import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { OpacityBg } from '../widgets/opacity_bg';
+import { roundButton } from '../widgets/roundbutton';
 
 const LOGO_MS = 1000;
+
+/** Said when the user's record could not be reached at launch (not when there is none). */
+export const unreachableMessage =
+  'Cannot reach Velmora. Check your internet connection and try again.';
 const HAND_OVER_MS = 3000;
 
 /** What the splash screen hands over to, each made fresh for its call; tests pass their own. */
@@ -41,6 +46,8 @@ export class _SplashScreenState extends StateObject {
     inputRange: [0, 0.5, 1],
     outputRange: [0, 0, 1],
   });
+  /** The user's record could not be reached: the launch waits for the user to try again. */
+  unreachable = false;
   private controller: Animated.CompositeAnimation | undefined;
   private handOver: ReturnType<typeof setTimeout> | undefined;
 
@@ -69,9 +76,25 @@ export class _SplashScreenState extends StateObject {
     new Adverts();
     Adverts.countAdOccasion();
     this.handOver = setTimeout(() => {
-      void this.parts.userRepo().signInOldUser(this.context);
+      this.signIn();
       this.parts.notifications(this.context);
     }, HAND_OVER_MS);
+  }
+
+  private signIn(): void {
+    void this.parts
+      .userRepo()
+      .signInOldUser(this.context)
+      .catch(() => 'unreachable' as const)
+      .then((outcome) => {
+        if (outcome === 'unreachable') this.setState(() => (this.unreachable = true));
+      });
+  }
+
+  /** Another sign-in, on a fresh repository, once the user asks for it. */
+  tryAgain(): void {
+    this.setState(() => (this.unreachable = false));
+    this.signIn();
   }
 
   override dispose(): void {
@@ -103,6 +126,21 @@ export function SplashScreen({ parts }: { parts?: Partial<SplashScreenParts> } =
       >
         Velmora, Find your perfect job
       </Animated.Text>
+      {state.unreachable ? (
+        <View style={styles.unreachable}>
+          <Text style={styles.message} accessibilityLiveRegion="polite" testID="splash.unreachable">
+            {unreachableMessage}
+          </Text>
+          {roundButton(
+            MColors.primaryColor,
+            context,
+            () => state.tryAgain(),
+            'Try again',
+            MColors.white,
+            'splash.tryAgain',
+          )}
+        </View>
+      ) : null}
     </View>,
   );
 }
@@ -113,4 +151,6 @@ const styles = StyleSheet.create({
   logo: { width: 200, height: 200 },
   // Centred line by line too: large text wraps it.
   caption: { color: MColors.black, fontSize: 18, textAlign: 'center', paddingHorizontal: 16 },
+  unreachable: { alignItems: 'center', marginTop: 24, gap: 16, paddingHorizontal: 16 },
+  message: { color: MColors.black, fontSize: 16, textAlign: 'center' },
 });

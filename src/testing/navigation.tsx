@@ -5,7 +5,6 @@ import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { LoadingOverlayHost } from '../ui/loading_overlay';
 import { MessageBarHost } from '../ui/message_bar_host';
 import { rootStack } from '../ui/root_navigation';
 import { RootNavigator } from '../ui/root_navigator';
@@ -36,7 +35,6 @@ export function renderScreen(screen: ReactElement): RenderResult {
     <AppScope>
       <PaperProvider settings={paperSettings}>
         <RootNavigator first={First} testPage={TestPage} linked={false} />
-        <LoadingOverlayHost />
         <MessageBarHost />
       </PaperProvider>
     </AppScope>,

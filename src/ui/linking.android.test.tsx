@@ -13,6 +13,7 @@ import { messagingSdk } from '../testing/device/rnfb_messaging';
 // Where the stack goes is the point here; the screens themselves have their own tests.
 jest.mock('../screens/main_scree', () => ({ MainScreen: () => 'job list' }));
 jest.mock('../screens/post_display', () => ({ PostPage: () => 'a job' }));
+jest.mock('../screens/signin', () => ({ SignIn: () => 'sign-in' }));
 
 /** The splash's part: the start-up ends by opening the job list. */
 function Start(): ReactElement {
@@ -54,19 +55,22 @@ describe('device links', () => {
     expect(routes()[2]).toEqual({ name: 'Post', params: { postId: 123 } });
   });
 
-  it('opens the job of a link that arrives while the app runs on top, and nothing for other links', async () => {
+  it('opens the job or account screen of a link that arrives while the app runs on top, and nothing for other links', async () => {
     jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
     render(<RootNavigator first={Start} />);
     fireEvent.press(screen.getByTestId('signedIn'));
     await waitFor(() => expect(routes().map((r) => r.name)).toEqual(['Splash', 'Main']));
     expect(onUrl).toBeDefined();
 
-    act(() => onUrl?.({ url: 'velmora://profile' }));
     act(() => onUrl?.({ url: 'velmora://apply?url=https://elsewhere.example' }));
+    act(() => onUrl?.({ url: 'velmora://welcome' }));
     expect(routes().map((r) => r.name)).toEqual(['Splash', 'Main']);
 
     act(() => onUrl?.({ url: 'velmora://post/77' }));
     expect(routes().at(-1)).toEqual({ name: 'Post', params: { postId: 77 } });
+    // Nobody is signed in here: the profile's link opens the sign-in screen.
+    act(() => onUrl?.({ url: 'velmora://profile' }));
+    expect(routes().at(-1)).toEqual({ name: 'SignIn' });
   });
 });
 

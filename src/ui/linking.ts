@@ -13,6 +13,7 @@ import type { RootStackParams, Route, RouteName } from './root_navigation';
 import { links } from '../platform/links';
 import { messaging } from '../platform/messaging';
 import type { RemoteMessage } from '../platform/messaging/types';
+import { activeUser } from '../repos/user_repo';
 
 /** A WordPress post id as an address carries it: digits only, no leading zero. */
 const POST_ID = /^[1-9][0-9]{0,15}$/;
@@ -90,32 +91,69 @@ export function linkedPost(address: string): Route | undefined {
     : undefined;
 }
 
-// A link that arrived before there was a job list; it opens above the first one.
+/** The account screens a link may open: safe from outside, each asks before it changes anything. */
+const ACCOUNT_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['SignIn', 'SignUp', 'Profile']);
+
+/**
+ * What an address opens from outside: a job, or one of the account screens. Nothing else (not the
+ * application page, nor the welcome screen, which cannot be left by going back).
+ */
+export function linkedRoute(address: string): Route | undefined {
+  const post = linkedPost(address);
+  if (post !== undefined) return post;
+  const route = routeOf(address);
+  if (route === undefined || !ACCOUNT_ROUTES.has(route.name)) return undefined;
+  return { name: route.name } as Route;
+}
+
+/**
+ * The screen an account link opens for the user signed in now, as the job list's account button
+ * chooses: the profile is an e-mail user's; an anonymous user gets the sign-up screen, and without
+ * a user (the launch ended on the welcome screen) the sign-in screen.
+ */
+function forTheUser(route: Route): Route {
+  if (route.name !== 'Profile') return route;
+  const user = activeUser.get();
+  if (user === undefined) return { name: 'SignIn' };
+  return user.username === 'anonymous' ? { name: 'SignUp' } : route;
+}
+
+// A link that arrived before the start-up had ended; it opens above the first job list (an
+// account screen also above the welcome screen).
 let pending: Route | undefined;
 
-function jobListShown(): boolean {
+function shown(name: RouteName): boolean {
   return (
-    rootStack.isReady() && (rootStack.getRootState()?.routes ?? []).some((r) => r.name === 'Main')
+    rootStack.isReady() && (rootStack.getRootState()?.routes ?? []).some((r) => r.name === name)
   );
 }
 
-/** Opens a job above the current page, or once the start-up has ended. */
-function openJob(route: Route): void {
-  if (jobListShown()) rootStack.dispatch(StackActions.push(route.name, route.params));
+function canOpen(route: Route): boolean {
+  return shown('Main') || (ACCOUNT_ROUTES.has(route.name) && shown('Welcome'));
+}
+
+function push(route: Route): void {
+  const open = forTheUser(route);
+  rootStack.dispatch(StackActions.push(open.name, open.params));
+}
+
+/** Opens a route from outside above the current page, or once the start-up has ended. */
+function openOrHold(route: Route): void {
+  if (canOpen(route)) push(route);
   else pending = route;
 }
 
-/** Opens the job an address names above the current page, or once the start-up has ended. */
+/** Opens what an address names above the current page, or once the start-up has ended. */
 export function openLink(address: string): void {
-  const route = linkedPost(address);
-  if (route !== undefined) openJob(route);
+  const route = linkedRoute(address);
+  if (route !== undefined) openOrHold(route);
 }
 
 /** A tapped push that names a job ("post_id" in its data) opens that job as a link to it does. */
 export function openPushedJob(message: RemoteMessage | null): void {
   if (message === null || !Object.hasOwn(message.data, 'post_id')) return;
   const postId = postIdOf(message.data.post_id);
-  if (!Number.isNaN(postId)) openJob({ name: 'Post', params: { postId } });
+  if (!Number.isNaN(postId)) openOrHold({ name: 'Post', params: { postId } });
 }
 
 /**
@@ -128,22 +166,22 @@ export async function takePushedJobs(): Promise<() => void> {
 }
 
 /**
- * Called on every change of the stack: a held link opens once a job list is there. It opens a
- * turn later, so that the web page's history has an entry for the job list first and going back
- * from the job returns to the list.
+ * Called on every change of the stack: a held link opens once the start-up has ended. It opens a
+ * turn later, so that the web page's history has an entry for the page below first and going
+ * back from the link's page returns to it.
  */
 export function releaseHeldLink(): void {
-  if (pending === undefined || !jobListShown()) return;
+  if (pending === undefined || !canOpen(pending)) return;
   const route = pending;
   pending = undefined;
-  setTimeout(() => rootStack.dispatch(StackActions.push(route.name, route.params)), 0);
+  setTimeout(() => push(route), 0);
 }
 
 let started = false;
 
 /**
  * Reads the address the app was opened with (once per process): the start-up runs as usual,
- * and the job it names opens above the job list afterwards.
+ * and the job or account screen it names opens above the job list afterwards.
  */
 export function takeStartLink(): void {
   if (started) return;
@@ -164,6 +202,7 @@ export const linking: LinkingOptions<RootStackParams> = {
   getPathFromState: (state) => pathOf(state),
   // The start-up always begins at the splash; the opening link waits for it (takeStartLink).
   getInitialURL: () => null,
-  // A link while the app runs opens its job on top; nothing else navigates from outside.
+  // A link while the app runs opens its job or account screen on top; nothing else navigates
+  // from outside.
   subscribe: () => links.onAddress(openLink),
 };

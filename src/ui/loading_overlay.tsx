@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useStore } from './use_store';
 import { createStore } from '../utils/store';
@@ -12,7 +13,11 @@ const overlay = createStore<OverlayState>({ kind: 'hidden' });
 const set = overlay.set;
 let errorTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** The app-wide loading and error overlay; any code may show or dismiss it. */
+/**
+ * The app-wide loading and error overlay; any code may show or dismiss it. It is drawn where a
+ * `LoadingOverlayHost` sits, over that host's box only (the job list's area): what lies outside
+ * stays usable while a load runs.
+ */
 export const Loading = {
   show(status: string): void {
     clearTimeout(errorTimer);
@@ -33,12 +38,19 @@ export const Loading = {
   },
 };
 
-export function LoadingOverlayHost(): ReactElement | null {
+/**
+ * Draws the overlay over its parent's box; `style` may move its middle (the job list keeps its
+ * spinner above the room it leaves for the floating button).
+ */
+export function LoadingOverlayHost({
+  style,
+}: { style?: StyleProp<ViewStyle> } = {}): ReactElement | null {
   const current = useStore(overlay.store);
   if (current.kind === 'hidden') return null;
   return (
     <View
-      style={styles.barrier}
+      // The error stands at the top, clear of the message its area shows in the middle.
+      style={[styles.barrier, style, current.kind === 'error' && styles.top]}
       pointerEvents="auto"
       testID="loading.overlay"
       accessibilityRole="progressbar"
@@ -63,6 +75,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.15)',
     zIndex: 1000,
   },
+  top: { justifyContent: 'flex-start', paddingTop: 24 },
   box: {
     minWidth: 120,
     padding: 20,

@@ -3,15 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { linkedPost, openLink, pathOf, routeOf } from './linking';
+import { linkedPost, linkedRoute, openLink, pathOf, routeOf } from './linking';
 import { rootStack } from './root_navigation';
-import type { ScreenContext } from './root_navigation';
+import type { Route, ScreenContext } from './root_navigation';
 import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
 import { useBackHandler, useRefuseBack } from './use_back';
 import { showAlertDialogUPdate } from '../functions/app_update';
 import { NavigateLeftToRight } from '../functions/navigate';
+import { UserModel } from '../models/user_model';
 import { pressBack } from '../platform/back';
 import { GeneralRepo } from '../repos/general_repo';
+import { setActiveUser } from '../repos/user_repo';
 import { renderScreen, stackRoutes, stackScreens, testPageOf } from '../testing/navigation';
 
 jest.mock('firebase/firestore/lite', () => ({ getFirestore: () => ({}) }));
@@ -20,6 +22,7 @@ jest.mock('../screens/main_scree', () => ({ MainScreen: () => 'job list' }));
 jest.mock('../screens/post_display', () => ({ PostPage: () => 'a job' }));
 jest.mock('../screens/signup', () => ({ SignUp: () => 'sign-up' }));
 jest.mock('../screens/job_page', () => ({ JobPageRoute: () => 'a page' }));
+jest.mock('../screens/profile', () => ({ Profile: () => 'profile', ProfileDialog: () => null }));
 
 function Opener({
   open,
@@ -48,6 +51,19 @@ function Refusing(): ReactElement {
 }
 
 describe('opening screens', () => {
+  it('holds every tap back while a page slides in, and takes them again once it has arrived', async () => {
+    renderScreen(<Opener open={(c) => NavigateLeftToRight(c, { name: 'SignUp' })} label="open" />);
+    await act(async () => {});
+    expect(screen.queryByTestId('stack.arriving')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('open'));
+    expect(await screen.findByTestId('stack.arriving')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('stack.arriving')).toBeNull(), {
+      timeout: 3000,
+    });
+    expect(stackRoutes()).toEqual(['Splash', 'SignUp']);
+  });
+
   it('slides in over 500 ms and out over 200 ms, leaving the screen below in place', () => {
     const timing = leftToRightTransition.transitionSpec!;
     expect(timing.open).toMatchObject({ animation: 'timing', config: { duration: 500 } });
@@ -247,6 +263,44 @@ describe('addresses', () => {
       postId === undefined ? undefined : { name: 'Post', params: { postId } },
     );
   });
+
+  // prettier-ignore
+  const linkRoutes: [string, Route | undefined][] = [
+    ['/post/123', { name: 'Post', params: { postId: 123 } }],
+    ['/profile', { name: 'Profile' }],
+    ['/signin', { name: 'SignIn' }],
+    ['velmora://signup', { name: 'SignUp' }],
+    ['/welcome', undefined],
+    ['/apply?url=https://elsewhere.example', undefined],
+    ['/', undefined],
+  ];
+
+  it.each(linkRoutes)('opens from the link %s: %j', (address, route) => {
+    expect(linkedRoute(address)).toEqual(route);
+  });
+
+  it.each([
+    [
+      'an e-mail user',
+      new UserModel({ username: 'Ann', email: 'ann@example.com', userId: 'a' }),
+      'Profile',
+    ],
+    [
+      'an anonymous user',
+      new UserModel({ username: 'anonymous', email: 'x@example.com', userId: 'b' }),
+      'SignUp',
+    ],
+  ])(
+    'opens the profile link for %s as the account button does: %s',
+    async (_, user, screenName) => {
+      setActiveUser(user);
+      renderScreen(<Opener open={(c) => NavigateLeftToRight(c, { name: 'Main' })} label="open" />);
+      act(() => openLink('/profile'));
+      expect(stackRoutes()).toEqual(['Splash']);
+      fireEvent.press(screen.getByTestId('open'));
+      await waitFor(() => expect(stackRoutes()).toEqual(['Splash', 'Main', screenName]));
+    },
+  );
 
   it('holds a link that arrives before the job list and opens it above the first one', async () => {
     renderScreen(<Opener open={(c) => NavigateLeftToRight(c, { name: 'Main' })} label="open" />);

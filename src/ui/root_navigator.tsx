@@ -4,8 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { ArrivalGuard, ArrivalTracker } from './arrival_guard';
 import { linking, releaseHeldLink, takeStartLink } from './linking';
 import { rootStack } from './root_navigation';
 import type { Arrival, RootStackParams, RouteName } from './root_navigation';
@@ -79,7 +80,7 @@ export function RootNavigator({
       {/* A page sliding in lies beside the screen until it arrives. Unclipped, a phone's browser
           widens its layout viewport to take it in (twice the width, and so twice the height), and
           keeps the body at that height afterwards. */}
-      <View style={styles.clip}>
+      <ArrivalGuard style={styles.clip}>
         {/* On the web a page would otherwise grow to its content for document scrolling, which the
             body does not allow: every page fills the window and scrolls inside itself. */}
         <Stack.Navigator
@@ -90,6 +91,11 @@ export function RootNavigator({
             transitionEnd: () => transitionEnded(route.key),
             beforeRemove: () => transitionEnded(route.key),
           })}
+          screenLayout={({ route, navigation, children }) => (
+            <ArrivalTracker route={route} navigation={navigation}>
+              {children}
+            </ArrivalTracker>
+          )}
         >
           <Stack.Screen name="Splash" component={first} options={standardTransition} />
           {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => (
@@ -108,7 +114,7 @@ export function RootNavigator({
             />
           ) : null}
         </Stack.Navigator>
-      </View>
+      </ArrivalGuard>
     </NavigationContainer>
   );
 }

@@ -1,8 +1,8 @@
 import { DeadlineError } from './deadline';
 import { storeCall, storeFailure, valueOrThrow } from './store_result';
 
-function coded(code: string): Error {
-  return Object.assign(new Error(code), { code });
+function coded(code: string, message = code): Error {
+  return Object.assign(new Error(message), { code });
 }
 
 describe('a Firestore failure', () => {
@@ -14,6 +14,9 @@ describe('a Firestore failure', () => {
     ['an unreachable server', coded('unavailable'), 'network'],
     ['the server giving up', coded('deadline-exceeded'), 'network'],
     ['our own bound', new DeadlineError('statistics read', 15_000), 'network'],
+    ['a request the browser could not send', coded('unknown', 'Request failed with error: Failed to fetch'), 'network'],
+    ['a request the device could not send', coded('unknown', 'Request failed with error: Network request failed'), 'network'],
+    ['an answer of an unknown kind', coded('unknown', 'Request failed with error: I am a teapot'), 'failed'],
     ['anything else', new TypeError('bad path'), 'failed'],
   ])('%s is %s', (_, error, kind) => {
     expect(storeFailure(error)).toEqual({ kind, error });

@@ -21,6 +21,15 @@ function codeOf(error: unknown): unknown {
   return (error as { code?: unknown } | null)?.code;
 }
 
+// What a platform's fetch says when no answer came at all (Chrome, React Native, Node, Firefox,
+// Safari); Firestore Lite passes it on under the code "unknown".
+const NO_ANSWER = /Failed to fetch|Network request failed|fetch failed|NetworkError|Load failed/;
+
+function unanswered(error: unknown): boolean {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && NO_ANSWER.test(message);
+}
+
 /** The kind of a Firestore failure, from its error. */
 export function storeFailure(error: unknown): StoreFailure {
   if (error instanceof DeadlineError) return { kind: 'network', error };
@@ -33,6 +42,8 @@ export function storeFailure(error: unknown): StoreFailure {
     case 'unavailable':
     case 'deadline-exceeded':
       return { kind: 'network', error };
+    case 'unknown':
+      return unanswered(error) ? { kind: 'network', error } : { kind: 'failed', error };
     default:
       return { kind: 'failed', error };
   }

@@ -4,12 +4,23 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MColors } from '../utils/colors';
 
 /**
- * The red status line of the account forms. It keeps the height of two lines of its text while it
- * is empty or short (an invisible placeholder beside it, which grows with the user's text size),
- * so the form below does not move under the finger when a message appears or clears: every
- * message takes one line, and two at twice the text size on a small phone.
+ * The status line of the account forms: red for a failure, the plain text colour for good news.
+ * It keeps the height of `lines` lines of its text (two unless told) while it is empty or short
+ * (an invisible placeholder beside it, which grows with the user's text size), so the form below
+ * does not move under the finger when a message appears or clears: every message takes one line,
+ * and no more than `lines` at twice the text size on a small phone.
  */
-export function StatusLine({ text, testID }: { text: string; testID: string }): ReactElement {
+export function StatusLine({
+  text,
+  tone = 'error',
+  lines = 2,
+  testID,
+}: {
+  text: string;
+  tone?: 'error' | 'news';
+  lines?: number;
+  testID: string;
+}): ReactElement {
   return (
     <View style={styles.line}>
       <Text
@@ -19,10 +30,10 @@ export function StatusLine({ text, testID }: { text: string; testID: string }): 
         importantForAccessibility="no-hide-descendants"
         testID={`${testID}.placeholder`}
       >
-        {PLACEHOLDER}
+        {placeholder(lines)}
       </Text>
       <Text
-        style={styles.text}
+        style={[styles.text, tone === 'news' && styles.news]}
         // Read out when it changes: the outcome of the form.
         accessibilityLiveRegion="polite"
         testID={testID}
@@ -33,8 +44,9 @@ export function StatusLine({ text, testID }: { text: string; testID: string }): 
   );
 }
 
-/** Two empty lines. */
-export const PLACEHOLDER = '\u00A0\n\u00A0';
+function placeholder(lines: number): string {
+  return Array.from({ length: lines }, () => '\u00A0').join('\n');
+}
 
 const styles = StyleSheet.create({
   line: {
@@ -46,5 +58,6 @@ const styles = StyleSheet.create({
   },
   // A set line height: the placeholder's lines and the message's are then exactly as tall.
   text: { color: MColors.red, fontSize: 14, lineHeight: 20, flexShrink: 1, textAlign: 'center' },
+  news: { color: MColors.black },
   placeholder: { width: 0, opacity: 0 },
 });

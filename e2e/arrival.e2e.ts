@@ -1,0 +1,202 @@
+// A second tap that comes while the next page slides in: it must not reach that page, nor press
+// the leaving page's button again.
+import type { Page } from 'playwright-core';
+
+import { eventually } from './support/browser';
+import { signedInUid } from './support/data';
+import { PHONE, SMALL_PHONE } from './support/screen_checks';
+import { arrive, jobList, reachJobList, shown } from './support/screens';
+import { expectClean, journeySuite } from './support/suite';
+
+const journeys = journeySuite();
+const AUTH = 'http://127.0.0.1:9099';
+const PASSWORD = 'secret-123';
+
+function stamp(): string {
+  return `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+}
+
+/** An e-mail account in the Auth emulator (its record is made at its first sign-in). */
+async function emailAccount(): Promise<string> {
+  const email = `arrival-${stamp()}@example.com`;
+  const answer = await fetch(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=journeys`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+    },
+  );
+  if (!answer.ok) throw new Error(`the Auth emulator refused the account: ${answer.status}`);
+  return email;
+}
+
+/**
+ * Notes, for every tap, the testIDs of the element it landed on and of the boxes around it,
+ * innermost first.
+ */
+const noteTaps = String.raw`window.__taps = [];
+document.addEventListener('pointerdown', (event) => {
+  const ids = [];
+  for (let at = event.target; at instanceof Element; at = at.parentElement) {
+    const id = at.getAttribute('data-testid');
+    if (id !== null) ids.push(id);
+  }
+  window.__taps.push(ids);
+}, true);`;
+
+/** Where the taps so far landed: per tap, the testIDs around its target, innermost first. */
+function taps(page: Page): Promise<string[][]> {
+  return page.evaluate('window.__taps');
+}
+
+/**
+ * Taps the middle of the control twice, the second time once `second` has resolved, and answers
+ * where the second tap landed.
+ */
+async function doubleTap(
+  page: Page,
+  testID: string,
+  second: (x: number) => Promise<unknown>,
+): Promise<string[]> {
+  const control = shown(page, testID);
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (box === null) throw new Error(`${testID} is not on screen`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await second(x);
+  await page.touchscreen.tap(x, y);
+  const landed = await taps(page);
+  return landed[landed.length - 1];
+}
+
+/**
+ * Once a second page of `testID` has slid in under the point `x` (the one arriving), while it
+ * still moves. (The operation before it takes its time here: a tap after a fixed delay could
+ * still come while it runs, which the form's own busy guard answers.)
+ */
+function whenUnder(page: Page, testID: string): (x: number) => Promise<unknown> {
+  return (x) =>
+    page.waitForFunction(
+      `(() => {
+        const pages = document.querySelectorAll('[data-testid="${testID}"]');
+        if (pages.length !== 2) return false;
+        const left = pages[1].getBoundingClientRect().left;
+        return left > 1 && left < ${x} - 20;
+      })()`,
+      undefined,
+      { polling: 'raf', timeout: 20_000 },
+    );
+}
+
+/** 300 ms later, as a quick second tap comes. */
+const after300ms = (): Promise<unknown> => new Promise((resolve) => setTimeout(resolve, 300));
+
+/** The second tap reached neither the page arriving nor the leaving page's `button`. */
+function expectTapHeldBack(landed: string[], arriving: string, button: string): void {
+  expect([arriving, button].filter((id) => landed.includes(id))).toEqual([]);
+}
+
+/** The job list has arrived and stays in front: the second tap opened nothing. */
+async function expectJobListInFront(page: Page): Promise<void> {
+  await arrive(page, 'main');
+  await jobList(page).getByTestId('postCard').first().waitFor();
+  // Whatever a stray tap opened would be sliding in by now.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await page.getByTestId('postDisplay').count()).toBe(0);
+  // The one the launch opened, beneath, and this one.
+  expect(await page.getByTestId('main').count()).toBe(2);
+}
+
+describe.each([
+  ['412 x 915', PHONE],
+  ['360 x 640', SMALL_PHONE],
+])('a double tap on a %s phone', (_name, phone) => {
+  it('on "Sign Up" signs up once and opens the job list, no job', async () => {
+    const app = await journeys.open({
+      phone,
+      beforeLoad: async ({ context }) => {
+        await context.addInitScript(noteTaps);
+      },
+    });
+    const { page } = app;
+    let signUps = 0;
+    page.on('request', (request) => {
+      if (
+        request.url().includes('accounts:signUp') &&
+        (request.postData() ?? '').includes('"email"')
+      )
+        signUps += 1;
+    });
+    await reachJobList(page);
+    const anonymous = await signedInUid(page);
+    await jobList(page).getByTestId('main.avatar').click();
+    await arrive(page, 'signup');
+    await shown(page, 'signup.username').fill('Quick Tapper');
+    await shown(page, 'signup.email').fill(`tapper-${stamp()}@example.com`);
+    await shown(page, 'signup.password').fill(PASSWORD);
+
+    expectTapHeldBack(
+      await doubleTap(page, 'signup.submit', whenUnder(page, 'main')),
+      'main',
+      'signup.submit',
+    );
+    await expectJobListInFront(page);
+    await eventually(async () => expect(await signedInUid(page)).not.toBe(anonymous));
+    expect(signUps).toBe(1);
+    expectClean(app);
+  });
+
+  it('on "Sign In" signs in once and opens the job list, no job', async () => {
+    const email = await emailAccount();
+    const app = await journeys.open({
+      phone,
+      beforeLoad: async ({ context }) => {
+        await context.addInitScript(noteTaps);
+      },
+    });
+    const { page } = app;
+    await reachJobList(page);
+    await jobList(page).getByTestId('main.avatar').click();
+    await arrive(page, 'signup');
+    await shown(page, 'signup.toSignIn').click();
+    await arrive(page, 'signin');
+    await shown(page, 'signin.email').fill(email);
+    await shown(page, 'signin.password').fill(PASSWORD);
+
+    expectTapHeldBack(
+      await doubleTap(page, 'signin.submit', whenUnder(page, 'main')),
+      'main',
+      'signin.submit',
+    );
+    await expectJobListInFront(page);
+    expectClean(app);
+  });
+
+  it('on the welcome screen\'s "Sign Up" opens one sign-up screen', async () => {
+    const app = await journeys.open({
+      phone,
+      beforeLoad: async ({ context }) => {
+        await context.addInitScript(noteTaps);
+        // No user can be made or read: the launch ends on the welcome screen.
+        await context.route(`${AUTH}/**`, (route) => route.abort());
+      },
+    });
+    const { page } = app;
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('ad.fullscreen.close').click();
+    await page.clock.fastForward(3000);
+    await arrive(page, 'welcome');
+    expectTapHeldBack(
+      await doubleTap(page, 'welcome.signUp', after300ms),
+      'signup',
+      'welcome.signUp',
+    );
+    await arrive(page, 'signup');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await page.getByTestId('signup').count()).toBe(1);
+    expectClean(app);
+  });
+});
