@@ -35,6 +35,13 @@ const activeUserSlot = createStore<UserModel | undefined>(undefined);
  */
 export const activeUser: Store<UserModel | undefined> = activeUserSlot.store;
 
+// The start-up sign-in started while the splash shows (`prepareOldUser`): who the user is, and the
+// read of their record by id, each taken once by the hand-over's sign-in.
+const prepared: {
+  id: Promise<string> | undefined;
+  records: Map<string, Promise<UserModel | undefined>>;
+} = { id: undefined, records: new Map() };
+
 /** Replaces the whole record; only the account operations below call it (and tests). */
 export function setActiveUser(user: UserModel): void {
   activeUserSlot.set(user);
@@ -125,40 +132,66 @@ export class UserRepo extends ChangeNotifier {
   readonly auth: Auth = getAuth();
   readonly firestore: Firestore = getFirestore();
 
+  /**
+   * Starts the start-up sign-in's work while the splash shows: who the user is (the user restored
+   * on this device, a new anonymous user, or the fallback user) and the read of their record,
+   * which it yields (undefined when it cannot be read). Nothing is set or shown:
+   * `signInOldUser` and `signInWithId` take what it found, once.
+   */
+  prepareOldUser(): Promise<UserModel | undefined> {
+    const id = this.oldUserId();
+    prepared.id = id;
+    return id.then((uid) => {
+      const record = this.loadRecord(uid);
+      prepared.records.set(uid, record);
+      return record;
+    });
+  }
+
   /** Start-up: the user restored on this device, else a new anonymous user, else the fallback user. */
   async signInOldUser(context: ScreenContext): Promise<void> {
+    const early = prepared.id;
+    prepared.id = undefined;
+    void this.signInWithId(await (early ?? this.oldUserId()), context);
+  }
+
+  private async oldUserId(): Promise<string> {
     // The saved user is restored asynchronously; asking before that would make a new anonymous user on every launch.
     await this.auth.authStateReady();
     const current = this.auth.currentUser;
-    if (current !== null) {
-      void this.signInWithId(current.uid, context);
-      return;
-    }
+    if (current !== null) return current.uid;
     try {
       const credential = await signInAnonymously(this.auth);
       const id = credential.user.uid;
       // Firestore Lite keeps no local copy of a pending write, so the load below would race the
       // write to the server and could miss the new user's document: wait for it first.
       await this.writeRecord(id, { username: 'anonymous', user_id: id, email: anonymousEmail });
-      void this.signInWithId(id, context);
+      return id;
     } catch {
-      void this.signInWithId(fallbackUserId, context);
+      return fallbackUserId;
     }
   }
 
   /** Loads the user's document into `activeUser` and opens the job list, or the welcome screen when it cannot. */
   async signInWithId(id: string, context: ScreenContext): Promise<void> {
-    let loaded: boolean;
-    try {
-      const snapshot = await this.readRecord(id);
-      setActiveUser(UserModel.fromDocs(snapshot));
+    const early = prepared.records.get(id);
+    prepared.records.delete(id);
+    const user = await (early ?? this.loadRecord(id));
+    if (user !== undefined) {
+      setActiveUser(user);
       this.notifyListeners();
-      loaded = true;
-    } catch {
-      loaded = false;
+      fetchPostsAhead();
     }
-    if (loaded) fetchPostsAhead();
-    NavigateLeftToRight(context, { name: loaded ? 'Main' : 'Welcome' });
+    NavigateLeftToRight(context, { name: user !== undefined ? 'Main' : 'Welcome' });
+  }
+
+  /** The user's record, or undefined when it cannot be read (for whatever reason). */
+  private async loadRecord(id: string): Promise<UserModel | undefined> {
+    try {
+      return UserModel.fromDocs(await this.readRecord(id));
+    } catch {
+      return undefined;
+    }
   }
 
   /** Answers "success" or a message for the user; errors other than the auth service's reach the caller. */
