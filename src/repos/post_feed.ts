@@ -61,3 +61,8 @@ export function fetchPost(postId: string): Promise<HttpResult<PostModel>> {
     PostModel.fromJSON(json),
   );
 }
+
+/** Drops a page asked for ahead and never taken (tests). */
+export function forgetPostsAheadForTests(): void {
+  ahead = undefined;
+}
