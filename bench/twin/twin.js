@@ -193,7 +193,12 @@
   const firstScreen = Math.ceil(window.innerHeight / 150) + 1;
 
   /** A loaded picture stays in the page's image cache: the card's <img> draws it at once. */
+  const prefetched = new Map();
   function prefetchPicture(src) {
+    if (!prefetched.has(src)) prefetched.set(src, loadPicture(src));
+    return prefetched.get(src);
+  }
+  function loadPicture(src) {
     return new Promise((resolve) => {
       const img = new Image();
       img.onload = resolve;
