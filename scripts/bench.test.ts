@@ -363,7 +363,7 @@ describe('the page probe under Playwright’s clock', () => {
     await context.addInitScript({ content: PROBE_SCRIPT });
     await page.clock.install();
     await page.goto('data:text/html,<div id="list"></div>');
-    const gif = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    const gif = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
     // A row of 150 px: a card with its title, counts and (unless told) its picture.
     const addRow = (views: string, picture = true): Promise<void> =>
       page.evaluate(`(() => {
