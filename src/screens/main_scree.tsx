@@ -54,8 +54,11 @@ type ListSnapshot =
   | { kind: 'noData' }
   | { kind: 'failed' };
 
-/** Cards added per task after the first screenful: a slice renders well inside 50 ms. */
-const REST_SLICE = 8;
+/**
+ * Cards added per task after the first screenful: a slice renders inside 50 ms at normal speed,
+ * and fewer slices draw the whole list sooner (their data is there at once after the splash).
+ */
+const REST_SLICE = 24;
 /**
  * Runs `run` in a task of its own, after the browser has had the chance to draw: a message
  * port's task, as React's own scheduler yields (timers may be clamped, and frames held back).
