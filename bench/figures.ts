@@ -20,6 +20,8 @@ type Timing = {
   pick: (run: RunResult) => number | undefined;
   /** A fixed target on the ratio to the floor, per profile. */
   ratioLimit?: Partial<Record<Profile, number>>;
+  /** A fixed target in milliseconds, per profile. */
+  limit?: Partial<Record<Profile, number>>;
   profiles: readonly Profile[];
   /** The app's own (the twin has no job list marks and no post to open). */
   app?: boolean;
@@ -48,6 +50,13 @@ const TIMINGS: Timing[] = [
     profiles: ALL,
   },
   {
+    key: 'launch.firstScreen',
+    label: "splash's end → first screenful complete (its cards with counts and pictures)",
+    pick: (r) => r.firstScreen,
+    limit: { normal: 100, cpu4: 300, slow: 1000 },
+    profiles: ALL,
+  },
+  {
     key: 'list.complete',
     label: 'job list set-up → 100 cards complete',
     pick: (r) => r.list,
@@ -64,7 +73,27 @@ const TIMINGS: Timing[] = [
 ];
 
 /** The app's launch against its twin's in the same round and profile: app ÷ twin. */
-const TWIN_LIMITS: Partial<Record<Profile, number>> = { normal: 2, cpu4: 2.5, slow: 1.3 };
+const TWIN_LIMITS: Partial<Record<Profile, number>> = { normal: 1.5, cpu4: 2, slow: 1.3 };
+/** The app's longest task at 4× against the twin's of the same round. */
+const TWIN_LONGEST_TASK_LIMIT = 1.5;
+/** Frames dropped scrolling at 4×: at most this many percentage points over the twin's. */
+const TWIN_SCROLL_POINTS = 5;
+/** Launch ratios are judged over at least this many interleaved rounds. */
+export const JUDGED_ROUNDS = 5;
+/** A long task is one of 50 ms or more: "none" counts as 50 in a ratio of long tasks. */
+const LONG_TASK_MS = 50;
+
+/** The per-round values' range and how many rounds, with a word when too few to judge. */
+function roundsNote(values: readonly number[], unit: '×' | 'ms' | '%'): string | undefined {
+  if (values.length === 0) return undefined;
+  const show = (v: number): string =>
+    unit === '×' ? `${v.toFixed(2)}×` : unit === '%' ? v.toFixed(1) : String(Math.round(v));
+  const range = `${show(Math.min(...values))}–${show(Math.max(...values))}`;
+  const rounds = `${values.length} round${values.length === 1 ? '' : 's'}`;
+  return values.length < JUDGED_ROUNDS
+    ? `range ${range} over ${rounds} (fewer than ${JUDGED_ROUNDS}: not enough to judge)`
+    : `range ${range} over ${rounds}`;
+}
 /** The app's first card may come this much after the twin's. */
 const FIRST_CARD_LEAD_MS = 100;
 
@@ -125,6 +154,43 @@ function twinFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
       tracked: true,
       slack: 0.1,
       error: ratios.length === 0 ? (missing ?? 'not measured') : undefined,
+      note: roundsNote(ratios, '×'),
+    });
+  }
+  if (profile === 'cpu4') {
+    const tasks = paired.flatMap(({ app, twin }) =>
+      app.longestTask === undefined || twin.longestTask === undefined
+        ? []
+        : [Math.max(app.longestTask, LONG_TASK_MS) / Math.max(twin.longestTask, LONG_TASK_MS)],
+    );
+    figures.push({
+      key: profileKey(profile, 'twin.list.longestTask'),
+      section,
+      label: 'longest task, hand-over → list complete, app ÷ twin (none counts as 50 ms)',
+      unit: '×',
+      samples: tasks,
+      better: 'lower',
+      limit: { op: '<=', value: TWIN_LONGEST_TASK_LIMIT },
+      tracked: false,
+      error: tasks.length === 0 ? (missing ?? 'not measured') : undefined,
+      note: roundsNote(tasks, '×'),
+    });
+    const scrolls = paired.flatMap(({ app, twin }) =>
+      app.scroll === undefined || twin.scroll === undefined
+        ? []
+        : [droppedShare(app.scroll) - droppedShare(twin.scroll)],
+    );
+    figures.push({
+      key: profileKey(profile, 'twin.list.scrollDropped'),
+      section,
+      label: 'frames dropped scrolling the whole list, app − twin (percentage points)',
+      unit: '%',
+      samples: scrolls,
+      better: 'lower',
+      limit: { op: '<=', value: TWIN_SCROLL_POINTS },
+      tracked: false,
+      error: scrolls.length === 0 ? (missing ?? 'not measured') : undefined,
+      note: roundsNote(scrolls, '%'),
     });
   }
   const leads = paired.flatMap(({ app, twin }) =>
@@ -275,6 +341,7 @@ function timingFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
       return value === undefined || run.floor.length === 0 ? [] : [{ value, floor: floorOf(run) }];
     });
     const ratioLimit = timing.ratioLimit?.[profile];
+    const limit = timing.limit?.[profile];
     figures.push({
       key: profileKey(profile, timing.key),
       section,
@@ -283,6 +350,7 @@ function timingFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
       samples: measured.map((m) => m.value),
       floor: measured.map((m) => m.floor),
       ratioLimit: ratioLimit === undefined ? undefined : { op: '<=', value: ratioLimit },
+      limit: limit === undefined ? undefined : { op: '<=', value: limit },
       better: 'lower',
       tracked: true,
       ratioSlack: 0.3,
@@ -310,11 +378,10 @@ function timingFigures(profile: Profile, runs: readonly RunResult[]): Figure[] {
     figures.push({
       key: profileKey(profile, 'list.scrollDropped'),
       section,
-      label: 'frames dropped scrolling the whole list (60 Hz)',
+      label: 'frames dropped scrolling the whole list (60 Hz; judged against the twin below)',
       unit: '%',
       samples: scrolls.map(droppedShare),
       better: 'lower',
-      limit: { op: '<=', value: 15 },
       // Frame drops come and go with the machine: the target holds, the recorded value is shown.
       tracked: false,
       error: scrolls.length === 0 ? 'not measured in any run' : undefined,

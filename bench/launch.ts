@@ -12,7 +12,6 @@ import {
   probeHealth,
   rawFetch,
   scrollFrames,
-  stamp,
   stampedTime,
   until,
 } from './probe';
@@ -65,13 +64,15 @@ export type RunConfig = {
 export type RunResult = {
   /** Page start → splash drawn. */
   splash?: number;
-  /** Clock moved past the splash's 3 s → first post card drawn. */
+  /** The splash's hand-over (its 3 s are up) → first post card drawn. */
   launch?: number;
-  /** Clock moved past the splash → first card set up (the job list's own mark). */
+  /** The splash's hand-over → the first screenful complete (its cards with counts and pictures). */
+  firstScreen?: number;
+  /** The hand-over → first card set up (the job list's own mark). */
   firstCardSetUp?: number;
   /** Job list set-up → every card showing its counts and picture. */
   list?: number;
-  /** Navigation start → list complete, the splash's 3 s skipped by the clock. */
+  /** Navigation start → list complete, the splash's 3 s left out. */
   navToComplete?: number;
   /** The splash hands over (its 3 s are up) → list complete. */
   handoverToComplete?: number;
@@ -384,13 +385,18 @@ export async function oneRun(browser: Browser, config: RunConfig): Promise<RunRe
 
     result.splash = await scenario('open page → splash drawn', t, app, () => when('splash'));
 
-    // From here the app's own time runs on the clock: jump the splash's 3 s.
-    const forwardAt = await stamp(page, 'forward');
-    await page.clock.fastForward(SPLASH_MS);
+    // The splash's 3 s run on the page's clock in real time, as a user waits them: the launch's
+    // reads go on inside them. The hand-over is the page's own mark.
+    await scenario('splash → hand-over', t, app, () => when('handOver'));
+    const forwardAt = (await markTime(page, 'splash:handOver')) as number;
     const firstCardAt = await scenario('launch → first card drawn', t, app, () =>
       when('firstCard'),
     );
     result.launch = firstCardAt - forwardAt;
+    const firstScreenAt = await scenario('hand-over → first screenful complete', t, app, () =>
+      Promise.race([when('firstScreen'), twinFailure(page)]),
+    );
+    result.firstScreen = firstScreenAt - forwardAt;
 
     const completeAt = await scenario('job list → 100 cards complete', t, app, () =>
       Promise.race([when('listComplete'), twinFailure(page)]),

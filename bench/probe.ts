@@ -8,9 +8,15 @@
 import type { Page } from 'playwright-core';
 
 /** The conditions the probe watches from document start; each is stamped the first time it holds. */
-export type Condition = 'splash' | 'main' | 'firstCard' | 'listComplete' | 'postTitle';
+export type Condition =
+  'splash' | 'handOver' | 'main' | 'firstCard' | 'firstScreen' | 'listComplete' | 'postTitle';
 
-export const JOB_LIST_MARKS = ['joblist:setup', 'joblist:firstCard', 'joblist:allCards'] as const;
+export const JOB_LIST_MARKS = [
+  'splash:handOver',
+  'joblist:setup',
+  'joblist:firstCard',
+  'joblist:allCards',
+] as const;
 export type JobListMark = (typeof JOB_LIST_MARKS)[number];
 
 export const PROBE_SCRIPT = String.raw`(() => {
@@ -66,10 +72,47 @@ export const PROBE_SCRIPT = String.raw`(() => {
     times.probeError = String(error);
   }
 
+  // A card as a user sees it complete: its title, views and likes, and its picture loaded (a post
+  // whose media answer was 404 shows the default picture, which loads like any other). A card
+  // whose set-up failed keeps 0s or the placeholder, and is never complete.
+  const cardTextComplete = (card) => {
+    const title = card.querySelector('[data-testid="postCard.title"]');
+    const views = card.querySelector('[data-testid="postCard.views"]');
+    const likes = card.querySelector('[data-testid="postCard.likes"]');
+    return title !== null && title.textContent !== '' && views !== null && views.textContent !== '0' &&
+      likes !== null && likes.textContent !== '0';
+  };
+  const pictureComplete = (card) => {
+    const img = card.querySelector('[data-testid="postCard.image"] img');
+    if (img === null || !img.complete || img.naturalWidth === 0) return false;
+    return card.querySelector('[data-testid="postCard.image.spinner"]') === null;
+  };
+
   const conditions = {
     splash: () => q('splash') !== null,
+    // The splash's 3 s are up (the app's and the twin's own mark).
+    handOver: () => marked('splash:handOver'),
     main: () => q('main') !== null,
     firstCard: () => q('postCard') !== null,
+    // The first screenful complete: the rows reach the window's bottom edge (or all 100 are
+    // there) and every card among them that is on screen is complete.
+    firstScreen: () => {
+      const rows = document.querySelectorAll('[data-testid="main.post"]');
+      if (rows.length === 0) return false;
+      const seen = [];
+      let filled = rows.length >= 100;
+      for (const row of rows) {
+        const box = row.getBoundingClientRect();
+        if (box.top >= window.innerHeight) {
+          filled = true;
+          break;
+        }
+        if (box.bottom >= window.innerHeight) filled = true;
+        const card = row.querySelector('[data-testid="postCard"]');
+        if (card !== null && box.bottom > 0) seen.push(card);
+      }
+      return filled && seen.length > 0 && seen.every((card) => cardTextComplete(card) && pictureComplete(card));
+    },
     // Complete as a user sees it: 100 cards, each with its title, views and likes, and every
     // picture on screen loaded (a post whose media answer was 404 shows the default picture,
     // which loads like any other). A card whose set-up failed keeps 0s or the placeholder, and
@@ -84,19 +127,9 @@ export const PROBE_SCRIPT = String.raw`(() => {
       };
       // Text first: asking for geometry makes the browser lay the page out there and then, and
       // the probe must not slow down what it measures.
+      for (const card of cards) if (!cardTextComplete(card)) return false;
       for (const card of cards) {
-        const title = card.querySelector('[data-testid="postCard.title"]');
-        const views = card.querySelector('[data-testid="postCard.views"]');
-        const likes = card.querySelector('[data-testid="postCard.likes"]');
-        if (title === null || title.textContent === '') return false;
-        if (views === null || views.textContent === '0') return false;
-        if (likes === null || likes.textContent === '0') return false;
-      }
-      for (const card of cards) {
-        if (!onScreen(card)) continue;
-        const img = card.querySelector('[data-testid="postCard.image"] img');
-        if (img === null || !img.complete || img.naturalWidth === 0) return false;
-        if (card.querySelector('[data-testid="postCard.image.spinner"]') !== null) return false;
+        if (onScreen(card) && !pictureComplete(card)) return false;
       }
       return true;
     },

@@ -357,6 +357,44 @@ describe('the page probe under Playwright’s clock', () => {
     await context.close();
   }, 30_000);
 
+  it('holds the first screenful complete once its rows fill the window and each card on it is', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 400 } });
+    const page = await context.newPage();
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    await page.clock.install();
+    await page.goto('data:text/html,<div id="list"></div>');
+    const gif = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+    // A row of 150 px: a card with its title, counts and (unless told) its picture.
+    const addRow = (views: string, picture = true): Promise<void> =>
+      page.evaluate(`(() => {
+        const row = document.createElement('div');
+        row.setAttribute('data-testid', 'main.post');
+        row.innerHTML = '<div data-testid="postCard" style="height:150px">' +
+          '<div data-testid="postCard.image">${picture ? `<img src="${gif}">` : ''}</div>' +
+          '<div data-testid="postCard.title">Job</div><div data-testid="postCard.views">${views}</div>' +
+          '<div data-testid="postCard.likes">7</div></div>';
+        document.getElementById('list').append(row);
+      })()`);
+    const holds = async (): Promise<boolean> => {
+      await page.evaluate(
+        'new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)))',
+      );
+      return (await stampedTime(page, 'firstScreen')) !== null;
+    };
+    await addRow('12');
+    await addRow('12');
+    // Two complete cards do not fill the window.
+    expect(await holds()).toBe(false);
+    await addRow('0');
+    // The third reaches the bottom edge but has no counts yet.
+    expect(await holds()).toBe(false);
+    await page.evaluate(
+      `document.querySelectorAll('[data-testid="postCard.views"]')[2].textContent = '9'`,
+    );
+    expect(await holds()).toBe(true);
+    await context.close();
+  }, 30_000);
+
   it('scrolls a list through and counts the frames a blocked main thread missed', async () => {
     const context = await browser.newContext({ viewport: { width: 400, height: 400 } });
     const page = await context.newPage();
@@ -502,13 +540,81 @@ describe('the app against its twin', () => {
     expect(byKey.get('twin.launch.handoverToComplete')).toMatchObject({
       samples: [2, 3],
       unit: '×',
-      limit: { op: '<=', value: 2 },
+      limit: { op: '<=', value: 1.5 },
+      note: 'range 2.00×–3.00× over 2 rounds (fewer than 5: not enough to judge)',
     });
     expect(byKey.get('twin.firstCardLead')).toMatchObject({
       samples: [50, 200],
       limit: { op: '<=', value: 100 },
     });
     expect(figures.some((f) => f.key.startsWith('cpu4.'))).toBe(false);
+  });
+
+  it('judges the first screenful in milliseconds after the hand-over, per profile', () => {
+    const figures = buildFigures({
+      profiles: {
+        normal: [run({ firstScreen: 80 })],
+        cpu4: [run({ firstScreen: 320 })],
+        slow: [run({ firstScreen: 900 })],
+        returning: [],
+      },
+      ports,
+      bundle: new Error('no bundle'),
+      feed: [],
+    });
+    const limits = ['launch.firstScreen', 'cpu4.launch.firstScreen', 'slow.launch.firstScreen'].map(
+      (key) => {
+        const figure = figures.find((f) => f.key === key);
+        return [figure?.samples, figure?.limit?.value, evaluate(figure!, null).status];
+      },
+    );
+    expect(limits).toEqual([
+      [[80], 100, 'PASS'],
+      [[320], 300, 'FAIL'],
+      [[900], 1000, 'PASS'],
+    ]);
+  });
+
+  it('judges the longest task and the scroll at 4× against the twin of the same round', () => {
+    const round = (app: number, twin: number, appDropped: number, twinDropped: number): RunResult =>
+      run({
+        longestTask: app,
+        scroll: { frames: 100, dropped: appDropped, interval: 16.7, idleInterval: 16.7, height: 1 },
+        twin: run({
+          longestTask: twin,
+          scroll: {
+            frames: 100,
+            dropped: twinDropped,
+            interval: 16.7,
+            idleInterval: 16.7,
+            height: 1,
+          },
+        }),
+      });
+    const figures = buildFigures({
+      // No long task at all in the twin counts as one of 50 ms: 0 ÷ 0 is a tie, 90 ÷ 0 is 1.8×.
+      profiles: {
+        normal: [],
+        cpu4: [round(0, 0, 10, 4), round(90, 0, 30, 20), round(120, 100, 6, 6)],
+        slow: [],
+        returning: [],
+      },
+      ports,
+      bundle: new Error('no bundle'),
+      feed: [],
+    });
+    const byKey = new Map(figures.map((f) => [f.key, f]));
+    expect(byKey.get('cpu4.twin.list.longestTask')).toMatchObject({
+      samples: [1, 1.8, 1.2],
+      limit: { op: '<=', value: 1.5 },
+    });
+    expect(byKey.get('cpu4.twin.list.scrollDropped')).toMatchObject({
+      samples: [6, 10, 0],
+      limit: { op: '<=', value: 5 },
+    });
+    expect(evaluate(byKey.get('cpu4.twin.list.scrollDropped')!, null).status).toBe('FAIL');
+    // The app's own share has no fixed target of its own any more.
+    expect(byKey.get('cpu4.list.scrollDropped')?.limit).toBeUndefined();
   });
 
   it('counts the components under a card from the fiber tree, hosts, text and fragments left out', async () => {

@@ -230,11 +230,14 @@ async function benchmark(options: Options): Promise<boolean> {
         });
       await admin('PUT', 'settings', { show_count: 1000 });
       let profiles: Awaited<ReturnType<typeof runAll>>;
+      // The machine may be shared: its load beside the figures says how busy it was.
+      const loadBefore = os.loadavg()[0];
       try {
         profiles = await runAll(browser, options, ports);
       } finally {
         await admin('POST', 'settings/reset');
       }
+      const load = `load average (1 min) ${loadBefore.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end, on ${os.cpus().length} cores`;
       const runs = profiles.normal;
       console.log('  feed rows (bench/feed.ts)…');
       const feed: BenchRow[] | Error = await benchFeed(`http://127.0.0.1:${ports.backend}/`).catch(
@@ -250,19 +253,23 @@ async function benchmark(options: Options): Promise<boolean> {
         ...buildFigures({ profiles, ports, bundle, feed }),
         ...lighthouseFigures(lighthouse),
       ];
-      const compareWith = options.writeBaseline ? null : recorded;
+      // A baseline is compared only on the machine that recorded it.
+      const otherMachine = recorded !== null && recorded.machine !== about;
+      const compareWith = options.writeBaseline || otherMachine ? null : recorded;
       const rows = figures.map((figure) => evaluate(figure, compareWith));
 
       console.log(
         `\nVelmora benchmark — medians of ${runs.length} run${runs.length === 1 ? '' : 's'}`,
       );
-      console.log(`Machine: ${about}`);
+      console.log(`Machine: ${about}; ${load}`);
       if (compareWith !== null) {
         console.log(
           `Compared with bench/baseline.json of ${compareWith.recorded} (${compareWith.machine})`,
         );
-        if (compareWith.machine !== about)
-          console.log('  (recorded on another machine: compare with care)');
+      } else if (otherMachine && !options.writeBaseline) {
+        console.log(
+          `bench/baseline.json was recorded on another machine (${recorded.machine}): its rows are not compared; \`npm run bench -- --write-baseline\` records this one's.`,
+        );
       } else if (!options.writeBaseline) {
         console.log('No bench/baseline.json yet: `npm run bench -- --write-baseline` records one.');
       }

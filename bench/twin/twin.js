@@ -133,12 +133,34 @@
     );
   }
 
-  function cardHtml(post, pictureWidth) {
+  function countsHtml(id, stats) {
+    const counts = stats === undefined ? undefined : stats.get(id);
+    return {
+      views: counts === undefined ? '0' : String(counts.views),
+      likes: counts === undefined ? '0' : String(counts.likes),
+    };
+  }
+
+  function imgHtml(src, eager) {
+    return (
+      '<img loading="' +
+      (eager ? 'eager' : 'lazy') +
+      '" decoding="async" alt="" src="' +
+      escape(src) +
+      '">'
+    );
+  }
+
+  function cardHtml(post, pictureWidth, stats, pictures, eager) {
+    const counts = countsHtml(post.id, stats);
+    const picture = pictures === undefined ? undefined : pictures.get(post.media);
     return (
       '<div data-testid="main.post"><div class="tap" data-testid="postCard"><div class="card">' +
       '<div class="pic" style="width:' +
       pictureWidth +
-      'px" data-testid="postCard.image"></div>' +
+      'px" data-testid="postCard.image">' +
+      (picture === undefined ? '' : imgHtml(picture, eager)) +
+      '</div>' +
       '<div class="details"><div class="title" data-testid="postCard.title">' +
       escape(plainTitle(post.title)) +
       '</div>' +
@@ -149,10 +171,14 @@
       '</div></div>' +
       '<div class="counts"><div class="row">' +
       icon(ICONS.eye, 18, '#9E9E9E') +
-      '<div class="count" data-testid="postCard.views">0</div></div>' +
+      '<div class="count" data-testid="postCard.views">' +
+      counts.views +
+      '</div></div>' +
       '<div class="row">' +
       icon(ICONS.thumb, 20, '#E91E63') +
-      '<div class="count" data-testid="postCard.likes">0</div></div></div>' +
+      '<div class="count" data-testid="postCard.likes">' +
+      counts.likes +
+      '</div></div></div>' +
       '</div></div></div>' +
       (post.banner
         ? '<div class="slot" data-testid="main.bannerSlot"><div class="ad"><h2>Ads</h2><div class="banner">Test ad 300 x 250</div></div></div>'
@@ -163,19 +189,71 @@
 
   const state = { user: null, posts: [], pictures: new Map() };
 
-  async function launch() {
-    document.getElementById('splash').remove();
-    document.getElementById('main').classList.add('shown');
-    const user = await signIn();
-    state.user = user;
-    const settings = await call(c.settingsUrl);
-    const perPage =
-      settings.json !== null && typeof settings.json.per_page === 'number'
-        ? settings.json.per_page
-        : c.perPage;
-    const raw = need(await call(c.postsUrl), 'posts');
+  // The cards the list draws first: as many as fill the window, and one more (as the app counts).
+  const firstScreen = Math.ceil(window.innerHeight / 150) + 1;
+
+  /** A loaded picture stays in the page's image cache: the card's <img> draws it at once. */
+  const prefetched = new Map();
+  function prefetchPicture(src) {
+    if (!prefetched.has(src)) prefetched.set(src, loadPicture(src));
+    return prefetched.get(src);
+  }
+  function loadPicture(src) {
+    return new Promise((resolve) => {
+      const img = new Image();
+      img.onload = resolve;
+      img.onerror = resolve;
+      img.src = src;
+    });
+  }
+
+  /** The media addresses of these ids: one collection request, a single lookup for any it leaves out. */
+  async function mediaOf(mediaIds) {
+    const answer = await call(
+      c.mediaUrl + '?include=' + mediaIds.join(',') + '&per_page=100&_fields=id,guid',
+    );
+    const found = new Map();
+    for (const item of need(answer, 'media')) found.set(String(item.id), item.guid.rendered);
+    await Promise.all(
+      mediaIds
+        .filter((id) => !found.has(id))
+        .map(async (id) => {
+          const one = await call(c.mediaUrl + id);
+          found.set(id, one.json !== null ? one.json.guid.rendered : c.defaultPicture);
+        }),
+    );
+    return found;
+  }
+
+  /** The views and likes of these posts, by id: one query per 30. */
+  async function statsOf(posts, user) {
+    const counts = new Map();
+    const queries = [];
+    for (let at = 0; at < posts.length; at += 30) {
+      const ids = posts.slice(at, at + 30).map((post) => post.id);
+      queries.push(
+        call(store + ':runQuery?key=' + c.apiKey, statsQuery(ids), user.token).then((answer) => {
+          for (const item of need(answer, 'statistics')) {
+            if (!item.document) continue;
+            const fields = item.document.fields || {};
+            const size = (field) =>
+              ((fields[field] && fields[field].arrayValue && fields[field].arrayValue.values) || [])
+                .length;
+            counts.set(item.document.name.split('/').pop(), {
+              views: size('views'),
+              likes: size('likes'),
+            });
+          }
+        }),
+      );
+    }
+    await Promise.all(queries);
+    return counts;
+  }
+
+  function postsOf(raw, perPage) {
     let sinceBanner = 0;
-    const posts = raw.map((json) => {
+    return raw.map((json) => {
       const banner = sinceBanner === perPage;
       sinceBanner = banner ? 0 : sinceBanner + 1;
       return {
@@ -186,13 +264,51 @@
         banner: banner,
       };
     });
-    state.posts = posts;
-    const list = document.getElementById('list');
-    const width = Math.round((window.innerWidth / 2.7) * 1000) / 1000;
-    list.innerHTML = posts.map((post) => cardHtml(post, width)).join('');
-    const cards = list.querySelectorAll('[data-testid="postCard"]');
-    const byId = new Map(posts.map((post, i) => [post.id, cards[i]]));
+  }
 
+  /**
+   * What the app reads while its splash shows, at the same moments: the settings, the posts and
+   * the sign-in with the user record at once; the media addresses once the posts are in, then
+   * the first screenful's pictures; the statistics once the posts and the user record are.
+   */
+  function startReads() {
+    const reads = { perPage: c.perPage };
+    reads.settings = call(c.settingsUrl).then((settings) => {
+      if (settings.json !== null && typeof settings.json.per_page === 'number')
+        reads.perPage = settings.json.per_page;
+    });
+    reads.raw = call(c.postsUrl).then((answer) => need(answer, 'posts'));
+    reads.user = signIn();
+    reads.media = reads.raw.then(async (raw) => {
+      const found = await mediaOf([...new Set(raw.map((json) => String(json.featured_media)))]);
+      reads.pictures = found;
+      reads.firstPictures = Promise.all(
+        raw
+          .slice(0, firstScreen)
+          .map((json) => prefetchPicture(found.get(String(json.featured_media)))),
+      );
+      return found;
+    });
+    reads.stats = Promise.all([reads.raw, reads.user]).then(async ([raw, user]) => {
+      const counts = await statsOf(postsOf(raw, c.perPage), user);
+      reads.counts = counts;
+      return counts;
+    });
+    // Reported by the hand-over, as the app's list reports its own.
+    for (const read of [reads.settings, reads.raw, reads.user, reads.media, reads.stats])
+      read.catch(() => undefined);
+    return reads;
+  }
+
+  /** The splash's 3 s are up: the list, drawn whole from what has arrived, the rest filled in. */
+  async function handOver(reads) {
+    performance.mark('splash:handOver');
+    document.getElementById('splash').remove();
+    document.getElementById('main').classList.add('shown');
+    const user = await reads.user;
+    state.user = user;
+    const posts = postsOf(await reads.raw, reads.perPage);
+    state.posts = posts;
     const messages = call(
       store + ':runQuery?key=' + c.apiKey,
       {
@@ -203,54 +319,41 @@
       },
       user.token,
     );
-    const mediaIds = [...new Set(posts.map((post) => post.media))];
-    const media = call(
-      c.mediaUrl + '?include=' + mediaIds.join(',') + '&per_page=100&_fields=id,guid',
-    ).then(async (answer) => {
-      const found = new Map();
-      for (const item of need(answer, 'media')) found.set(String(item.id), item.guid.rendered);
-      await Promise.all(
-        mediaIds
-          .filter((id) => !found.has(id))
-          .map(async (id) => {
-            const one = await call(c.mediaUrl + id);
-            found.set(id, one.json !== null ? one.json.guid.rendered : c.defaultPicture);
-          }),
-      );
-      state.pictures = found;
-      posts.forEach((post, i) => {
-        const img = document.createElement('img');
-        img.loading = 'lazy';
-        img.decoding = 'async';
-        img.alt = '';
-        img.src = found.get(post.media);
-        cards[i].querySelector('.pic').appendChild(img);
-      });
-    });
-    const stats = [];
-    for (let at = 0; at < posts.length; at += 30) {
-      const ids = posts.slice(at, at + 30).map((post) => post.id);
-      stats.push(
-        call(store + ':runQuery?key=' + c.apiKey, statsQuery(ids), user.token).then((answer) => {
-          for (const item of need(answer, 'statistics')) {
-            if (!item.document) continue;
-            const id = item.document.name.split('/').pop();
-            const card = byId.get(id);
-            const fields = item.document.fields || {};
-            const size = (field) =>
-              ((fields[field] && fields[field].arrayValue && fields[field].arrayValue.values) || [])
-                .length;
-            card.querySelector('[data-testid="postCard.views"]').textContent = String(
-              size('views'),
-            );
-            card.querySelector('[data-testid="postCard.likes"]').textContent = String(
-              size('likes'),
-            );
-          }
-        }),
-      );
-    }
-    await Promise.all([messages, media, ...stats]);
+    const list = document.getElementById('list');
+    const width = Math.round((window.innerWidth / 2.7) * 1000) / 1000;
+    list.innerHTML = posts
+      .map((post, i) => cardHtml(post, width, reads.counts, reads.pictures, i < firstScreen))
+      .join('');
+    const cards = list.querySelectorAll('[data-testid="postCard"]');
+    const byId = new Map(posts.map((post, i) => [post.id, cards[i]]));
+    const media =
+      reads.pictures !== undefined
+        ? Promise.resolve()
+        : reads.media.then((found) => {
+            posts.forEach((post, i) => {
+              cards[i].querySelector('.pic').innerHTML = imgHtml(
+                found.get(post.media),
+                i < firstScreen,
+              );
+            });
+          });
+    const stats =
+      reads.counts !== undefined
+        ? Promise.resolve()
+        : reads.stats.then((counts) => {
+            for (const [id, count] of counts) {
+              const card = byId.get(id);
+              if (card === undefined) continue;
+              card.querySelector('[data-testid="postCard.views"]').textContent = String(
+                count.views,
+              );
+              card.querySelector('[data-testid="postCard.likes"]').textContent = String(
+                count.likes,
+              );
+            }
+          });
+    await Promise.all([messages, media, stats, reads.media.then(() => undefined)]);
+    state.pictures = reads.pictures;
   }
 
   /**
@@ -281,8 +384,9 @@
 
   window.__twin = { chain: chain };
   window.__twinFailure = null;
+  const reads = startReads();
   setTimeout(() => {
-    launch().catch((error) => {
+    handOver(reads).catch((error) => {
       window.__twinFailure = String(error);
     });
   }, c.splashMs);

@@ -165,6 +165,9 @@ export async function cardPictures(page: Page): Promise<CardPicture[]> {
   for (let i = 0; i < count; i += 4) {
     await all.nth(i).evaluate((card) => card.scrollIntoView({ block: 'end' }));
   }
+  // The last cards too, whatever the count: the steps of 4 can stop short of them, and a lazy
+  // picture the browser never reached would never load.
+  if (count > 0) await all.nth(count - 1).evaluate((card) => card.scrollIntoView({ block: 'end' }));
   await all.first().evaluate((card) => card.scrollIntoView());
   await waitForExpression(
     page,

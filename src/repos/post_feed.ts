@@ -27,12 +27,15 @@ export function fetchPosts(): Promise<HttpResult<unknown[]>> {
 const AHEAD_MS = 10_000;
 let ahead: { at: number; result: Promise<HttpResult<unknown[]>> } | undefined;
 
+const fresh = (early: { at: number }): boolean => Date.now() - early.at < AHEAD_MS;
+
 /**
- * Asks for page 1 now, for the job list that is about to open: the request then runs while the
- * list's screen is being built instead of after it. The next `getPosts` takes it, once.
+ * Asks for page 1 now, for the job list that is about to open (the launch asks while the splash
+ * shows), unless a fresh request is already waiting. The next `getPosts` takes it, once.
  */
-export function fetchPostsAhead(): void {
-  ahead = { at: Date.now(), result: fetchPosts() };
+export function fetchPostsAhead(): Promise<HttpResult<unknown[]>> {
+  if (ahead === undefined || !fresh(ahead)) ahead = { at: Date.now(), result: fetchPosts() };
+  return ahead.result;
 }
 
 /**
@@ -44,8 +47,7 @@ export function fetchPostsAhead(): void {
 export async function getPosts(): Promise<unknown[]> {
   const early = ahead;
   ahead = undefined;
-  const fresh = early !== undefined && Date.now() - early.at < AHEAD_MS;
-  const result = await (fresh ? early.result : fetchPosts());
+  const result = await (early !== undefined && fresh(early) ? early.result : fetchPosts());
   if (result.kind === 'ok') return result.value;
   if (result.kind === 'http' && result.status === 404) return [];
   const error = failureOf(result);
@@ -58,4 +60,9 @@ export function fetchPost(postId: string): Promise<HttpResult<PostModel>> {
   return requestJson(singlePostUrl(postId), BACKEND_DEADLINE_MS, (json) =>
     PostModel.fromJSON(json),
   );
+}
+
+/** Drops a page asked for ahead and never taken (tests). */
+export function forgetPostsAheadForTests(): void {
+  ahead = undefined;
 }

@@ -7,7 +7,7 @@ import type { DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 
 import { fetchPost, fetchPosts, getPosts } from './post_feed';
 import { getImage } from './post_media';
-import { createDocs, getPostDoc } from './post_stats';
+import { createDocs, getPostDoc, readStatsAhead } from './post_stats';
 import { countView, toggleLike } from './post_writes';
 import { datePart } from '../models/post_mode';
 import type { PostModel } from '../models/post_mode';
@@ -77,6 +77,11 @@ export class PostRepo extends ChangeNotifier {
    */
   createDocs(postId: string): Promise<DocumentSnapshot> {
     return createDocs(this.firestore, postId);
+  }
+
+  /** Starts these posts' statistics reads for a list about to open; its cards' set-ups take them. */
+  readStatsAhead(postIds: readonly string[]): void {
+    readStatsAhead(this.firestore, postIds);
   }
 
   getPostDoc(postId: string): Promise<DocumentSnapshot> {

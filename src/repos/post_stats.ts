@@ -153,6 +153,39 @@ function readStats(firestore: Firestore, postId: string): Promise<DocumentSnapsh
   return statsBatch(firestore).ask(postId);
 }
 
+// Statistics read ahead for a list about to open (the launch reads them while the splash shows):
+// each card's set-up takes its post's answer once, if it is still fresh.
+const AHEAD_MS = 10_000;
+type Ahead = { at: number; found: Promise<DocumentSnapshot | undefined> };
+const readAhead = new WeakMap<Firestore, Map<string, Ahead>>();
+
+/** Starts the statistics reads of these posts now, in the same bulk queries the cards would make. */
+export function readStatsAhead(firestore: Firestore, postIds: readonly string[]): void {
+  let held = readAhead.get(firestore);
+  if (held === undefined) {
+    held = new Map();
+    readAhead.set(firestore, held);
+  }
+  const at = Date.now();
+  for (const postId of postIds) {
+    const found = readStats(firestore, postId);
+    // The card that takes it reports a failure; one never taken is no one's.
+    found.catch(() => undefined);
+    held.set(postId, { at, found });
+  }
+}
+
+function takeAhead(
+  firestore: Firestore,
+  postId: string,
+): Promise<DocumentSnapshot | undefined> | undefined {
+  const held = readAhead.get(firestore);
+  const early = held?.get(postId);
+  if (early === undefined) return undefined;
+  held?.delete(postId);
+  return Date.now() - early.at < AHEAD_MS ? early.found : undefined;
+}
+
 /** The post's statistics; a snapshot that says so when there are none. */
 export async function getPostDoc(firestore: Firestore, postId: string): Promise<DocumentSnapshot> {
   const found = await readStats(firestore, postId);
@@ -167,7 +200,7 @@ export async function getPostDoc(firestore: Firestore, postId: string): Promise<
  */
 export async function createDocs(firestore: Firestore, postId: string): Promise<DocumentSnapshot> {
   const ref = postDoc(firestore, postId);
-  const snapshot = await readStats(firestore, postId);
+  const snapshot = await (takeAhead(firestore, postId) ?? readStats(firestore, postId));
   const sizes = seedSizes(postId);
   const views = placeholders(sizes.views);
   const likes = placeholders(sizes.likes);

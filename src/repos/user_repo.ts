@@ -37,6 +37,16 @@ const activeUserSlot = createStore<UserModel | undefined>(undefined);
  */
 export const activeUser: Store<UserModel | undefined> = activeUserSlot.store;
 
+/** A read of the user's record at start-up; out of reach is not the same as not there. */
+type RecordRead = { kind: 'user'; user: UserModel } | { kind: 'none' } | { kind: 'unreachable' };
+
+// The start-up sign-in started while the splash shows (`prepareOldUser`): who the user is, and the
+// read of their record by id, each taken once by the hand-over's sign-in.
+const prepared: {
+  id: Promise<string> | undefined;
+  records: Map<string, Promise<RecordRead>>;
+} = { id: undefined, records: new Map() };
+
 /** Replaces the whole record; only the account operations below call it (and tests). */
 export function setActiveUser(user: UserModel): void {
   activeUserSlot.set(user);
@@ -135,25 +145,46 @@ export class UserRepo extends ChangeNotifier {
   readonly firestore: Firestore = getFirestore();
 
   /**
+   * Starts the start-up sign-in's work while the splash shows: who the user is (the user restored
+   * on this device, a new anonymous user, or the fallback user) and the read of their record,
+   * which it yields (undefined when there is none to use). Nothing is set or shown:
+   * `signInOldUser` and `signInWithId` take what it found, once.
+   */
+  prepareOldUser(): Promise<UserModel | undefined> {
+    const id = this.oldUserId();
+    prepared.id = id;
+    return id.then((uid) => {
+      const record = this.loadRecord(uid);
+      prepared.records.set(uid, record);
+      return record.then((read) => (read.kind === 'user' ? read.user : undefined));
+    });
+  }
+
+  /**
    * Start-up: the user restored on this device, else a new anonymous user, else the fallback user.
    * Answers whether a screen opened, or the user's record could not be reached.
    */
   async signInOldUser(context: ScreenContext): Promise<LaunchOutcome> {
+    const early = prepared.id;
+    prepared.id = undefined;
+    return this.signInWithId(await (early ?? this.oldUserId()), context);
+  }
+
+  private async oldUserId(): Promise<string> {
     // The saved user is restored asynchronously; asking before that would make a new anonymous user on every launch.
     await this.auth.authStateReady();
     const current = this.auth.currentUser;
-    if (current !== null) return this.signInWithId(current.uid, context);
-    let id: string;
+    if (current !== null) return current.uid;
     try {
       const credential = await signInAnonymously(this.auth);
-      id = credential.user.uid;
+      const id = credential.user.uid;
       // Firestore Lite keeps no local copy of a pending write, so the load below would race the
       // write to the server and could miss the new user's document: wait for it first.
       await this.writeRecord(id, { username: 'anonymous', user_id: id, email: anonymousEmail });
+      return id;
     } catch {
-      return this.signInWithId(fallbackUserId, context);
+      return fallbackUserId;
     }
-    return this.signInWithId(id, context);
   }
 
   /**
@@ -162,24 +193,32 @@ export class UserRepo extends ChangeNotifier {
    * at all, nothing opens: the user is not signed out, and the caller offers to try again.
    */
   async signInWithId(id: string, context: ScreenContext): Promise<LaunchOutcome> {
+    const early = prepared.records.get(id);
+    prepared.records.delete(id);
+    const read = await (early ?? this.loadRecord(id));
+    if (read.kind === 'unreachable') return 'unreachable';
+    if (read.kind === 'user') {
+      setActiveUser(read.user);
+      this.notifyListeners();
+      fetchPostsAhead();
+    }
+    NavigateLeftToRight(context, { name: read.kind === 'user' ? 'Main' : 'Welcome' });
+    return 'opened';
+  }
+
+  /** The user's record: there, not there (or not readable as one), or out of reach. */
+  private async loadRecord(id: string): Promise<RecordRead> {
     const read = await storeCall(
       () => getDoc(doc(this.firestore, USERS, id)),
       'reading the user record',
     );
-    if (read.kind === 'network') return 'unreachable';
-    let loaded = false;
-    if (read.kind === 'ok') {
-      try {
-        setActiveUser(UserModel.fromDocs(read.value));
-        this.notifyListeners();
-        loaded = true;
-      } catch {
-        loaded = false;
-      }
+    if (read.kind === 'network') return { kind: 'unreachable' };
+    if (read.kind !== 'ok') return { kind: 'none' };
+    try {
+      return { kind: 'user', user: UserModel.fromDocs(read.value) };
+    } catch {
+      return { kind: 'none' };
     }
-    if (loaded) fetchPostsAhead();
-    NavigateLeftToRight(context, { name: loaded ? 'Main' : 'Welcome' });
-    return 'opened';
   }
 
   /** Answers "success" or a message for the user; errors other than the auth service's reach the caller. */

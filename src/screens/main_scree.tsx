@@ -27,15 +27,15 @@ import type { ScreenContext } from '../ui/root_navigation';
 import { usePostRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
-import { appSettings } from '../utils/app_settings';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { log } from '../utils/log';
+import { timingMark as mark } from '../utils/timing_marks';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { BarTitle } from '../widgets/bar_title';
 import { ListRow as RowBox } from '../widgets/list_row';
 import { OpacityBg } from '../widgets/opacity_bg';
-import { PostCardView, _PostCardState, pictureBox } from '../widgets/post_card';
+import { PostCardView, _PostCardState, firstScreenful, pictureBox } from '../widgets/post_card';
 import type { CardRepo } from '../widgets/post_card';
 import { ShareFab } from '../widgets/share_fab';
 
@@ -57,20 +57,13 @@ type ListSnapshot =
   | { kind: 'noData' }
   | { kind: 'failed' };
 
-// Timing marks for the benchmark and the journeys (performance.getEntriesByName); builds that
-// talk to the real services leave them out.
-const timingMarks = __DEV__ || appSettings.firestoreEmulatorHost !== '';
-
-function mark(name: string): void {
-  if (timingMarks && typeof performance?.mark === 'function') performance.mark(name);
-}
-
 /** The room below the list for the floating share button. */
 const FAB_ROOM = 88;
-/** A card's height: the first screenful is this many cards and one more. */
-const CARD_HEIGHT = 150;
-/** Cards added per task after the first screenful: a slice renders well inside 50 ms. */
-const REST_SLICE = 8;
+/**
+ * Cards added per task after the first screenful: a slice renders inside 50 ms at normal speed,
+ * and fewer slices draw the whole list sooner (their data is there at once after the splash).
+ */
+const REST_SLICE = 24;
 /**
  * Runs `run` in a task of its own, after the browser has had the chance to draw: a message
  * port's task, as React's own scheduler yields (timers may be clamped, and frames held back).
@@ -183,7 +176,7 @@ export class _MainScreenState extends StateObject {
     for (const item of items) item.card.initState();
     // The window's size is read once per build, not by every card.
     const size = Dimentions.getSize(this.context);
-    const firstScreen = Math.min(items.length, Math.ceil(size.height / CARD_HEIGHT) + 1);
+    const firstScreen = Math.min(items.length, firstScreenful(size.height));
     for (const item of items.slice(0, firstScreen)) item.firstScreen = true;
     this.setState(() => {
       this.snapshot = { kind: 'list', build, items, picture: pictureBox(size.width) };

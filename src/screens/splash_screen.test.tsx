@@ -15,6 +15,7 @@ import type { ScreenContext } from '../ui/root_navigation';
 let signInOldUser: jest.Mock;
 let fetchAddTime: jest.Mock;
 let MadeNotification: jest.Mock;
+let reads: jest.Mock;
 let parts: SplashScreenParts;
 
 beforeAll(async () => {
@@ -26,14 +27,17 @@ beforeEach(() => {
   MadeNotification = jest.fn();
   signInOldUser = jest.fn().mockResolvedValue('opened');
   fetchAddTime = jest.fn().mockResolvedValue(undefined);
+  reads = jest.fn(() => ({ posts: Promise.resolve() }));
   parts = {
     settings: () => ({ fetchAddTime }),
+    reads,
     userRepo: () => ({ signInOldUser }),
     notifications: MadeNotification,
   };
 });
 
 afterEach(() => {
+  globalThis.__velmoraSplashShownAt = undefined;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -102,6 +106,48 @@ describe('the splash screen', () => {
     await advance(10_000);
     expect(signInOldUser).toHaveBeenCalledTimes(1);
     expect(MadeNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the reads the job list needs at once, for the cards of one screenful', () => {
+    renderScreen(<SplashScreen parts={parts} />);
+    // The test window is 1334 high: nine cards of 150 and one more.
+    expect(reads.mock.calls).toEqual([[10]]);
+  });
+
+  it('starts the push set-up at the hand-over only once the posts have answered', async () => {
+    let answer!: () => void;
+    reads.mockReturnValue({ posts: new Promise<void>((resolve) => (answer = resolve)) });
+    renderScreen(<SplashScreen parts={parts} />);
+    await advance(3000);
+    expect(signInOldUser).toHaveBeenCalledTimes(1);
+    expect(MadeNotification).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(MadeNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the push set-up only at the hand-over when the posts answered earlier', async () => {
+    renderScreen(<SplashScreen parts={parts} />);
+    await advance(2999);
+    expect(MadeNotification).not.toHaveBeenCalled();
+    await advance(1);
+    expect(MadeNotification).toHaveBeenCalledTimes(1);
+  });
+
+  // The web page paints the splash before the app has loaded; its 3 seconds count from then.
+  // prettier-ignore
+  it.each([
+    ['nothing drew it before', undefined, 3000],
+    ['the page drew it 1.2 s earlier', 1200, 1800],
+    ['the page drew it 5 s earlier', 5000, 0],
+  ])('hands over 3 s after the splash first showed: %s', async (_, before, handOverAt) => {
+    if (before !== undefined) globalThis.__velmoraSplashShownAt = performance.now() - before;
+    renderScreen(<SplashScreen parts={parts} />);
+    if (handOverAt > 0) {
+      await advance(handOverAt - 1);
+      expect(signInOldUser).not.toHaveBeenCalled();
+    }
+    await advance(1);
+    expect(signInOldUser).toHaveBeenCalledTimes(1);
   });
 
   it('refuses back, and stays at the bottom once the next screen has opened', async () => {

@@ -2,7 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { splashClock } from '../platform/splashClock';
 import { Adverts } from '../repos/ads_manager';
+import { startLaunchReads } from '../repos/launch_reads';
+import type { LaunchReads } from '../repos/launch_reads';
 import { FirebaseNotification } from '../repos/push_notifications';
 import { UserRepo } from '../repos/user_repo';
 import { useLaunchScreenHandOver } from '../ui/launch_hand_over';
@@ -11,8 +14,11 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useRefuseBack } from '../ui/use_back';
 import { GetAssts, assetSource } from '../utils/assets';
 import { MColors } from '../utils/colors';
+import { Dimentions } from '../utils/dimensions';
+import { timingMark } from '../utils/timing_marks';
 import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { OpacityBg } from '../widgets/opacity_bg';
+import { firstScreenful } from '../widgets/post_card';
 import { roundButton } from '../widgets/roundbutton';
 
 const LOGO_MS = 1000;
@@ -25,6 +31,8 @@ const HAND_OVER_MS = 3000;
 /** What the splash screen hands over to, each made fresh for its call; tests pass their own. */
 export type SplashScreenParts = {
   settings: () => Pick<Adverts, 'fetchAddTime'>;
+  /** The reads the job list needs, started at once; `firstScreen` cards are drawn first. */
+  reads: (firstScreen: number) => LaunchReads;
   userRepo: () => Pick<UserRepo, 'signInOldUser'>;
   /** The push set-up of the launch. */
   notifications: (context: ScreenContext) => void;
@@ -32,11 +40,22 @@ export type SplashScreenParts = {
 
 export const splashScreenParts: SplashScreenParts = {
   settings: () => new Adverts(),
+  reads: startLaunchReads,
   userRepo: () => new UserRepo(),
   notifications: (context) => {
     new FirebaseNotification(context);
   },
 };
+
+/**
+ * Milliseconds left of the splash's 3 seconds, counted from when the splash first showed: where
+ * the page drew it before the app had loaded, that time is spent inside the splash.
+ */
+function handOverIn(): number {
+  const shownAt = splashClock.shownAt();
+  if (shownAt === undefined) return HAND_OVER_MS;
+  return Math.max(0, HAND_OVER_MS - (performance.now() - shownAt));
+}
 
 export class _SplashScreenState extends StateObject {
   /** The logo animation: the controller's value, 0 to 1 over one second, without easing. */
@@ -63,6 +82,8 @@ export class _SplashScreenState extends StateObject {
 
   override initState(): void {
     void this.parts.settings().fetchAddTime();
+    // The 3 seconds are the launch's loading time: what the list needs is read meanwhile.
+    const reads = this.parts.reads(firstScreenful(Dimentions.getSize(this.context).height));
     this.controller = Animated.timing(this.animation, {
       toValue: 1,
       duration: LOGO_MS,
@@ -76,9 +97,11 @@ export class _SplashScreenState extends StateObject {
     new Adverts();
     Adverts.countAdOccasion();
     this.handOver = setTimeout(() => {
+      timingMark('splash:handOver');
       this.signIn();
-      this.parts.notifications(this.context);
-    }, HAND_OVER_MS);
+      // The permission prompt waits for the hand-over, the push set-up for the list's posts.
+      void reads.posts.then(() => this.parts.notifications(this.context));
+    }, handOverIn());
   }
 
   private signIn(): void {

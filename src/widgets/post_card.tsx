@@ -227,6 +227,14 @@ export type PostCardOwnProps = PostCardProps & {
   state?: _PostCardState;
 };
 
+/** A card's height: a window's first screenful is this many cards and one more. */
+const CARD_HEIGHT = 150;
+
+/** How many cards fill a window `height` high: the list draws them first. */
+export function firstScreenful(height: number): number {
+  return Math.ceil(height / CARD_HEIGHT) + 1;
+}
+
 /** A card's picture box for a window `width` wide: the list works it out once for all cards. */
 export function pictureBox(width: number): StyleProp<ViewStyle> {
   return [styles.imageBox, { width: width / 2.7 }];
