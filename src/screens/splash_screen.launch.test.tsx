@@ -137,13 +137,14 @@ describe('the launch', () => {
     expect(after.filter((kind) => kind !== 'other')).toEqual([]);
   });
 
-  // A failure while the splash shows ends where it would have after it.
+  // A failure while the splash shows ends where it would have after it (a record out of reach:
+  // on the splash, which says so and offers to try again).
   // prettier-ignore
   it.each([
-    ['the posts fail', async () => setFault('posts', { status: 500 }), 'Main', 'main.error'],
-    ['Firestore cannot be reached', async () => void holdRequests(appSettings.firestoreEmulatorHost, 'fail'), 'Welcome', 'welcome'],
-    ['the ad settings fail', async () => setFault('settings', { status: 500 }), 'Main', 'postCard'],
-  ])('when %s during the splash, it still hands over at 3 s, to the same screen', async (_, fault, route, shown) => {
+    ['the posts fail', async () => setFault('posts', { status: 500 }), ['Splash', 'Main'], 'main.error'],
+    ['Firestore cannot be reached', async () => void holdRequests(appSettings.firestoreEmulatorHost, 'fail'), ['Splash'], 'splash.unreachable'],
+    ['the ad settings fail', async () => setFault('settings', { status: 500 }), ['Splash', 'Main'], 'postCard'],
+  ])('when %s during the splash, it still hands over at 3 s, to the same screen', async (_, fault, routes, shown) => {
     await fault();
     const requests = launch();
     await readsSettle(requests);
@@ -152,7 +153,7 @@ describe('the launch', () => {
     expect(stackRoutes()).toEqual(['Splash']);
     await advance(1);
     await until(() => screen.queryAllByTestId(shown).length > 0);
-    expect(stackRoutes()).toEqual(['Splash', route]);
+    expect(stackRoutes()).toEqual(routes);
     // One posts request for the launch, the failed one included.
     expect(count(requests.kinds(), 'posts')).toBe(1);
   });
