@@ -25,7 +25,8 @@ const deviceSdks = {
     'react-native-reanimated',
     'react-native-worklets',
   ],
-  message: 'Device SDKs are used only behind a typed service in src/platform (DEVELOPERS.md).',
+  message:
+    'Device SDKs are used only behind a typed service in src/platform (src/platform/README.md).',
 };
 const platformFromReactNative = {
   name: 'react-native',
