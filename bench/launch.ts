@@ -314,6 +314,9 @@ async function openBench(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The probe waits on the page with string expressions, which the served policy (no eval)
+    // would refuse; the journeys are where the policy is held to.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
