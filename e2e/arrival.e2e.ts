@@ -77,16 +77,24 @@ async function doubleTap(
  * still come while it runs, which the form's own busy guard answers.)
  */
 function whenUnder(page: Page, testID: string): (x: number) => Promise<unknown> {
+  // Polled frame by frame inside the page: Playwright's waitForFunction compiles its predicate
+  // there, which the app's security policy refuses (no eval).
   return (x) =>
-    page.waitForFunction(
-      `(() => {
-        const pages = document.querySelectorAll('[data-testid="${testID}"]');
-        if (pages.length !== 2) return false;
-        const left = pages[1].getBoundingClientRect().left;
-        return left > 1 && left < ${x} - 20;
-      })()`,
-      undefined,
-      { polling: 'raf', timeout: 20_000 },
+    page.evaluate(
+      ([id, under]) =>
+        new Promise<void>((resolve, reject) => {
+          const deadline = performance.now() + 20_000;
+          const look = (): void => {
+            const pages = document.querySelectorAll(`[data-testid="${id}"]`);
+            const left = pages.length === 2 ? pages[1].getBoundingClientRect().left : -1;
+            if (left > 1 && left < under - 20) resolve();
+            else if (performance.now() > deadline)
+              reject(new Error(`${id} never slid in under ${under}`));
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      [testID, x] as const,
     );
 }
 
