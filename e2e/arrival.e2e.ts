@@ -78,23 +78,23 @@ async function doubleTap(
  */
 function whenUnder(page: Page, testID: string): (x: number) => Promise<unknown> {
   // Polled frame by frame inside the page: Playwright's waitForFunction compiles its predicate
-  // there, which the app's security policy refuses (no eval).
+  // there, which the app's security policy refuses (no eval). No destructuring: the function is
+  // sent as written after compiling, without the compiler's helpers.
   return (x) =>
     page.evaluate(
-      ([id, under]) =>
+      (arg: { id: string; under: number }) =>
         new Promise<void>((resolve, reject) => {
           const deadline = performance.now() + 20_000;
           const look = (): void => {
-            const pages = document.querySelectorAll(`[data-testid="${id}"]`);
+            const pages = document.querySelectorAll(`[data-testid="${arg.id}"]`);
             const left = pages.length === 2 ? pages[1].getBoundingClientRect().left : -1;
-            if (left > 1 && left < under - 20) resolve();
-            else if (performance.now() > deadline)
-              reject(new Error(`${id} never slid in under ${under}`));
+            if (left > 1 && left < arg.under - 20) resolve();
+            else if (performance.now() > deadline) reject(new Error(`${arg.id} never slid in`));
             else requestAnimationFrame(look);
           };
           look();
         }),
-      [testID, x] as const,
+      { id: testID, under: x },
     );
 }
 

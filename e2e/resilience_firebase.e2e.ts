@@ -2,7 +2,7 @@
 // screens stay usable and what is stored stays whole.
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually } from './support/browser';
+import { appUrl, eventually } from './support/browser';
 import { emulatorFirestore, feed, occurrences, signedInUid, storedStats } from './support/data';
 import type { StoredStats } from './support/data';
 import { checkScreen, PHONE, SMALL_PHONE } from './support/screen_checks';
@@ -161,7 +161,9 @@ describe('Firebase out of reach', () => {
       .waitFor();
 
     await app.context.unroute(auth);
-    await page.reload();
+    // The next launch at the app's address (a reload here would reopen the sign-in screen the
+    // address bar now names, above the job list).
+    await page.goto(appUrl);
     await reachJobList(page);
     await waitForCounts(page, 100);
     await signedInUid(page);
