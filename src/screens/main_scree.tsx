@@ -14,11 +14,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar, Avatar } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
-import { PostModel } from '../models/post_mode';
+import type { PostModel } from '../models/post_mode';
 import { PullToRefresh } from '../platform/pullToRefresh';
 import { Adverts } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
-import { rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
 import { Loading, LoadingOverlayHost } from '../ui/loading_overlay';
@@ -29,7 +28,6 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
-import { log } from '../utils/log';
 import { timingMark as mark } from '../utils/timing_marks';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { BarTitle } from '../widgets/bar_title';
@@ -229,14 +227,8 @@ export class _MainScreenState extends StateObject {
   listItems(build: number, posts: unknown[]): ListItem[] {
     const items: ListItem[] = [];
     let sinceBanner = 0;
-    posts.forEach((json, index) => {
-      let post: PostModel;
-      try {
-        post = PostModel.fromJSON(json);
-      } catch (error) {
-        log.line(String(error));
-        return;
-      }
+    // Each post is kept by the repository for its page, the very object its card fills in.
+    for (const { index, post } of new PostRepo().readPosts(posts)) {
       const banner = sinceBanner === Adverts.perPage;
       sinceBanner = banner ? 0 : sinceBanner + 1;
       const card = new _PostCardState({
@@ -246,9 +238,7 @@ export class _MainScreenState extends StateObject {
         adverts: this.parts.adverts,
       });
       items.push({ key: `${build}-${index}`, post, banner, card, firstScreen: false });
-    });
-    // A post's page shows the object its card fills in.
-    rememberPosts(items.map((item) => item.post));
+    }
     return items;
   }
 
