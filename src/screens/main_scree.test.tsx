@@ -181,6 +181,9 @@ function watchCreateDocs(): jest.Mock<ReturnType<PostRepo['createDocs']>, [strin
 describe('fetching the page', () => {
   it('shows the loading overlay and a spinner, then all 100 posts of page 1, set up at the same time', async () => {
     const createDocs = watchCreateDocs();
+    // The later slices wait until the first look has been had: a busy machine may run them first.
+    const heldTurns: (() => void)[] = [];
+    parts.nextTurn = (run) => heldTurns.push(run);
 
     renderScreen(<MainScreen parts={parts} />);
 
@@ -192,6 +195,10 @@ describe('fetching the page', () => {
     const screenful = Math.ceil(Dimensions.get('window').height / 150) + 1;
     expect(firstDrawn).toHaveLength(screenful);
     expect(createDocs).toHaveBeenCalledTimes(100);
+    await act(async () => {
+      // Each slice asks for the next one.
+      for (let run = heldTurns.shift(); run !== undefined; run = heldTurns.shift()) run();
+    });
     await waitFor(
       async () => {
         await settleFrames();
