@@ -318,6 +318,39 @@ describe('liking', () => {
   });
 });
 
+describe('two cards of one post', () => {
+  it('agree: a like on one shows on the other, an unlike on the other on the first', async () => {
+    const post = newPost();
+    await writeStats(post, { views: [0], likes: [0] });
+    let ended = 0;
+    renderScreen(
+      <>
+        {[0, 1].map((key) => (
+          <PostCard
+            key={key}
+            post={post}
+            onSetUpEnded={() => (ended += 1)}
+            adverts={() => ({ showInterstitailOrRewarded: adOccasions })}
+          />
+        ))}
+      </>,
+    );
+    await waitFor(() => expect(ended).toBe(2));
+    await settleFrames();
+    const [first, second] = screen.getAllByTestId('postCard.like');
+    const likes = (): number[] =>
+      screen.getAllByTestId('postCard.likes').map((text) => Number(text.props.children));
+
+    fireEvent.press(first);
+    expect(likes()).toEqual([2, 2]);
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0, me()]));
+
+    fireEvent.press(second);
+    expect(likes()).toEqual([1, 1]);
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0]));
+  });
+});
+
 describe('a tap on the card', () => {
   it("has the thumb beside the card's tap area, not inside it", async () => {
     await showCardSetUp(newPost());
