@@ -56,8 +56,9 @@ export function postState(postId: number): Store<PostState> {
 
 /**
  * The statistics just read (with the picture's address when it came first): the lists replace
- * what was known. The liked state is only ever set here, never cleared (a like sent before the
- * read landed stays shown).
+ * what was known, and so does the liked state until the user has asked for a like or unlike of
+ * the post. From then on a read only ever sets it, never clears it (a like sent before the read
+ * landed stays shown).
  */
 function statsRead(post: PostModel, likes: unknown[], views: unknown[], image?: string): void {
   const userId = activeUser.get()?.userId;
@@ -68,7 +69,7 @@ function statsRead(post: PostModel, likes: unknown[], views: unknown[], image?: 
   update(post.id, (now) => ({
     likes,
     views,
-    isLiked: now.isLiked || liked,
+    isLiked: held.likeWrites === 0 ? liked : now.isLiked || liked,
     ...(image === undefined ? {} : { image }),
   }));
 }

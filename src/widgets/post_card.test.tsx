@@ -192,6 +192,19 @@ describe('setting up', () => {
     expect([count('views'), count('likes')]).toEqual([2, 3]);
   });
 
+  it('shows the outlined thumb once more when a card built anew reads that the like is gone', async () => {
+    const post = newPost();
+    await writeStats(post, { views: [0], likes: [0, me()] });
+    await showCardSetUp(post);
+    expect(thumb()).toBe('filled');
+    // Unliked on another device meanwhile.
+    await writeStats(post, { views: [0], likes: [0] });
+
+    await showCardSetUp(post);
+
+    expect([thumb(), count('likes')]).toEqual(['outlined', 1]);
+  });
+
   it.each([
     ['lacks its likes', { views: [0, 1, 2] }],
     ['holds likes that are not a list', { views: [0, 1, 2], likes: 'many' }],
