@@ -181,8 +181,3 @@ export function wantLike(
   send(wanted);
   showLiked(postId, wanted, userId);
 }
-
-/** Forgets every post's state (tests). */
-export function forgetPostStatesForTests(): void {
-  entries.clear();
-}
