@@ -5,12 +5,13 @@
 import { getFirestore } from 'firebase/firestore/lite';
 import type { DocumentSnapshot, Firestore } from 'firebase/firestore/lite';
 
+import { cachedPost, rememberPosts } from './post_cache';
 import { fetchPost, fetchPosts, getPosts } from './post_feed';
 import { getImage } from './post_media';
+import { fillInImage } from './post_state';
 import { createDocs, getPostDoc, readStatsAhead } from './post_stats';
-import { countView, toggleLike } from './post_writes';
-import { datePart } from '../models/post_mode';
-import type { PostModel } from '../models/post_mode';
+import { countView, toggleLike, writeLike } from './post_writes';
+import { datePart, PostModel } from '../models/post_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
 import type { HttpResult } from '../utils/http';
 import { log } from '../utils/log';
@@ -54,12 +55,46 @@ export class PostRepo extends ChangeNotifier {
     }
     const post = result.value;
     try {
-      post.image = await this.getImage(String(post.featuredMedia));
+      fillInImage(post, await this.getImage(String(post.featuredMedia)));
     } catch (error) {
       log.line(String(error));
       return undefined;
     }
     return post;
+  }
+
+  /** The post a job list has shown with this id (the very object its card filled in), if any. */
+  knownPost(postId: number): PostModel | undefined {
+    return cachedPost(postId);
+  }
+
+  /**
+   * A post by its id: the one a job list has shown, else read from the backend (picture and all)
+   * and kept, so that coming back to its page finds it at once; undefined when it cannot be read.
+   */
+  async postById(postId: number): Promise<PostModel | undefined> {
+    const known = cachedPost(postId);
+    if (known !== undefined) return known;
+    const read = await this.getPost(String(postId));
+    if (read !== undefined) rememberPosts([read]);
+    return read;
+  }
+
+  /**
+   * A page of posts as records, each kept for its post page; a post that cannot be read is left
+   * out alone (logged).
+   */
+  readPosts(posts: readonly unknown[]): { index: number; post: PostModel }[] {
+    const read: { index: number; post: PostModel }[] = [];
+    posts.forEach((json, index) => {
+      try {
+        read.push({ index, post: PostModel.fromJSON(json) });
+      } catch (error) {
+        log.line(String(error));
+      }
+    });
+    rememberPosts(read.map((item) => item.post));
+    return read;
   }
 
   /** One post by its WordPress id, read as a `PostModel`, or how asking for it failed. */
@@ -88,7 +123,7 @@ export class PostRepo extends ChangeNotifier {
     return getPostDoc(this.firestore, postId);
   }
 
-  async addView(postId: string, views: unknown[]): Promise<void> {
+  async addView(postId: string, views: readonly unknown[]): Promise<void> {
     const result = await countView(this.firestore, postId, views);
     if (result.kind !== 'ok') log.line(result.error);
   }
@@ -98,8 +133,15 @@ export class PostRepo extends ChangeNotifier {
    * (logged). A write that misses its bound is given up on but may still land: `landedLate` is
    * told if it does, so the caller can follow what is stored.
    */
-  async like(postId: string, likes: unknown[], landedLate?: () => void): Promise<boolean> {
+  async like(postId: string, likes: readonly unknown[], landedLate?: () => void): Promise<boolean> {
     const result = await toggleLike(this.firestore, postId, likes, landedLate);
+    if (result.kind !== 'ok') log.line(String(result.error));
+    return result.kind === 'ok';
+  }
+
+  /** The active user's like (`wanted` true) or unlike, as `like` answers. */
+  async setLike(postId: string, wanted: boolean, landedLate?: () => void): Promise<boolean> {
+    const result = await writeLike(this.firestore, postId, wanted, landedLate);
     if (result.kind !== 'ok') log.line(String(result.error));
     return result.kind === 'ok';
   }

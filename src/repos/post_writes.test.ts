@@ -116,6 +116,18 @@ describe('liking a post', () => {
     expect((await stored(post.postId))?.likes).toEqual([...post.likes, me]);
   });
 
+  it('stores what the user wants: a like asked for twice adds one id, an unlike asked for twice removes it', async () => {
+    const post = await createdPost();
+
+    await expect(new PostRepo().setLike(post.postId, true)).resolves.toBe(true);
+    await new PostRepo().setLike(post.postId, true);
+    expect((await stored(post.postId))?.likes).toEqual([...post.likes, me]);
+
+    await new PostRepo().setLike(post.postId, false);
+    await new PostRepo().setLike(post.postId, false);
+    expect((await stored(post.postId))?.likes).toEqual(post.likes);
+  });
+
   it('logs the error text and answers false on a post without a document, throwing nothing', async () => {
     const log = jest.spyOn(logger, 'line').mockImplementation(() => {});
 

@@ -71,7 +71,7 @@ function updateStats(
 export async function countView(
   firestore: Firestore,
   postId: string,
-  views: unknown[],
+  views: readonly unknown[],
 ): Promise<StoreResult<void>> {
   const user = currentUserId();
   if (user.kind !== 'ok') return user;
@@ -79,18 +79,28 @@ export async function countView(
   return updateStats(firestore, postId, { views: arrayUnion(user.value) }, 'view write');
 }
 
-/** Likes or unlikes for the active user, decided on `likes` as it is at the call. */
-export async function toggleLike(
+/** The active user's like (`wanted`) or unlike of the post. */
+export function writeLike(
   firestore: Firestore,
   postId: string,
-  likes: unknown[],
+  wanted: boolean,
   landedLate?: () => void,
 ): Promise<StoreResult<void>> {
   const user = currentUserId();
-  if (user.kind !== 'ok') return user;
-  // Decided before the first await, on the list as it is now: the card changes its own copy
-  // as soon as this call returns.
-  const liked = likes.includes(user.value);
-  const change = { likes: liked ? arrayRemove(user.value) : arrayUnion(user.value) };
+  if (user.kind !== 'ok') return Promise.resolve(user);
+  const change = { likes: wanted ? arrayUnion(user.value) : arrayRemove(user.value) };
   return updateStats(firestore, postId, change, 'like write', landedLate);
+}
+
+/** Likes or unlikes for the active user, decided on `likes` as it is at the call. */
+export function toggleLike(
+  firestore: Firestore,
+  postId: string,
+  likes: readonly unknown[],
+  landedLate?: () => void,
+): Promise<StoreResult<void>> {
+  const user = currentUserId();
+  if (user.kind !== 'ok') return Promise.resolve(user);
+  // Decided at once, on the list as it is now: a caller may change its copy right after.
+  return writeLike(firestore, postId, !likes.includes(user.value), landedLate);
 }

@@ -178,39 +178,12 @@ function watchCreateDocs(): jest.Mock<ReturnType<PostRepo['createDocs']>, [strin
   return createDocs;
 }
 
-/**
- * Holds the list's later slices, each of which it starts in a message port's task, until
- * `release`: what the first commit drew can then be looked at whatever the machine's speed.
- */
-let restoreMessagePorts: (() => void) | undefined;
-afterEach(() => restoreMessagePorts?.());
-
-function holdLaterSlices(): { release: () => Promise<void> } {
-  const real = globalThis.MessageChannel;
-  restoreMessagePorts = () => {
-    globalThis.MessageChannel = real;
-    restoreMessagePorts = undefined;
-  };
-  const held: (() => void)[] = [];
-  class HeldChannel {
-    readonly port1 = { onmessage: null as (() => void) | null, close: () => {} };
-    readonly port2 = { postMessage: () => void held.push(() => this.port1.onmessage?.()) };
-  }
-  globalThis.MessageChannel = HeldChannel as unknown as typeof MessageChannel;
-  return {
-    // Each slice held starts the next one's task, held in turn; all are run, then the real
-    // message ports are back.
-    release: async () => {
-      for (let next = held.shift(); next !== undefined; next = held.shift()) await act(next);
-      restoreMessagePorts?.();
-    },
-  };
-}
-
 describe('fetching the page', () => {
   it('shows the loading overlay and a spinner, then all 100 posts of page 1, set up at the same time', async () => {
     const createDocs = watchCreateDocs();
-    const laterSlices = holdLaterSlices();
+    // The later slices wait until the first look has been had: a busy machine may run them first.
+    const heldTurns: (() => void)[] = [];
+    parts.nextTurn = (run) => heldTurns.push(run);
 
     renderScreen(<MainScreen parts={parts} />);
 
@@ -222,7 +195,10 @@ describe('fetching the page', () => {
     const screenful = Math.ceil(Dimensions.get('window').height / 150) + 1;
     expect(firstDrawn).toHaveLength(screenful);
     expect(createDocs).toHaveBeenCalledTimes(100);
-    await laterSlices.release();
+    await act(async () => {
+      // Each slice asks for the next one.
+      for (let run = heldTurns.shift(); run !== undefined; run = heldTurns.shift()) run();
+    });
     await waitFor(
       async () => {
         await settleFrames();

@@ -14,11 +14,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar, Avatar } from 'react-native-paper';
 
 import { sharePosts, shareContent } from '../functions/share_content';
-import { PostModel } from '../models/post_mode';
+import type { PostModel } from '../models/post_mode';
 import { PullToRefresh } from '../platform/pullToRefresh';
 import { Adverts } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
-import { rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
 import { Loading, LoadingOverlayHost } from '../ui/loading_overlay';
@@ -29,11 +28,12 @@ import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
-import { log } from '../utils/log';
 import { timingMark as mark } from '../utils/timing_marks';
 import { BannerAdWidget } from '../widgets/banner_ad';
 import { BarTitle } from '../widgets/bar_title';
 import { ListRow as RowBox } from '../widgets/list_row';
+import { ListSlices, nextTurn } from '../widgets/list_slices';
+import type { Scheduler } from '../widgets/list_slices';
 import { OpacityBg } from '../widgets/opacity_bg';
 import { PostCardView, _PostCardState, firstScreenful, pictureBox } from '../widgets/post_card';
 import type { CardRepo } from '../widgets/post_card';
@@ -60,28 +60,6 @@ type ListSnapshot =
 /** The room below the list for the floating share button. */
 const FAB_ROOM = 88;
 /**
- * Cards added per task after the first screenful: a slice renders inside 50 ms at normal speed,
- * and fewer slices draw the whole list sooner (their data is there at once after the splash).
- */
-const REST_SLICE = 24;
-/**
- * Runs `run` in a task of its own, after the browser has had the chance to draw: a message
- * port's task, as React's own scheduler yields (timers may be clamped, and frames held back).
- */
-function nextTurn(run: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-}
-
-/**
  * What the job list works with, each made fresh for the operation that uses it; tests pass their
  * own.
  */
@@ -93,6 +71,8 @@ export type MainScreenParts = {
   cardRepo: CardRepo;
   /** The one-shot timer of the first ad occasion. */
   later: (run: () => void, ms: number) => void;
+  /** Where each slice of the list after its first screenful is drawn. */
+  nextTurn: Scheduler;
 };
 
 export const mainScreenParts: MainScreenParts = {
@@ -103,6 +83,7 @@ export const mainScreenParts: MainScreenParts = {
   later: (run, ms) => {
     setTimeout(run, ms);
   },
+  nextTurn,
 };
 
 export class _MainScreenState extends StateObject {
@@ -112,11 +93,10 @@ export class _MainScreenState extends StateObject {
    */
   build = 0;
   snapshot: ListSnapshot = { kind: 'pending' };
-  /** How many items of the list are committed so far; the rest follow frame by frame. */
-  shownItems = 0;
   private cardsSetUp = 0;
 
   private readonly parts: MainScreenParts;
+  private readonly slices: ListSlices;
 
   constructor(
     private readonly context: ScreenContext,
@@ -124,6 +104,12 @@ export class _MainScreenState extends StateObject {
   ) {
     super();
     this.parts = { ...mainScreenParts, ...parts };
+    this.slices = new ListSlices((change) => this.setState(change), this.parts.nextTurn);
+  }
+
+  /** How many items of the list are committed so far; the rest follow task by task. */
+  get shownItems(): number {
+    return this.slices.shown;
   }
 
   override initState(): void {
@@ -180,25 +166,17 @@ export class _MainScreenState extends StateObject {
     for (const item of items.slice(0, firstScreen)) item.firstScreen = true;
     this.setState(() => {
       this.snapshot = { kind: 'list', build, items, picture: pictureBox(size.width) };
-      this.shownItems = firstScreen;
+      this.slices.shown = firstScreen;
     });
     this.showMore(build);
   }
 
   private showMore(build: number): void {
-    if (this.snapshot.kind !== 'list' || this.shownItems >= this.snapshot.items.length) return;
-    // The rest a slice per task: each slice is a short render, and the cards' own updates (their
-    // counts and pictures arriving) go in between without throwing away work already done, as
-    // they would with one long interruptible render. The browser lays the page out when it draws
-    // next, not once per slice.
-    nextTurn(() => {
-      if (build !== this.build || this.snapshot.kind !== 'list') return;
-      const total = this.snapshot.items.length;
-      this.setState(() => {
-        this.shownItems = Math.min(total, this.shownItems + REST_SLICE);
-      });
-      this.showMore(build);
-    });
+    this.slices.showMore(() =>
+      build === this.build && this.snapshot.kind === 'list'
+        ? this.snapshot.items.length
+        : undefined,
+    );
   }
 
   private failed(build: number): void {
@@ -229,14 +207,8 @@ export class _MainScreenState extends StateObject {
   listItems(build: number, posts: unknown[]): ListItem[] {
     const items: ListItem[] = [];
     let sinceBanner = 0;
-    posts.forEach((json, index) => {
-      let post: PostModel;
-      try {
-        post = PostModel.fromJSON(json);
-      } catch (error) {
-        log.line(String(error));
-        return;
-      }
+    // Each post is kept by the repository for its page, the very object its card fills in.
+    for (const { index, post } of new PostRepo().readPosts(posts)) {
       const banner = sinceBanner === Adverts.perPage;
       sinceBanner = banner ? 0 : sinceBanner + 1;
       const card = new _PostCardState({
@@ -246,9 +218,7 @@ export class _MainScreenState extends StateObject {
         adverts: this.parts.adverts,
       });
       items.push({ key: `${build}-${index}`, post, banner, card, firstScreen: false });
-    });
-    // A post's page shows the object its card fills in.
-    rememberPosts(items.map((item) => item.post));
+    }
     return items;
   }
 

@@ -11,13 +11,14 @@ import type { PostModel } from '../models/post_mode';
 import { Adverts, newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
-import { cachedPost, rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
+import { postState } from '../repos/post_state';
 import { deviceToken } from '../repos/push_notifications';
 import { showMessageBar } from '../ui/message_bar';
 import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
+import { useStore } from '../ui/use_store';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { log } from '../utils/log';
@@ -106,11 +107,13 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
   const { width, height } = Dimentions.useSize(context);
   const insets = useSafeInsets();
   const post = props.post;
+  // The picture as the post's card has it (or as it arrives), else as the record holds it.
+  const image = useStore(postState(post.id)).image || post.image;
   return (
     <View style={styles.fill} testID="postDisplay">
       <ScrollView style={styles.page} testID="postDisplay.scroll">
         <View style={[styles.header, { width, height: height / 2.5 }]}>
-          <DisplayImage url={post.image} testID="postDisplay.image" />
+          <DisplayImage url={image} testID="postDisplay.image" />
         </View>
         <View style={[styles.sheet, { marginTop: height / 2.9 }]}>
           <Text style={[styles.title, styles.text]} testID="postDisplay.title">
@@ -150,24 +153,22 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
 }
 
 /**
- * The `Post` route: the job by its id, as the job list holds it (the card's own object), or read
- * from the backend when the page was opened by id alone (a push, a link or a reload).
+ * The `Post` route: the job by its id from the repository (the card's own object when a job list
+ * shows it; read from the backend when the page was opened by id alone: a push, a link, a reload).
  */
 export function PostPage({
   route,
   navigation,
 }: StackScreenProps<RootStackParams, 'Post'>): ReactElement {
   const { postId } = route.params;
-  const [post, setPost] = useState<PostModel | undefined>(() => cachedPost(postId));
+  const [post, setPost] = useState<PostModel | undefined>(() => new PostRepo().knownPost(postId));
   const missing = post === undefined;
   useEffect(() => {
     if (!missing) return undefined;
     let shown = true;
-    void new PostRepo().getPost(String(postId)).then((read) => {
+    void new PostRepo().postById(postId).then((read) => {
       if (!shown) return;
       if (read !== undefined) {
-        // Going forward to this page again (the browser's forward) finds it at once.
-        rememberPosts([read]);
         setPost(read);
         return;
       }

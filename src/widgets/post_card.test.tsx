@@ -192,6 +192,19 @@ describe('setting up', () => {
     expect([count('views'), count('likes')]).toEqual([2, 3]);
   });
 
+  it('shows the outlined thumb once more when a card built anew reads that the like is gone', async () => {
+    const post = newPost();
+    await writeStats(post, { views: [0], likes: [0, me()] });
+    await showCardSetUp(post);
+    expect(thumb()).toBe('filled');
+    // Unliked on another device meanwhile.
+    await writeStats(post, { views: [0], likes: [0] });
+
+    await showCardSetUp(post);
+
+    expect([thumb(), count('likes')]).toEqual(['outlined', 1]);
+  });
+
   it.each([
     ['lacks its likes', { views: [0, 1, 2] }],
     ['holds likes that are not a list', { views: [0, 1, 2], likes: 'many' }],
@@ -315,6 +328,39 @@ describe('liking', () => {
     expect(thumb()).toBe('outlined');
     await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0, 1]));
     expect(stackRoutes()).toEqual(['Splash']);
+  });
+});
+
+describe('two cards of one post', () => {
+  it('agree: a like on one shows on the other, an unlike on the other on the first', async () => {
+    const post = newPost();
+    await writeStats(post, { views: [0], likes: [0] });
+    let ended = 0;
+    renderScreen(
+      <>
+        {[0, 1].map((key) => (
+          <PostCard
+            key={key}
+            post={post}
+            onSetUpEnded={() => (ended += 1)}
+            adverts={() => ({ showInterstitailOrRewarded: adOccasions })}
+          />
+        ))}
+      </>,
+    );
+    await waitFor(() => expect(ended).toBe(2));
+    await settleFrames();
+    const [first, second] = screen.getAllByTestId('postCard.like');
+    const likes = (): number[] =>
+      screen.getAllByTestId('postCard.likes').map((text) => Number(text.props.children));
+
+    fireEvent.press(first);
+    expect(likes()).toEqual([2, 2]);
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0, me()]));
+
+    fireEvent.press(second);
+    expect(likes()).toEqual([1, 1]);
+    await waitFor(async () => expect((await storedLikesAndViews(post)).likes).toEqual([0]));
   });
 });
 

@@ -12,18 +12,24 @@ import type { PostModel } from '../models/post_mode';
 import { newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
 import { GeneralRepo } from '../repos/general_repo';
-import { rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
+import { postState, setUpPost, wantLike } from '../repos/post_state';
+import type { PostState } from '../repos/post_state';
 import { activeUser } from '../repos/user_repo';
 import { showMessageBar } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
+import { useStore } from '../ui/use_store';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 import { log } from '../utils/log';
+import type { Store } from '../utils/store';
 
 /** The repository calls a card makes, each on a fresh repository. */
-export type CardRepo = () => Pick<PostRepo, 'getImage' | 'createDocs' | 'addView' | 'like'>;
+export type CardRepo = () => Pick<
+  PostRepo,
+  'getImage' | 'createDocs' | 'addView' | 'like' | 'setLike'
+>;
 
 const newPostRepo: CardRepo = () => new PostRepo();
 
@@ -42,14 +48,13 @@ const TITLE_LIMIT = 60;
 /** Told in the message bar when a like or unlike could not be stored. */
 export const likeNotSavedMessage = 'Your like was not saved. Please try again.';
 
+/** A card reads its post's counts, like and picture from the post's store and keeps no copy. */
 export class _PostCardState extends StateObject {
-  isLiked = false;
-  likes: unknown[] = [];
-  views: unknown[] = [];
-  image = '';
   postDoc: DocumentSnapshot | null = null;
   /** The title as shown, parsed once per card. */
   readonly shownTitle: string;
+  /** What the card shows: the post's store, shared with every other view of the post. */
+  readonly shown: Store<PostState>;
 
   private readonly repo: CardRepo;
   private readonly adverts: AdOccasions;
@@ -59,30 +64,26 @@ export class _PostCardState extends StateObject {
     this.repo = widget.postRepo ?? newPostRepo;
     this.adverts = widget.adverts ?? newAdverts;
     this.shownTitle = this.title(widget.post.title ?? '');
+    this.shown = postState(widget.post.id);
+  }
+
+  get isLiked(): boolean {
+    return this.shown.get().isLiked;
+  }
+
+  get likes(): readonly unknown[] {
+    return this.shown.get().likes;
+  }
+
+  get views(): readonly unknown[] {
+    return this.shown.get().views;
+  }
+
+  get image(): string {
+    return this.shown.get().image;
   }
 
   private started = false;
-  /** Moves with every change; `drawn` is where it stood when the card was last drawn. */
-  private changes = 0;
-  private drawn = -1;
-
-  override setState(change?: () => void): void {
-    this.changes += 1;
-    super.setState(change);
-  }
-
-  /** The card is being drawn from the state as it is now. */
-  drawing(): void {
-    this.drawn = this.changes;
-  }
-
-  override attach(redraw: () => void): void {
-    super.attach(redraw);
-    // A set-up started by the job list may end after the card was first drawn but before it was
-    // attached: draw again, or the card would keep showing the state it was first drawn with. A
-    // change made before the first draw is in that draw already, and costs no second one.
-    if (this.drawn !== this.changes) redraw();
-  }
 
   override initState(): void {
     // The job list may start the set-up before the card is first drawn; it runs once.
@@ -94,42 +95,12 @@ export class _PostCardState extends StateObject {
   }
 
   /**
-   * Reads the post's counts and looks up its image side by side. The counts and the liked state
-   * show as soon as the statistics are read; the picture when its address arrives (in the same
-   * update when it came first). A failing read stops the set-up, and the picture is then not
-   * shown either. The cards that one bulk answer serves all continue in the same turn, so the
-   * list draws them in one go.
+   * The post's statistics and picture into its store, side by side. The cards that one bulk
+   * answer serves all continue in the same turn, so the list draws them in one go.
    */
-  async initData(): Promise<void> {
-    const post = this.widget.post;
-    let arrived: string | undefined;
-    const image = this.repo().getImage(String(post.featuredMedia));
-    // Its failure is reported below, once the counts are in.
-    image.then(
-      (address) => {
-        arrived = address;
-      },
-      () => undefined,
-    );
-    this.postDoc = await this.repo().createDocs(String(post.id));
-    const likes: unknown = this.postDoc.get('likes');
-    const views: unknown = this.postDoc.get('views');
-    if (!Array.isArray(likes) || !Array.isArray(views)) return;
-    const userId = activeUser.get()?.userId;
-    const address = arrived;
-    if (address !== undefined) post.image = address;
-    this.setState(() => {
-      this.likes = likes;
-      this.views = views;
-      if (userId !== undefined && likes.includes(userId)) this.isLiked = true;
-      if (this.likeWrites === 0) this.storedLiked = userId !== undefined && likes.includes(userId);
-      if (address !== undefined) this.image = address;
-    });
-    if (address !== undefined) return;
-    const late = await image;
-    post.image = late;
-    this.setState(() => {
-      this.image = late;
+  initData(): Promise<void> {
+    return setUpPost(this.repo, this.widget.post, (snapshot) => {
+      this.postDoc = snapshot;
     });
   }
 
@@ -142,8 +113,6 @@ export class _PostCardState extends StateObject {
     const post = this.widget.post;
     this.adverts().showInterstitailOrRewarded();
     void this.repo().addView(String(post.id), this.views);
-    // The page reads the post by id: this very object, which the card fills in.
-    rememberPosts([post]);
     new GeneralRepo().navigateToScreen(context, { name: 'Post', params: { postId: post.id } });
   }
 
@@ -152,73 +121,20 @@ export class _PostCardState extends StateObject {
    * thumb and the count go back to what is stored and the user is told.
    */
   like(): void {
-    const userId = activeUser.get()?.userId;
-    if (userId === undefined) {
+    const post = this.widget.post;
+    if (activeUser.get()?.userId === undefined) {
       // Without a signed-in user the repository logs the failure and nothing changes here.
-      void this.repo().like(String(this.widget.post.id), this.likes);
+      void this.repo().like(String(post.id), this.likes);
       return;
     }
-    // The decision follows the thumb the user sees: a filled thumb unlikes, an outlined one
-    // likes, whatever the list read at set-up says.
-    const wanted = !this.isLiked;
-    this.sendLike(wanted, userId);
-    this.showLiked(wanted, userId);
-  }
-
-  /** What the card last knew to be stored for this user: the set-up's read, then each write. */
-  private storedLiked: boolean | undefined;
-  /** Like writes this card has sent; only the newest one's outcome decides what it shows. */
-  private likeWrites = 0;
-
-  private sendLike(wanted: boolean, userId: string): void {
-    const mine = ++this.likeWrites;
-    // The repository likes when the list lacks the user's id and unlikes when it holds it.
-    const others = this.likes.filter((entry) => entry !== userId);
-    const asked = wanted ? others : [...others, userId];
-    const landedLate = (): void => this.likeLandedLate(mine, wanted, userId);
-    void this.repo()
-      .like(String(this.widget.post.id), asked, landedLate)
-      .then((stored) => {
-        // Fakes may answer nothing: only a plain false is a failure.
-        if (stored === false) this.likeFailed(mine, userId);
-        else this.storedLiked = wanted;
-      });
-  }
-
-  private likeFailed(mine: number, userId: string): void {
-    // A newer write was sent on top of this one and decides on its own.
-    if (mine !== this.likeWrites) return;
-    this.showLiked(this.storedLiked ?? false, userId);
-    showMessageBar(likeNotSavedMessage);
-  }
-
-  /**
-   * A write given up on at its deadline landed after all: the database holds what it asked for.
-   * The card shows that when nothing was asked since; otherwise what the card shows was asked
-   * later but may have been overtaken by this late write, so it is asked for once more.
-   */
-  private likeLandedLate(mine: number, wanted: boolean, userId: string): void {
-    if (mine === this.likeWrites) {
-      this.storedLiked = wanted;
-      this.showLiked(wanted, userId);
-    } else if (wanted !== this.isLiked) {
-      this.sendLike(this.isLiked, userId);
-    }
-  }
-
-  /** The thumb and the count for `liked`, from the card's own copy of the list. */
-  private showLiked(liked: boolean, userId: string): void {
-    if (liked === this.isLiked) return;
-    this.setState(() => {
-      if (liked) {
-        this.likes = [...this.likes, userId];
-      } else {
-        const at = this.likes.indexOf(userId);
-        this.likes =
-          at === -1 ? this.likes : [...this.likes.slice(0, at), ...this.likes.slice(at + 1)];
-      }
-      this.isLiked = liked;
-    });
+    // What the user asks for follows the thumb they see: a filled thumb unlikes, an outlined
+    // one likes, whatever the list read at set-up says.
+    wantLike(
+      post.id,
+      !this.isLiked,
+      (postId, wanted, landedLate) => this.repo().setLike(postId, wanted, landedLate),
+      () => showMessageBar(likeNotSavedMessage),
+    );
   }
 }
 
@@ -247,6 +163,7 @@ export function pictureBox(width: number): StyleProp<ViewStyle> {
 export function PostCard(props: PostCardOwnProps): ReactElement {
   const context = useNavigation<ScreenContext>();
   const state = useStateObject(() => props.state ?? new _PostCardState(props));
+  useStore(state.shown);
   const { width } = Dimentions.useSize(context);
   return cardView(state, context, pictureBox(width), false);
 }
@@ -269,6 +186,7 @@ export function PostCardView({
   firstScreen = false,
 }: PostCardViewProps): ReactElement {
   useStateObject(() => state);
+  useStore(state.shown);
   return cardView(state, context, picture, firstScreen);
 }
 
@@ -284,9 +202,8 @@ function cardView(
   picture: StyleProp<ViewStyle>,
   firstScreen: boolean,
 ): ReactElement {
-  state.drawing();
-  const liked = state.isLiked;
-  const likes = state.likes.length;
+  const { isLiked: liked, likes: likeList, views, image } = state.shown.get();
+  const likes = likeList.length;
   return (
     <View style={styles.tapArea} testID="postCard">
       <Pressable
@@ -297,12 +214,7 @@ function cardView(
         testID="postCard.open"
       />
       <View style={styles.card} pointerEvents="box-none">
-        <DisplayImage
-          url={state.image}
-          testID="postCard.image"
-          style={picture}
-          eager={firstScreen}
-        />
+        <DisplayImage url={image} testID="postCard.image" style={picture} eager={firstScreen} />
         <View style={styles.details} pointerEvents="box-none">
           <View style={styles.titleBox} pointerEvents="none">
             <CardText style={styles.title} testID="postCard.title">
@@ -319,7 +231,7 @@ function cardView(
             <View style={styles.row} pointerEvents="none">
               <Icon name="eye-outline" size={18} color={MColors.grey} />
               <CardText style={styles.count} testID="postCard.views">
-                {state.views.length}
+                {views.length}
               </CardText>
             </View>
             <View style={styles.row} pointerEvents="box-none">
