@@ -7,6 +7,10 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
+const APP_SPLASH_PICTURES = '#root [data-testid="splash"] img';
+/** The longest the page's splash waits for the app's pictures: a picture that fails stops nothing. */
+const DECODE_WAIT_MS = 1000;
+
 let hidden = false;
 
 export const launchScreen = {
@@ -17,10 +21,13 @@ export const launchScreen = {
     hidden = true;
     const pageSplash = document.getElementById(PAGE_SPLASH_ID);
     if (pageSplash === null) return;
-    // The app's pictures (the same files, preloaded by the page) decoded and drawn first, so the
-    // page's splash is never taken from over a half-drawn screen.
-    const pictures = [...document.querySelectorAll<HTMLImageElement>('#root img')];
-    void Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)))
+    // The app splash's own pictures (the same files, preloaded by the page) decoded and drawn
+    // first, so the page's splash is never taken from over a half-drawn screen. Only the splash's:
+    // where the job list is already there too, its lazy pictures below the screen would never
+    // decode, and the page's splash would stay over the app.
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(APP_SPLASH_PICTURES)];
+    const decoded = Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)));
+    void Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS))])
       .then(nextFrame)
       .then(nextFrame)
       .then(() => pageSplash.remove());
