@@ -168,6 +168,18 @@ export async function cardPictures(page: Page): Promise<CardPicture[]> {
   // The last cards too, whatever the count: the steps of 4 can stop short of them, and a lazy
   // picture the browser never reached would never load.
   if (count > 0) await all.nth(count - 1).evaluate((card) => card.scrollIntoView({ block: 'end' }));
+  // A lazy picture the sweep went past too quickly for the browser to start it never loads on
+  // its own: bring each such card into view until every picture has loaded (or failed for good).
+  const unloaded = String.raw`[...${visibleList}.querySelectorAll('[data-testid="postCard"]')].findIndex((card) => {
+    const img = card.querySelector('[data-testid="postCard.image"] img');
+    return img !== null && !img.complete;
+  })`;
+  await eventually(async () => {
+    const index = (await page.evaluate(unloaded)) as number;
+    if (index === -1) return;
+    await all.nth(index).evaluate((card) => card.scrollIntoView({ block: 'end' }));
+    throw new Error(`card ${index}'s picture has not loaded`);
+  }, 60_000);
   await all.first().evaluate((card) => card.scrollIntoView());
   await waitForExpression(
     page,
