@@ -36,23 +36,23 @@ const fullFirestore = ['firebase/firestore', '@firebase/firestore'].map((name) =
   name,
   message: 'The app uses firebase/firestore/lite; the full SDK is for tests and rules tests only.',
 }));
-// Repositories open screens and dialogs by their route (src/ui/root_navigation.ts).
+// Repositories open screens and dialogs by their route (src/core/root_navigation.ts).
 const uiInRepositories = {
   paths: [
     {
       name: 'react',
-      message: 'Repositories build no UI: open views by route (src/ui/root_navigation.ts).',
+      message: 'Repositories build no UI: open views by route (src/core/root_navigation.ts).',
     },
     {
       name: 'react-native',
-      message: 'Repositories build no UI: open views by route (src/ui/root_navigation.ts).',
+      message: 'Repositories build no UI: open views by route (src/core/root_navigation.ts).',
     },
   ],
   patterns: [
     {
       group: ['**/screens/*', '**/widgets/*', 'react-native-paper', 'react-native-paper/*'],
       message:
-        'Repositories import no screen or widget: open them by route (src/ui/root_navigation.ts).',
+        'Repositories import no screen or widget: open them by route (src/core/root_navigation.ts).',
     },
   ],
 };

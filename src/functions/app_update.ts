@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import type { ScreenContext } from '../ui/root_navigation';
+import type { ScreenContext } from '../core/root_navigation';
 
 /**
  * The update prompt above the screen of `context`: it can only be left through "Update", which

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
+import type { RootStackParams, ScreenContext } from '../core/root_navigation';
 
 /** The pages that may slide in: the account screens and the job list. */
 export type SlidingRoute = { name: 'Welcome' | 'SignIn' | 'SignUp' | 'Main' };

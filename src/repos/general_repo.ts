@@ -10,9 +10,9 @@ import {
 import type { DocumentData, Firestore } from 'firebase/firestore/lite';
 
 import { activeUser } from './user_repo';
+import { rootStack } from '../core/root_navigation';
+import type { Route, ScreenContext } from '../core/root_navigation';
 import { showAlertDialogUPdate } from '../functions/app_update';
-import { rootStack } from '../ui/root_navigation';
-import type { Route, ScreenContext } from '../ui/root_navigation';
 import { appVersion, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, DeadlineError } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';

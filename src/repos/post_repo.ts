@@ -9,9 +9,9 @@ import { fetchPost, fetchPosts, getPosts } from './post_feed';
 import { getImage } from './post_media';
 import { createDocs, getPostDoc, readStatsAhead } from './post_stats';
 import { countView, toggleLike } from './post_writes';
+import { ChangeNotifier } from '../core/change_notifier';
 import { datePart } from '../models/post_mode';
 import type { PostModel } from '../models/post_mode';
-import { ChangeNotifier } from '../ui/change_notifier';
 import type { HttpResult } from '../utils/http';
 import { log } from '../utils/log';
 

@@ -14,13 +14,13 @@ import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase/firesto
 
 import { eraseTraces, tokenDoc } from './account_traces';
 import { fetchPostsAhead } from './post_feed';
+import { ChangeNotifier } from '../core/change_notifier';
+import { showMessageBar } from '../core/message_bar';
+import { rootStack } from '../core/root_navigation';
+import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { UserModel } from '../models/user_model';
 import { asUser } from '../platform/firebase';
-import { ChangeNotifier } from '../ui/change_notifier';
-import { showMessageBar } from '../ui/message_bar';
-import { rootStack } from '../ui/root_navigation';
-import type { ScreenContext } from '../ui/root_navigation';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import { log } from '../utils/log';
 import { createStore } from '../utils/store';

@@ -13,6 +13,8 @@ import {
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar, Avatar } from 'react-native-paper';
 
+import { showMessageBar } from '../core/message_bar';
+import type { ScreenContext } from '../core/root_navigation';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { PostModel } from '../models/post_mode';
 import { PullToRefresh } from '../platform/pullToRefresh';
@@ -22,8 +24,6 @@ import { rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
 import { Loading, LoadingOverlayHost } from '../ui/loading_overlay';
-import { showMessageBar } from '../ui/message_bar';
-import type { ScreenContext } from '../ui/root_navigation';
 import { usePostRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';

@@ -5,6 +5,8 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { showMessageBar } from '../core/message_bar';
+import type { RootStackParams, ScreenContext } from '../core/root_navigation';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
@@ -14,8 +16,6 @@ import { GeneralRepo } from '../repos/general_repo';
 import { cachedPost, rememberPosts } from '../repos/post_cache';
 import { PostRepo } from '../repos/post_repo';
 import { deviceToken } from '../repos/push_notifications';
-import { showMessageBar } from '../ui/message_bar';
-import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';

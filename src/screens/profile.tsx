@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { showMessageBar } from '../core/message_bar';
+import type { RootStackParams, ScreenContext } from '../core/root_navigation';
 import { newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
 import {
@@ -20,8 +22,6 @@ import {
 } from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import { DialogFrame, DialogSurface } from '../ui/dialogs';
-import { showMessageBar } from '../ui/message_bar';
-import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';

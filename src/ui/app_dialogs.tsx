@@ -6,8 +6,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogButton, DialogFrame, DialogSurface } from './dialogs';
-import { rootStack } from './root_navigation';
-import type { RootStackParams } from './root_navigation';
+import { rootStack } from '../core/root_navigation';
+import type { RootStackParams } from '../core/root_navigation';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { store } from '../platform/store';
 import { newAdverts } from '../repos/ads_manager';

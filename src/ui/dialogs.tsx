@@ -6,8 +6,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 import type { ButtonProps } from 'react-native-paper';
 
-import type { ScreenContext } from './root_navigation';
 import { useBackHandler } from './use_back';
+import type { ScreenContext } from '../core/root_navigation';
 
 export type DialogHandle = { close(): void };
 

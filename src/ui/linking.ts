@@ -8,8 +8,8 @@ import {
 } from '@react-navigation/native';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { dialogRoutes, rootStack } from './root_navigation';
-import type { RootStackParams, Route, RouteName } from './root_navigation';
+import { dialogRoutes, rootStack } from '../core/root_navigation';
+import type { RootStackParams, Route, RouteName } from '../core/root_navigation';
 import { links } from '../platform/links';
 import { messaging } from '../platform/messaging';
 import type { RemoteMessage } from '../platform/messaging/types';
