@@ -1,5 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-
+import { push } from '../core/navigation';
 import type { ScreenContext } from '../core/root_navigation';
 
 /**
@@ -7,5 +6,5 @@ import type { ScreenContext } from '../core/root_navigation';
  * opens the store page and closes the app.
  */
 export function showAlertDialogUPdate(context: ScreenContext): void {
-  context.dispatch(StackActions.push('UpdateDialog'));
+  push({ name: 'UpdateDialog' }, { from: context });
 }

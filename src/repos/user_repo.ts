@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import {
   createUserWithEmailAndPassword,
   deleteUser,
@@ -16,7 +15,7 @@ import { eraseTraces, tokenDoc } from './account_traces';
 import { fetchPostsAhead } from './post_feed';
 import { ChangeNotifier } from '../core/change_notifier';
 import { showMessageBar } from '../core/message_bar';
-import { rootStack } from '../core/root_navigation';
+import { replace } from '../core/navigation';
 import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { UserModel } from '../models/user_model';
@@ -368,7 +367,7 @@ export class UserRepo extends ChangeNotifier {
   /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
   logout(_context: ScreenContext): void {
     signOut(this.auth).catch((error: unknown) => log.line(failureLine(error)));
-    rootStack.dispatch(StackActions.replace('SignIn'));
+    replace({ name: 'SignIn' });
   }
 
   /**
@@ -382,7 +381,7 @@ export class UserRepo extends ChangeNotifier {
     if (user !== null) {
       void this.deleteRecordThenAccount(user);
     }
-    rootStack.dispatch(StackActions.replace('SignIn'));
+    replace({ name: 'SignIn' });
   }
 
   private async deleteRecordThenAccount(user: User): Promise<void> {

@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from 'react-native-paper';
 
 import { showMessageBar } from '../core/message_bar';
+import { back } from '../core/navigation';
 import type { RootStackParams, ScreenContext } from '../core/root_navigation';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
@@ -172,7 +173,7 @@ export function PostPage({
         return;
       }
       showMessageBar('This job is no longer available');
-      navigation.dispatch({ ...CommonActions.goBack(), source: route.key });
+      back(navigation, route.key);
     });
     return () => {
       shown = false;
