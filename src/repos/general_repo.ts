@@ -40,6 +40,7 @@ function printable(value: unknown): string {
 
 export class GeneralRepo {
   readonly firestore: Firestore = getFirestore();
+
   /** Pushes `route` on the stack of `context`, with its own transition (a page or a dialog). */
   navigateToScreen(context: ScreenContext, route: Route): void {
     push(route, { from: context });
