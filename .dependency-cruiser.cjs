@@ -3,7 +3,8 @@
 // (`VELMORA_RESOLVE=native`: `*.native.*` first), since the two builds see different files behind
 // src/platform.
 //  - the graph pass (default): import cycles and imports of test helpers, over every module;
-//  - the layer pass (`VELMORA_DEPCRUISE=layers`): what repositories, models and utils reach.
+//  - the layer pass (`VELMORA_DEPCRUISE=layers`): what repositories, models, utils, functions and
+//    the core reach.
 const platform = process.env.VELMORA_RESOLVE === 'native' ? 'native' : 'web';
 const layers = process.env.VELMORA_DEPCRUISE === 'layers';
 const extensions = ['.ts', '.tsx', '.js', '.jsx', '.json'];
@@ -86,6 +87,26 @@ const graphRules = [
     to: { dependencyTypes: ['npm-dev'] },
   },
   {
+    name: 'shell-on-top',
+    severity: 'error',
+    comment:
+      'src/ui is the React shell (the navigator, the hosts, the dialogs) and sits on top with the ' +
+      'screens and widgets: nothing below imports them. What the layers share with the shell ' +
+      '(routes, the root stack, navigation, the notifier, the message bar) is in src/core; a ' +
+      'platform view is handed what it draws of the app (an icon) by the shell.',
+    from: { path: '^src/(repos|models|utils|functions|platform|core)/', pathNot: testCode },
+    to: { path: '^src/(ui|screens|widgets)/' },
+  },
+  {
+    name: 'core-below-the-rest',
+    severity: 'error',
+    comment:
+      'src/core sits under the repositories, models, functions and platform services: it imports ' +
+      'only utils and packages.',
+    from: { path: '^src/core/', pathNot: testCode },
+    to: { path: '^src/(repos|models|functions|platform|screens|widgets|ui)/' },
+  },
+  {
     name: 'not-to-unresolvable',
     severity: 'error',
     comment: 'An import the bundler cannot resolve breaks that build.',
@@ -99,15 +120,26 @@ const layerRules = [
     name: 'logic-reaches-no-ui',
     severity: 'error',
     comment:
-      'Repositories, models and utils reach no React, React Native, UI library, widget or ' +
+      'Repositories, models, utils, functions and the core reach no React, React Native, UI ' +
+      'library, widget or ' +
       'screen, through any chain of imports (types included): they say what to show, views draw it.',
     // utils/dimensions.ts is a view helper (the window size, for the screens' layout) kept with
     // the utils; a repository or model importing it is still caught.
     from: {
-      path: '^src/(repos|models|utils)/',
+      path: '^src/(repos|models|utils|functions|core)/',
       pathNot: `${testCode}|^src/utils/dimensions\\.ts$`,
     },
     to: { path: uiModules, reachable: true },
+  },
+  {
+    name: 'logic-imports-no-platform-view',
+    severity: 'error',
+    comment:
+      'The pass does not look inside a platform service, so the logic may not import the ' +
+      "service's views (its *.tsx files: hosts, banners, view-only services) itself. A service " +
+      'entry (*.ts) may still hand out its host, for the shell to mount.',
+    from: { path: '^src/(repos|models|utils|functions|core)/', pathNot: testCode },
+    to: { path: '^src/platform/.+\\.tsx$' },
   },
 ];
 

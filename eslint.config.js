@@ -37,23 +37,23 @@ const fullFirestore = ['firebase/firestore', '@firebase/firestore'].map((name) =
   name,
   message: 'The app uses firebase/firestore/lite; the full SDK is for tests and rules tests only.',
 }));
-// Repositories open screens and dialogs by their route (src/ui/root_navigation.ts).
+// Repositories open screens and dialogs by their route (src/core/root_navigation.ts).
 const uiInRepositories = {
   paths: [
     {
       name: 'react',
-      message: 'Repositories build no UI: open views by route (src/ui/root_navigation.ts).',
+      message: 'Repositories build no UI: open views by route (src/core/root_navigation.ts).',
     },
     {
       name: 'react-native',
-      message: 'Repositories build no UI: open views by route (src/ui/root_navigation.ts).',
+      message: 'Repositories build no UI: open views by route (src/core/root_navigation.ts).',
     },
   ],
   patterns: [
     {
       group: ['**/screens/*', '**/widgets/*', 'react-native-paper', 'react-native-paper/*'],
       message:
-        'Repositories import no screen or widget: open them by route (src/ui/root_navigation.ts).',
+        'Repositories import no screen or widget: open them by route (src/core/root_navigation.ts).',
     },
   ],
 };
@@ -98,6 +98,27 @@ const tests = [
 // The process-wide ad slots are written by their owners (and tests) only; screens count an ad
 // occasion with Adverts.countAdOccasion().
 const adSlotWrites = /^(Adverts|AdsIds)$/.source;
+const adSlotOwners = ['src/repos/ads_manager.ts', 'src/utils/admob_ids.ts'];
+const adSlotSyntax = [
+  {
+    selector: `AssignmentExpression > MemberExpression.left[object.name=/${adSlotWrites}/]`,
+    message: 'The ad settings and unit ids are written by src/repos/ads_manager.ts only.',
+  },
+  {
+    selector: `UpdateExpression > MemberExpression.argument[object.name=/${adSlotWrites}/]`,
+    message: 'Count an ad occasion with Adverts.countAdOccasion().',
+  },
+];
+// The stack moves in one place (push, replace, back, remove); tests drive it as they need.
+const navigationModule = 'src/core/navigation.ts';
+const navigationMessage = 'Move the stack through src/core/navigation.ts (push, replace, back).';
+const navigationSyntax = [
+  {
+    selector: 'ImportSpecifier[imported.name=/^(StackActions|CommonActions)$/]',
+    message: navigationMessage,
+  },
+  { selector: "CallExpression[callee.property.name='dispatch']", message: navigationMessage },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -168,20 +189,16 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: [...tests, 'src/repos/ads_manager.ts', 'src/utils/admob_ids.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `AssignmentExpression > MemberExpression.left[object.name=/${adSlotWrites}/]`,
-          message: 'The ad settings and unit ids are written by src/repos/ads_manager.ts only.',
-        },
-        {
-          selector: `UpdateExpression > MemberExpression.argument[object.name=/${adSlotWrites}/]`,
-          message: 'Count an ad occasion with Adverts.countAdOccasion().',
-        },
-      ],
-    },
+    ignores: [...tests, ...adSlotOwners, navigationModule],
+    rules: { 'no-restricted-syntax': ['error', ...adSlotSyntax, ...navigationSyntax] },
+  },
+  {
+    files: adSlotOwners,
+    rules: { 'no-restricted-syntax': ['error', ...navigationSyntax] },
+  },
+  {
+    files: [navigationModule],
+    rules: { 'no-restricted-syntax': ['error', ...adSlotSyntax] },
   },
   {
     // The app's lines go through src/utils/log.ts, the one place tests watch.

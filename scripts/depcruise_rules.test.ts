@@ -46,6 +46,18 @@ const tree: Record<string, string> = {
   'src/repos/navigation.ts': "import { x } from '@react-navigation/native';\nexport const a = x;",
   'src/repos/platform_user.ts': "import { ads } from '../platform/ads';\nexport const a = ads;",
   'src/repos/plain_user.ts': "import { plain } from '../ui/plain';\nexport const a = plain;",
+  // The core and the platform below the shell, the logic beside a platform service's views.
+  'src/platform/share/index.ts': "import { plain } from '../../ui/plain';\nexport const a = plain;",
+  'src/widgets/icon.tsx': "import React from 'react';\nexport const Icon = React;",
+  'src/platform/ads/overlay.tsx':
+    "import { Icon } from '../../widgets/icon';\nexport const a = Icon;",
+  'src/core/bar_user.ts': "import { bar } from '../ui/bar';\nexport const a = bar;",
+  'src/core/up.ts': "import { a as b } from '../repos/navigation';\nexport const a = b;",
+  'src/core/stack.ts': "import { x } from '@react-navigation/native';\nexport const a = x;",
+  'src/platform/keyboard/index.tsx': "import React from 'react';\nexport const k = React;",
+  'src/utils/log.ts': "import { k } from '../platform/keyboard';\nexport const a = k;",
+  'src/functions/overlay_user.ts':
+    "import { a as b } from '../platform/ads/overlay';\nexport const a = b;",
   'src/repos/direct_react.test.ts': "import React from 'react';\nexport const a = React;",
   // Test helpers in app code.
   'src/screens/helper_user.tsx':
@@ -101,14 +113,25 @@ function violations(pass: 'graph' | 'layers', resolve: 'web' | 'native'): string
 // prettier-ignore
 const expected = {
   graph: [
+    'core-below-the-rest: src/core/bar_user.ts → src/ui/bar.tsx',
+    'core-below-the-rest: src/core/up.ts → src/repos/navigation.ts',
     'no-circular: src/utils/c1.ts → src/utils/c2.ts',
     'no-orphans: src/utils/lonely.ts → src/utils/lonely.ts',
     'no-test-helpers-in-app: src/repos/testing_file_user.ts → src/repos/x_testing.ts',
     'no-test-helpers-in-app: src/screens/helper_user.tsx → src/testing/helper.ts',
     'not-to-dev-dep: src/repos/dev_user.ts → node_modules/dev-tool/index.js',
     'not-to-unresolvable: src/repos/lost.ts → ./nowhere',
+    'shell-on-top: src/core/bar_user.ts → src/ui/bar.tsx',
+    'shell-on-top: src/platform/ads/overlay.tsx → src/widgets/icon.tsx',
+    'shell-on-top: src/platform/share/index.ts → src/ui/plain.ts',
+    'shell-on-top: src/repos/plain_user.ts → src/ui/plain.ts',
+    'shell-on-top: src/repos/via_ui.ts → src/ui/bar.tsx',
+    'shell-on-top: src/utils/screen.ts → src/screens/s.tsx',
   ],
   layers: [
+    'logic-imports-no-platform-view: src/functions/overlay_user.ts → src/platform/ads/overlay.tsx',
+    'logic-imports-no-platform-view: src/utils/log.ts → src/platform/keyboard/index.tsx',
+    'logic-reaches-no-ui: src/core/bar_user.ts → node_modules/react-native-paper/index.js',
     'logic-reaches-no-ui: src/models/type_only.ts → node_modules/react-native/index.js',
     'logic-reaches-no-ui: src/repos/direct_react.ts → node_modules/react/index.js',
     'logic-reaches-no-ui: src/repos/stack.ts → node_modules/@react-navigation/stack/index.js',
@@ -119,8 +142,9 @@ const expected = {
   ],
 };
 
-// Untouched: a repository's test, a platform service (the device boundary), @react-navigation/native,
-// a module under src/ui that draws nothing, a test helper importing another.
+// Untouched: a repository's test, a platform service's entry (the device boundary, even where it
+// hands out a view), @react-navigation/native (in a repository or the core), a platform view's
+// React, a test helper importing another.
 describe.each(['web', 'native'] as const)('the dependency rules, %s resolution', (resolve) => {
   it.each(['graph', 'layers'] as const)('the %s pass reports exactly its violations', (pass) => {
     expect(violations(pass, resolve)).toEqual(expected[pass]);

@@ -42,6 +42,9 @@ const sources = {
   authCall: "import { getAuth } from 'firebase/auth'; export const a = getAuth;",
   fetchCall: "export const a = () => fetch('https://example.com/');",
   windowFetch: "export const a = () => window.fetch('https://example.com/');",
+  stackAction:
+    "import { StackActions } from '@react-navigation/native'; export const a = StackActions;",
+  dispatchCall: 'export const go = (n: { dispatch(a: unknown): void }) => n.dispatch({});',
 };
 type Source = keyof typeof sources;
 
@@ -80,6 +83,13 @@ describe('import rules', () => {
     ['src/widgets/a.tsx', 'windowFetch', ['no-restricted-properties']],
     ['src/repos/a.ts', 'fetchCall', []],
     ['src/screens/a.test.tsx', 'fetchCall', []],
+    ['src/repos/a.ts', 'stackAction', ['no-restricted-syntax']],
+    ['src/ui/a.tsx', 'dispatchCall', ['no-restricted-syntax']],
+    ['src/utils/admob_ids.ts', 'dispatchCall', ['no-restricted-syntax']],
+    ['src/core/navigation.ts', 'stackAction', []],
+    ['src/core/navigation.ts', 'dispatchCall', []],
+    ['src/core/navigation.ts', 'counterWrite', ['no-restricted-syntax']],
+    ['src/testing/a.tsx', 'dispatchCall', []],
   ] as [string, Source, string[]][])('%s importing %s', (file, source, expected) => {
     expect(restrictedRules(file, sources[source])).toEqual(expected);
   });

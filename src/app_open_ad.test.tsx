@@ -5,6 +5,7 @@ import * as main from './main';
 import { AdOverlayHost, adSimulator } from './platform/ads';
 import { AdsIds } from './utils/admob_ids';
 import { log as logger } from './utils/log';
+import { Icon } from './widgets/icon';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -32,7 +33,7 @@ describe('the app-open ad', () => {
     render(
       <>
         <Text>Job list</Text>
-        <AdOverlayHost />
+        <AdOverlayHost closeIcon={<Icon name="close" size={28} color="#FFFFFF" />} />
       </>,
     );
 

@@ -26,7 +26,7 @@ import { AdsIds } from './utils/admob_ids';
 import { testDeviceIds } from './utils/constants';
 import { createStore } from './utils/store';
 import type { Store } from './utils/store';
-import { paperSettings } from './widgets/icon';
+import { Icon, paperSettings } from './widgets/icon';
 import { SafeAreaRoot } from './widgets/safe_area';
 
 const appOpenAdSlot = createStore<FullScreenAd | undefined>(undefined);
@@ -103,7 +103,7 @@ export function MyApp(): ReactElement | null {
                 <RootNavigator first={SplashScreen} />
                 <NotificationBannerHost />
                 <MessageBarHost />
-                <AdOverlayHost />
+                <AdOverlayHost closeIcon={<Icon name="close" size={28} color="#FFFFFF" />} />
                 {/* Light icons over the dark title bars; the light pages ask for dark ones. */}
                 <StatusBar style="light" />
               </View>

@@ -1,11 +1,10 @@
-import { StackActions } from '@react-navigation/native';
-
-import type { ScreenContext } from '../ui/root_navigation';
+import { push } from '../core/navigation';
+import type { ScreenContext } from '../core/root_navigation';
 
 /**
  * The update prompt above the screen of `context`: it can only be left through "Update", which
  * opens the store page and closes the app.
  */
 export function showAlertDialogUPdate(context: ScreenContext): void {
-  context.dispatch(StackActions.push('UpdateDialog'));
+  push({ name: 'UpdateDialog' }, { from: context });
 }

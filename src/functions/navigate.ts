@@ -1,12 +1,10 @@
-import { StackActions } from '@react-navigation/native';
+import { push } from '../core/navigation';
+import type { SlidingRoute } from '../core/navigation';
+import type { ScreenContext } from '../core/root_navigation';
 
-import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
-
-/** The pages that may slide in: the account screens and the job list. */
-export type SlidingRoute = { name: 'Welcome' | 'SignIn' | 'SignUp' | 'Main' };
+export type { SlidingRoute };
 
 /** Pushes the route sliding in from the right edge (500 ms in, 200 ms out). */
 export function NavigateLeftToRight(context: ScreenContext, route: SlidingRoute): void {
-  const params: RootStackParams[SlidingRoute['name']] = { transition: 'slide' };
-  context.dispatch(StackActions.push(route.name, params));
+  push(route, { from: context, slide: true });
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../ui/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { isRecord } from '../utils/http';
 import type { JsonRecord } from '../utils/http';
 

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import {
   arrayUnion,
   collection,
@@ -10,9 +9,9 @@ import {
 import type { DocumentData, Firestore } from 'firebase/firestore/lite';
 
 import { activeUser } from './user_repo';
+import { push } from '../core/navigation';
+import type { Route, ScreenContext } from '../core/root_navigation';
 import { showAlertDialogUPdate } from '../functions/app_update';
-import { rootStack } from '../ui/root_navigation';
-import type { Route, ScreenContext } from '../ui/root_navigation';
 import { appVersion, settingsUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, DeadlineError } from '../utils/deadline';
 import { isRecord, requestJson } from '../utils/http';
@@ -41,17 +40,15 @@ function printable(value: unknown): string {
 
 export class GeneralRepo {
   readonly firestore: Firestore = getFirestore();
-  readonly rootStack = rootStack;
 
   /** Pushes `route` on the stack of `context`, with its own transition (a page or a dialog). */
   navigateToScreen(context: ScreenContext, route: Route): void {
-    context.dispatch(StackActions.push(route.name, route.params));
+    push(route, { from: context });
   }
 
-  /** Pushes `route` on the root stack, for code without a screen. */
+  /** Pushes `route` on the root stack, for code without a screen (nothing before it is mounted). */
   navigateToScreen2(route: Route): void {
-    if (!this.rootStack.isReady()) return;
-    this.rootStack.dispatch(StackActions.push(route.name, route.params));
+    push(route);
   }
 
   /** Prompts for an update when the backend has published a version above this one; silent otherwise. */

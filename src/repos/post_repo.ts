@@ -11,8 +11,8 @@ import { getImage } from './post_media';
 import { fillInImage } from './post_state';
 import { createDocs, getPostDoc, readStatsAhead } from './post_stats';
 import { countView, toggleLike, writeLike } from './post_writes';
+import { ChangeNotifier } from '../core/change_notifier';
 import { datePart, PostModel } from '../models/post_mode';
-import { ChangeNotifier } from '../ui/change_notifier';
 import type { HttpResult } from '../utils/http';
 import { log } from '../utils/log';
 

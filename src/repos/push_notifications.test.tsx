@@ -3,6 +3,8 @@ import { getAuth, signInAnonymously } from 'firebase/auth';
 
 import { cachedPost } from './post_cache';
 import { FirebaseNotification, deviceToken } from './push_notifications';
+import { currentMessageBar, hideMessageBar } from '../core/message_bar';
+import type { ScreenContext } from '../core/root_navigation';
 import { stripHTML } from '../functions/stripHTML';
 import { initFirebase } from '../platform/firebase';
 import { localNotificationsSimulator } from '../platform/localNotifications';
@@ -13,8 +15,6 @@ import { stackScreens } from '../testing/navigation';
 import { capturePushLines, launch, resetPushServices, withoutPermission } from '../testing/push';
 import { settleUntil } from '../testing/render_screen';
 import { screenContext } from '../testing/screen_context';
-import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
-import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl, postUrl } from '../utils/constants';
 import { log as logger } from '../utils/log';
 

@@ -10,6 +10,7 @@ import { collection, getDocs, query, where } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
 import { FirebaseNotification } from './push_notifications';
+import type { ScreenContext } from '../core/root_navigation';
 import { initFirebase } from '../platform/firebase';
 import { messaging, messagingSimulator } from '../platform/messaging';
 import type { AuthorizationStatus } from '../platform/messaging/types';
@@ -18,7 +19,6 @@ import { onFakeClock } from '../testing/clock';
 import { firestoreEmulator } from '../testing/emulator_hosts';
 import { holdRequests } from '../testing/network';
 import { capturePushLines, launch, resetPushServices } from '../testing/push';
-import type { ScreenContext } from '../ui/root_navigation';
 import { appSettings } from '../utils/app_settings';
 import { baseUrl } from '../utils/constants';
 import { BACKEND_DEADLINE_MS, FIRESTORE_DEADLINE_MS } from '../utils/deadline';

@@ -4,6 +4,7 @@ import { getFirestore, setDoc } from 'firebase/firestore/lite';
 
 import { tokenDoc } from './account_traces';
 import { GeneralRepo } from './general_repo';
+import type { ScreenContext } from '../core/root_navigation';
 import { localNotifications } from '../platform/localNotifications';
 import type {
   AndroidNotificationDetails,
@@ -19,7 +20,6 @@ import type {
   RemoteNotification,
 } from '../platform/messaging/types';
 import { tokenPosts } from '../platform/tokenPosts';
-import type { ScreenContext } from '../ui/root_navigation';
 import { appSettings } from '../utils/app_settings';
 import { save_device_token } from '../utils/constants';
 import { BACKEND_DEADLINE_MS } from '../utils/deadline';

@@ -14,6 +14,7 @@ import {
   unexpectedFailureMessage,
   UserRepo,
 } from './user_repo';
+import { currentMessageBar } from '../core/message_bar';
 import { UserModel } from '../models/user_model';
 import {
   setUpAccountTests,
@@ -27,7 +28,6 @@ import { holdRequests } from '../testing/network';
 import { settleTransitions } from '../testing/render_screen';
 import { disableAccount, removeAccount, storedUser } from '../testing/user_records';
 import { uniqueEmail } from '../testing/users';
-import { currentMessageBar } from '../ui/message_bar';
 import { appSettings } from '../utils/app_settings';
 import { anonymousEmail } from '../utils/constants';
 import { FIRESTORE_DEADLINE_MS } from '../utils/deadline';

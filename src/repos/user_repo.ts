@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import {
   createUserWithEmailAndPassword,
   deleteUser,
@@ -14,13 +13,13 @@ import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase/firesto
 
 import { eraseTraces, tokenDoc } from './account_traces';
 import { fetchPostsAhead } from './post_feed';
+import { ChangeNotifier } from '../core/change_notifier';
+import { showMessageBar } from '../core/message_bar';
+import { replace } from '../core/navigation';
+import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { UserModel } from '../models/user_model';
 import { asUser } from '../platform/firebase';
-import { ChangeNotifier } from '../ui/change_notifier';
-import { showMessageBar } from '../ui/message_bar';
-import { rootStack } from '../ui/root_navigation';
-import type { ScreenContext } from '../ui/root_navigation';
 import { anonymousEmail, fallbackUserId } from '../utils/constants';
 import { log } from '../utils/log';
 import { createStore } from '../utils/store';
@@ -368,7 +367,7 @@ export class UserRepo extends ChangeNotifier {
   /** Starts the sign-out and shows the sign-in screen in place of the topmost entry. */
   logout(_context: ScreenContext): void {
     signOut(this.auth).catch((error: unknown) => log.line(failureLine(error)));
-    rootStack.dispatch(StackActions.replace('SignIn'));
+    replace({ name: 'SignIn' });
   }
 
   /**
@@ -382,7 +381,7 @@ export class UserRepo extends ChangeNotifier {
     if (user !== null) {
       void this.deleteRecordThenAccount(user);
     }
-    rootStack.dispatch(StackActions.replace('SignIn'));
+    replace({ name: 'SignIn' });
   }
 
   private async deleteRecordThenAccount(user: User): Promise<void> {

@@ -19,13 +19,13 @@ import type { AdminSession } from '../../scripts/wordpress_admin';
 import { asOwner, documents, openMessagesPage } from '../../scripts/wordpress_messages_env';
 import type { MessagesPage } from '../../scripts/wordpress_messages_env';
 import { defaultSettings } from '../../server/settings_store';
+import type { ScreenContext } from '../core/root_navigation';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
 import { messaging } from '../platform/messaging';
 import { slots } from '../testing/ads';
 import { captureLogLines } from '../testing/log_lines';
 import { screenContext } from '../testing/screen_context';
-import type { ScreenContext } from '../ui/root_navigation';
 import { baseUrl } from '../utils/constants';
 
 const site = siteFromEnv();

@@ -4,10 +4,10 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import type { RootStackParams, ScreenContext } from '../core/root_navigation';
 import { keyboard } from '../platform/keyboard';
 import { webView } from '../platform/webView';
 import type { WebViewError, WebViewSettings } from '../platform/webView/types';
-import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { MColors } from '../utils/colors';

@@ -7,6 +7,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { MainScreen, _MainScreenState, mainScreenParts, refreshFailedMessage } from './main_scree';
 import type { MainScreenParts } from './main_scree';
+import type { ScreenContext } from '../core/root_navigation';
 import { shareContent } from '../functions/share_content';
 import { UserModel } from '../models/user_model';
 import { pressBack } from '../platform/back';
@@ -23,7 +24,6 @@ import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
 import { holdRequests, releaseRequests } from '../testing/network';
 import { pushScreen, settleFrames, settleTransitions, showScreen } from '../testing/render_screen';
 import { Loading } from '../ui/loading_overlay';
-import type { ScreenContext } from '../ui/root_navigation';
 import { postUrl } from '../utils/constants';
 import { log as logger } from '../utils/log';
 

@@ -13,6 +13,8 @@ import {
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar, Avatar } from 'react-native-paper';
 
+import { showMessageBar } from '../core/message_bar';
+import type { ScreenContext } from '../core/root_navigation';
 import { sharePosts, shareContent } from '../functions/share_content';
 import type { PostModel } from '../models/post_mode';
 import { PullToRefresh } from '../platform/pullToRefresh';
@@ -21,8 +23,6 @@ import { GeneralRepo } from '../repos/general_repo';
 import { PostRepo } from '../repos/post_repo';
 import { activeUser } from '../repos/user_repo';
 import { Loading, LoadingOverlayHost } from '../ui/loading_overlay';
-import { showMessageBar } from '../ui/message_bar';
-import type { ScreenContext } from '../ui/root_navigation';
 import { usePostRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';

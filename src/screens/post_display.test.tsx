@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { PostDispaly, _PostDispalyState } from './post_display';
+import { currentMessageBar, hideMessageBar } from '../core/message_bar';
+import { rootStack } from '../core/root_navigation';
 import { shareContent } from '../functions/share_content';
 import { stripHTML } from '../functions/stripHTML';
 import { PostModel } from '../models/post_mode';
@@ -15,8 +17,6 @@ import { cachedPost, forgetPostsForTests, rememberPosts } from '../repos/post_ca
 import { FirebaseNotification, deviceToken } from '../repos/push_notifications';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions, settleUntil, showScreen } from '../testing/render_screen';
-import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
-import { rootStack } from '../ui/root_navigation';
 import { postUrl } from '../utils/constants';
 import { log as logger } from '../utils/log';
 

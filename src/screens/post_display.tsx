@@ -1,10 +1,13 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { showMessageBar } from '../core/message_bar';
+import { back } from '../core/navigation';
+import type { RootStackParams, ScreenContext } from '../core/root_navigation';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { stripBodyHTML, stripHTML } from '../functions/stripHTML';
 import type { PostModel } from '../models/post_mode';
@@ -14,8 +17,6 @@ import { GeneralRepo } from '../repos/general_repo';
 import { PostRepo } from '../repos/post_repo';
 import { postState } from '../repos/post_state';
 import { deviceToken } from '../repos/push_notifications';
-import { showMessageBar } from '../ui/message_bar';
-import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
 import { useStore } from '../ui/use_store';
@@ -173,7 +174,7 @@ export function PostPage({
         return;
       }
       showMessageBar('This job is no longer available');
-      navigation.dispatch({ ...CommonActions.goBack(), source: route.key });
+      back(navigation, route.key);
     });
     return () => {
       shown = false;

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Profile } from './profile';
+import { currentMessageBar, hideMessageBar } from '../core/message_bar';
 import { UserModel } from '../models/user_model';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
@@ -26,7 +27,6 @@ import { stackRoutes, stackScreens } from '../testing/navigation';
 import { pushScreen, settleTransitions } from '../testing/render_screen';
 import { disableAccount, emailChangeCodes } from '../testing/user_records';
 import { uniqueEmail } from '../testing/users';
-import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { MColors } from '../utils/colors';
 import { log as logger } from '../utils/log';
 

@@ -1,9 +1,12 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { showMessageBar } from '../core/message_bar';
+import { push } from '../core/navigation';
+import type { RootStackParams, ScreenContext } from '../core/root_navigation';
 import { newAdverts } from '../repos/ads_manager';
 import type { AdOccasions } from '../repos/ads_manager';
 import {
@@ -20,8 +23,6 @@ import {
 } from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import { DialogFrame, DialogSurface } from '../ui/dialogs';
-import { showMessageBar } from '../ui/message_bar';
-import type { RootStackParams, ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';
@@ -89,11 +90,11 @@ export class _ProfileState extends StateObject {
   }
 
   showLogoutDialog(): void {
-    this.context.dispatch(StackActions.push('ProfileDialog', { action: 'logout' }));
+    push({ name: 'ProfileDialog', params: { action: 'logout' } }, { from: this.context });
   }
 
   showdeleteDialog(): void {
-    this.context.dispatch(StackActions.push('ProfileDialog', { action: 'delete' }));
+    push({ name: 'ProfileDialog', params: { action: 'delete' } }, { from: this.context });
   }
 
   /** Leaving counts one ad occasion (not waited for); the screen then closes. */

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
 import {
   characterCount,
@@ -12,7 +13,6 @@ import {
   statusText,
 } from '../repos/user_repo';
 import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
-import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { AccountFormState, AccountPage } from './signin';
+import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { Adverts } from '../repos/ads_manager';
 import { characterCount, USERNAME_MAX, usernameTooLongMessage } from '../repos/user_repo';
 import type { UserRepoFactory } from '../repos/user_repo';
-import type { ScreenContext } from '../ui/root_navigation';
 import { useUserRepo } from '../ui/scope';
 import { useStateObject } from '../ui/state_object';
 import { useBackHandler } from '../ui/use_back';

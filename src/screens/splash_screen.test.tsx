@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { SplashScreen, unreachableMessage } from './splash_screen';
 import type { SplashScreenParts } from './splash_screen';
+import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts } from '../repos/ads_manager';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
-import type { ScreenContext } from '../ui/root_navigation';
 
 // The sign-in, the push set-up and the ad settings are tested on their own; here only their
 // start matters.

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenContext } from '../core/root_navigation';
 import { splashClock } from '../platform/splashClock';
 import { Adverts } from '../repos/ads_manager';
 import { startLaunchReads } from '../repos/launch_reads';
@@ -9,7 +10,6 @@ import type { LaunchReads } from '../repos/launch_reads';
 import { FirebaseNotification } from '../repos/push_notifications';
 import { UserRepo } from '../repos/user_repo';
 import { useLaunchScreenHandOver } from '../ui/launch_hand_over';
-import type { ScreenContext } from '../ui/root_navigation';
 import { StateObject, useStateObject } from '../ui/state_object';
 import { useRefuseBack } from '../ui/use_back';
 import { GetAssts, assetSource } from '../utils/assets';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { rootStack } from '../core/root_navigation';
+import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { show } from '../testing/account_screens';
 import { stackRoutes, stackScreens } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
-import { rootStack } from '../ui/root_navigation';
-import type { ScreenContext } from '../ui/root_navigation';
 
 beforeAll(async () => {
   await initFirebase();

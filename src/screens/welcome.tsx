@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
-import type { ScreenContext } from '../ui/root_navigation';
 import { useRefuseBack } from '../ui/use_back';
 import { assetSource } from '../utils/assets';
 import { AppTheme, MColors } from '../utils/colors';

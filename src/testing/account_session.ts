@@ -5,9 +5,9 @@ import { getAuth, signOut } from 'firebase/auth';
 
 import { releaseRequests } from './network';
 import { uniqueEmail } from './users';
+import type { ScreenContext } from '../core/root_navigation';
 import { initFirebase } from '../platform/firebase';
 import { UserRepo } from '../repos/user_repo';
-import type { ScreenContext } from '../ui/root_navigation';
 
 export const PASSWORD = 'secret1';
 

@@ -5,8 +5,8 @@ import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { rootStack } from '../core/root_navigation';
 import { MessageBarHost } from '../ui/message_bar_host';
-import { rootStack } from '../ui/root_navigation';
 import { RootNavigator } from '../ui/root_navigator';
 import { AppScope } from '../ui/scope';
 import { paperSettings } from '../widgets/icon';

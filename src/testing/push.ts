@@ -2,10 +2,10 @@
 import { clearFaults } from './backend';
 import { captureLogLines } from './log_lines';
 import { releaseRequests } from './network';
+import type { ScreenContext } from '../core/root_navigation';
 import { localNotificationsSimulator } from '../platform/localNotifications';
 import { messagingSimulator } from '../platform/messaging';
 import { FirebaseNotification, deviceToken } from '../repos/push_notifications';
-import type { ScreenContext } from '../ui/root_navigation';
 
 const permissionLines = new Set([
   'Permission granted',

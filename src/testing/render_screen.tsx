@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { renderScreen, testPageOf } from './navigation';
-import { rootStack } from '../ui/root_navigation';
+import { rootStack } from '../core/root_navigation';
 
 async function waitInAct(ms: number): Promise<void> {
   await act(async () => {

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from './navigation';
-import type { ScreenContext } from '../ui/root_navigation';
+import type { ScreenContext } from '../core/root_navigation';
 
 let captured: ScreenContext | undefined;
 

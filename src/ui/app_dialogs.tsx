@@ -1,13 +1,12 @@
 // The dialogs the repositories open as routes: each does what its buttons say by itself, since a
 // route's params are plain values.
-import { StackActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogButton, DialogFrame, DialogSurface } from './dialogs';
-import { rootStack } from './root_navigation';
-import type { RootStackParams } from './root_navigation';
+import { push } from '../core/navigation';
+import type { RootStackParams } from '../core/root_navigation';
 import { sharePosts, shareContent } from '../functions/share_content';
 import { store } from '../platform/store';
 import { newAdverts } from '../repos/ads_manager';
@@ -90,7 +89,7 @@ export function NotificationDialog({
               accessibilityLabel: 'Ok',
               onPress: () => {
                 dialog.close();
-                rootStack.dispatch(StackActions.push('Main'));
+                push({ name: 'Main' });
               },
             },
             'Ok',

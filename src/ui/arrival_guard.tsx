@@ -4,8 +4,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { RootStackParams } from './root_navigation';
 import { useStore } from './use_store';
+import type { RootStackParams } from '../core/root_navigation';
 import { createStore } from '../utils/store';
 import type { Store } from '../utils/store';
 

@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { createElement, useCallback, useMemo, useRef } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -6,8 +6,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 import type { ButtonProps } from 'react-native-paper';
 
-import type { ScreenContext } from './root_navigation';
 import { useBackHandler } from './use_back';
+import { remove } from '../core/navigation';
+import type { ScreenContext } from '../core/root_navigation';
 
 export type DialogHandle = { close(): void };
 
@@ -29,10 +30,7 @@ export function DialogFrame({ dismissible, children }: DialogFrameProps): ReactE
   const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
-    navigation.dispatch((state) => {
-      const routes = state.routes.filter((r) => r.key !== route.key);
-      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
-    });
+    remove(navigation, route.key);
   }, [navigation, route.key]);
 
   useBackHandler(() => {

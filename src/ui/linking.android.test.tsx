@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { takePushedJobs } from './linking';
-import { rootStack } from './root_navigation';
-import type { ScreenContext } from './root_navigation';
 import { RootNavigator } from './root_navigator';
+import { rootStack } from '../core/root_navigation';
+import type { ScreenContext } from '../core/root_navigation';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { messagingSdk } from '../testing/device/rnfb_messaging';
 

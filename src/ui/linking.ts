@@ -4,12 +4,12 @@ import {
   findFocusedRoute,
   getPathFromState as defaultPathFromState,
   getStateFromPath,
-  StackActions,
 } from '@react-navigation/native';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { dialogRoutes, rootStack } from './root_navigation';
-import type { RootStackParams, Route, RouteName } from './root_navigation';
+import { push as pushRoute } from '../core/navigation';
+import { dialogRoutes, rootStack } from '../core/root_navigation';
+import type { RootStackParams, Route, RouteName } from '../core/root_navigation';
 import { links } from '../platform/links';
 import { messaging } from '../platform/messaging';
 import type { RemoteMessage } from '../platform/messaging/types';
@@ -133,8 +133,7 @@ function canOpen(route: Route): boolean {
 }
 
 function push(route: Route): void {
-  const open = forTheUser(route);
-  rootStack.dispatch(StackActions.push(open.name, open.params));
+  pushRoute(forTheUser(route));
 }
 
 /** Opens a route from outside above the current page, or once the start-up has ended. */

@@ -3,13 +3,13 @@ import { View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useStore } from './use_store';
 import {
   hideMessageBar,
   measuredMessageBar,
   messageBarLiftStore,
   messageBarStore,
-} from './message_bar';
-import { useStore } from './use_store';
+} from '../core/message_bar';
 
 // The bar's own margin above it, so what moves up keeps its distance from the bar.
 const BAR_MARGIN = 8;
@@ -18,7 +18,7 @@ function measured(event: LayoutChangeEvent): void {
   measuredMessageBar(event.nativeEvent.layout.height + BAR_MARGIN);
 }
 
-/** Mount once, above the screens: it draws the bar `showMessageBar` (src/ui/message_bar.ts) asked for. */
+/** Mount once, above the screens: it draws the bar `showMessageBar` (src/core/message_bar.ts) asked for. */
 export function MessageBarHost(): ReactElement {
   const current = useStore(messageBarStore);
   return (

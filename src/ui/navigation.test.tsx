@@ -4,10 +4,10 @@ import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { linkedPost, linkedRoute, openLink, pathOf, routeOf } from './linking';
-import { rootStack } from './root_navigation';
-import type { Route, ScreenContext } from './root_navigation';
 import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
 import { useBackHandler, useRefuseBack } from './use_back';
+import { rootStack } from '../core/root_navigation';
+import type { Route, ScreenContext } from '../core/root_navigation';
 import { showAlertDialogUPdate } from '../functions/app_update';
 import { NavigateLeftToRight } from '../functions/navigate';
 import { UserModel } from '../models/user_model';

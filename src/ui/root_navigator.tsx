@@ -8,10 +8,10 @@ import { StyleSheet } from 'react-native';
 
 import { ArrivalGuard, ArrivalTracker } from './arrival_guard';
 import { linking, releaseHeldLink, takeStartLink } from './linking';
-import { rootStack } from './root_navigation';
-import type { Arrival, RootStackParams, RouteName } from './root_navigation';
 import { stackMounted, transitionEnded, transitionStarted } from './transition_tracker';
 import { dialogTransition, leftToRightTransition, standardTransition } from './transitions';
+import { rootStack } from '../core/root_navigation';
+import type { Arrival, RootStackParams, RouteName } from '../core/root_navigation';
 import { appName } from '../utils/constants';
 
 const Stack = createStackNavigator<RootStackParams>();

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../core/change_notifier';
 import { PostRepo } from '../repos/post_repo';
 import { UserRepo } from '../repos/user_repo';
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import type { ScreenContext } from './root_navigation';
+import type { ScreenContext } from '../core/root_navigation';
 import { back } from '../platform/back';
 
 const USER_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);

@@ -39,7 +39,8 @@ export function withDeadline<T>(work: Promise<T>, ms: number, what: string): Pro
 
 /**
  * Fetches `url` and reads its answer with `read`, the body included, within `ms`. Past the bound
- * the request is aborted and the call rejects with a `DeadlineError`.
+ * the request is aborted and the call rejects with a `DeadlineError`. A `signal` in `init` still
+ * aborts it, also after the bound (a stream `read` hands on once its headers are in).
  */
 export function fetchWithin<T>(
   url: string,
@@ -48,6 +49,9 @@ export function fetchWithin<T>(
   init: RequestInit = {},
 ): Promise<T> {
   const controller = new AbortController();
+  const outer = init.signal;
+  if (outer?.aborted === true) controller.abort();
+  else outer?.addEventListener('abort', () => controller.abort(), { once: true });
   const work = fetch(url, { ...init, signal: controller.signal }).then(read);
   return withDeadline(work, ms, `request to ${url}`).catch((error: unknown) => {
     if (error instanceof DeadlineError) controller.abort();

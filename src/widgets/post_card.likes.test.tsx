@@ -3,6 +3,7 @@ import { getAuth, signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 
 import { likeNotSavedMessage, PostCard } from './post_card';
+import { currentMessageBar, hideMessageBar } from '../core/message_bar';
 import { PostModel } from '../models/post_mode';
 import { UserModel } from '../models/user_model';
 import { initFirebase } from '../platform/firebase';
@@ -12,7 +13,6 @@ import { renderScreen } from '../testing/navigation';
 import { holdRequests, releaseRequests } from '../testing/network';
 import { settleFrames } from '../testing/render_screen';
 import { uniquePostId } from '../testing/users';
-import { currentMessageBar, hideMessageBar } from '../ui/message_bar';
 import { appSettings } from '../utils/app_settings';
 import { log as logger } from '../utils/log';
 

@@ -5,10 +5,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { ScreenContext } from '../core/root_navigation';
 import { adConsent } from '../platform/consent/gate';
 import { showPrivacyChoices } from '../repos/ad_consent';
 import { GeneralRepo } from '../repos/general_repo';
-import type { ScreenContext } from '../ui/root_navigation';
 import { useStore } from '../ui/use_store';
 import { MColors } from '../utils/colors';
 import { privacyPolicyUrl } from '../utils/constants';

@@ -1,6 +1,6 @@
 // The Mobile Ads SDK on the device, through react-native-google-mobile-ads.
 import { createElement, useEffect } from 'react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import MobileAds, {
   AdEventType,
   AppOpenAd,
@@ -230,6 +230,6 @@ export const ads = gateAds({
 } satisfies Ads);
 
 /** The SDK draws its full-screen ads itself. */
-export function AdOverlayHost(): null {
+export function AdOverlayHost(_: { closeIcon: ReactNode }): null {
   return null;
 }

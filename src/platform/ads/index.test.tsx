@@ -5,6 +5,7 @@ import { audienceNetwork, audienceNetworkSimulator } from '../audienceNetwork';
 import { pressBack } from '../back';
 import { AdOverlayHost, adSimulator, ads } from './index';
 import type { FullScreenAd, RewardedAd } from './types';
+import { Icon } from '../../widgets/icon';
 
 const unit = 'ca-app-pub-3940256099942544/1033173712';
 
@@ -20,7 +21,7 @@ function App() {
   return (
     <>
       <Text>Job list</Text>
-      <AdOverlayHost />
+      <AdOverlayHost closeIcon={<Icon name="close" size={28} color="#FFFFFF" />} />
     </>
   );
 }

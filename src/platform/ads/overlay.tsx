@@ -1,12 +1,10 @@
 // The full-screen test ads of the simulated ad networks (web and tests): one stack of overlays,
 // drawn by a single host above every screen, the way the SDKs draw their own activity on a device.
-import { useEffect } from 'react';
-import type { ReactElement } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useStore } from '../../ui/use_store';
 import { createStore } from '../../utils/store';
-import { Icon } from '../../widgets/icon';
 import { back } from '../back';
 
 export type AdOverlay = {
@@ -44,9 +42,12 @@ export function clearAdOverlays(): void {
   overlays.set([]);
 }
 
-/** Mount once, above the navigation stack: it draws the ad that is on screen, if any. */
-export function AdOverlayHost(): ReactElement | null {
-  const current = useStore(overlays.store);
+/**
+ * Mount once, above the navigation stack: it draws the ad that is on screen, if any. The app
+ * hands it its close icon, since the app's icons are drawn by the views above this layer.
+ */
+export function AdOverlayHost({ closeIcon }: { closeIcon: ReactNode }): ReactElement | null {
+  const current = useSyncExternalStore(overlays.store.subscribe, overlays.store.get);
   const top = current.at(-1);
 
   // Back closes a full-screen ad before it reaches the screen underneath, as on a device.
@@ -87,7 +88,7 @@ export function AdOverlayHost(): ReactElement | null {
         accessibilityRole="button"
         accessibilityLabel="Close ad"
       >
-        <Icon name="close" size={28} color="#FFFFFF" />
+        {closeIcon}
       </Pressable>
     </View>
   );

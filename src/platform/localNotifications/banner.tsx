@@ -1,10 +1,10 @@
+import { useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { bannerStore } from './banner_store';
 import type { Banner } from './banner_store';
-import { useMessageBarLift } from '../../ui/message_bar_host';
-import { useStore } from '../../ui/use_store';
+import { messageBarLiftStore } from '../../core/message_bar';
 
 function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
   const { height } = useWindowDimensions();
@@ -70,8 +70,9 @@ function NotificationBanner({ banner }: { banner: Banner }): ReactElement {
  * title bar's controls, whatever height large text gives the bar.
  */
 export function NotificationBannerHost(): ReactElement | null {
-  const banners = useStore(bannerStore.banners);
-  const lift = useMessageBarLift();
+  const banners = useSyncExternalStore(bannerStore.banners.subscribe, bannerStore.banners.get);
+  // Above the message bar while one shows, as the floating buttons are.
+  const lift = useSyncExternalStore(messageBarLiftStore.subscribe, messageBarLiftStore.get);
   if (banners.length === 0) return null;
   return (
     <View

@@ -206,6 +206,25 @@ describe('whether the development push channel is there', () => {
     expect((await pushRequests()) - before).toBe(3);
   });
 
+  // The backend holds the first answer back past the bound; the app gives up on it and asks again.
+  it('asks again for a token that does not come in time', async () => {
+    await setFault('push', { delayMs: 2000, times: 1 });
+    const before = await pushRequests();
+    messagingSimulator.reset({ firstRetryMs: 10, deadlineMs: 200 });
+    expect(await messaging.getToken()).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    expect((await pushRequests()) - before).toBe(2);
+  });
+
+  it('opens the stream again when it does not answer in time', async () => {
+    messagingSimulator.reset({ firstRetryMs: 10, deadlineMs: 200 });
+    await messaging.getToken();
+    await setFault('push', { delayMs: 2000, times: 1 });
+    const before = await pushRequests();
+    messaging.onMessage(() => {});
+    await messagingSimulator.whenConnected();
+    expect((await pushRequests()) - before).toBe(2);
+  });
+
   it('is never asked for by a production build, even of a backend on this machine', async () => {
     const before = await pushRequests();
     messagingSimulator.reset({ emulators: false });

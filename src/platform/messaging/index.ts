@@ -15,6 +15,7 @@ import type {
   RemoteNotification,
 } from './types';
 import { appSettings } from '../../utils/app_settings';
+import { BACKEND_DEADLINE_MS, DeadlineError, fetchWithin } from '../../utils/deadline';
 import { isRecord } from '../../utils/http';
 import { usesEmulators } from '../../utils/settings';
 
@@ -53,6 +54,7 @@ export function channelFor(settings: {
 
 let channel: Channel = channelFor({ ...appSettings, emulators: usesEmulators(appSettings) });
 let firstRetryMs = FIRST_RETRY_MS;
+let deadlineMs = BACKEND_DEADLINE_MS;
 /** Set when the backend said it has no push channel: nothing more is asked this launch. */
 let channelAbsent = false;
 /** Moves on every reset, so a retry loop of an earlier run gives up. */
@@ -88,13 +90,17 @@ export function toRemoteMessage(value: unknown, messageId?: string): RemoteMessa
 type Probe = { kind: 'token'; token: string } | { kind: 'absent' } | { kind: 'failed' };
 
 async function requestToken(base: string): Promise<Probe> {
-  let response: Response;
   try {
-    response = await fetch(`${base}push/token`, { method: 'POST' });
-  } catch {
+    return await fetchWithin(`${base}push/token`, deadlineMs, readToken, { method: 'POST' });
+  } catch (error) {
+    // No answer in time: a passing failure, tried again later.
+    if (error instanceof DeadlineError) return { kind: 'failed' };
     // Refused, or (in a browser) a site that answers without CORS: nothing to use here.
     return { kind: 'absent' };
   }
+}
+
+async function readToken(response: Response): Promise<Probe> {
   if (response.status === 404) {
     await response.body?.cancel();
     return { kind: 'absent' };
@@ -179,10 +185,13 @@ function connect(base: string): Connection {
     if (token === null && channelAbsent) return;
     if (token !== null) {
       try {
-        const response = await fetch(`${base}push/stream?token=${encodeURIComponent(token)}`, {
-          headers: { Accept: 'text/event-stream' },
-          signal: abort.signal,
-        });
+        // The bound covers the answer's arrival; the stream then stays open as long as it lasts.
+        const response = await fetchWithin(
+          `${base}push/stream?token=${encodeURIComponent(token)}`,
+          deadlineMs,
+          (answer) => Promise.resolve(answer),
+          { headers: { Accept: 'text/event-stream' }, signal: abort.signal },
+        );
         // The backend keeps its tokens in memory: after a restart it no longer knows ours.
         if (response.status === 404 && tokenRequest !== undefined) tokenRequest = undefined;
         if (response.ok && response.body !== null) {
@@ -321,7 +330,7 @@ export const messagingSimulator = {
   },
   /**
    * Closes the stream and forgets the handlers, the token and what the backend said (a fresh
-   * start of the app); optionally with another build's settings and a shorter first retry.
+   * start of the app); optionally with another build's settings, a shorter first retry and a shorter bound.
    */
   reset(
     options: {
@@ -329,6 +338,7 @@ export const messagingSimulator = {
       firebaseVapidKey?: string;
       emulators?: boolean;
       firstRetryMs?: number;
+      deadlineMs?: number;
     } = {},
   ): void {
     stopListening();
@@ -340,6 +350,7 @@ export const messagingSimulator = {
     channelAbsent = false;
     generation += 1;
     firstRetryMs = options.firstRetryMs ?? FIRST_RETRY_MS;
+    deadlineMs = options.deadlineMs ?? BACKEND_DEADLINE_MS;
     channel = channelFor({
       baseUrl: options.baseUrl ?? appSettings.baseUrl,
       firebaseVapidKey: options.firebaseVapidKey ?? appSettings.firebaseVapidKey,

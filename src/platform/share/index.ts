@@ -1,5 +1,5 @@
 import type { Share } from './types';
-import { showMessageBar } from '../../ui/message_bar';
+import { showMessageBar } from '../../core/message_bar';
 
 type ShareNavigator = {
   share?: (data: { text: string }) => Promise<void>;
