@@ -32,10 +32,16 @@ async function answerFrom(
   swaps: [string, string][],
   asked: string[],
 ): Promise<void> {
+  // WordPress writes addresses in its JSON with escaped slashes (`http:\/\/host\/…`): both forms.
+  const escaped = (text: string): string => text.split('/').join('\\/');
+  const both = swaps.flatMap(([here, away]): [string, string][] => [
+    [here, away],
+    [escaped(here), escaped(away)],
+  ]);
   const there = (text: string): string =>
-    swaps.reduce((result, [here, away]) => result.split(here).join(away), text);
+    both.reduce((result, [here, away]) => result.split(here).join(away), text);
   const back = (text: string): string =>
-    swaps.reduce((result, [here, away]) => result.split(away).join(here), text);
+    both.reduce((result, [here, away]) => result.split(away).join(here), text);
   await context.route(`${from}**`, async (route: Route) => {
     const request = route.request();
     asked.push(request.url());
