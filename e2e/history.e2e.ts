@@ -9,6 +9,7 @@ import {
   closeNextTestAd,
   jobList,
   reachJobList,
+  relaunch,
   shown,
   signUpAndOpenProfile,
   SPLASH_MS,
@@ -124,16 +125,6 @@ describe('the browser’s history', () => {
   });
 });
 
-/** Loads the app at `path` and runs its start: the splash, its app-open ad, its 3 seconds. */
-async function loadAt(page: Page, path: string): Promise<void> {
-  // The job list's handler for test ads would take the app-open ad first.
-  await page.removeLocatorHandler(page.getByTestId('ad.fullscreen'));
-  await page.goto(`${appUrl}${path}`);
-  await page.getByTestId('splash').waitFor();
-  await closeNextTestAd(page);
-  await page.clock.fastForward(SPLASH_MS);
-}
-
 describe.each([
   ['412 x 915', PHONE],
   ['360 x 640', SMALL_PHONE],
@@ -142,7 +133,7 @@ describe.each([
     const app = await journeys.open({ phone });
     const { page } = app;
     await reachJobList(page);
-    await loadAt(page, 'profile');
+    await relaunch(page, 'profile');
     await arrive(page, 'signup');
     expect(await page.getByTestId('main').count()).toBe(1);
     expect(pathOf(page.url())).toBe('/signup');
@@ -160,17 +151,17 @@ describe.each([
     await arrive(page, 'signup');
     await signUpAndOpenProfile(page, 'Address Keeper', 'addresses');
 
-    await loadAt(page, 'profile');
+    await relaunch(page, 'profile');
     await arrive(page, 'profile');
     await shown(page, 'profile.title').getByText('Address Keeper').waitFor();
     expect(await page.getByTestId('main').count()).toBe(1);
     expect(pathOf(page.url())).toBe('/profile');
 
-    await loadAt(page, 'signin');
+    await relaunch(page, 'signin');
     await arrive(page, 'signin');
     expect(await page.getByTestId('main').count()).toBe(1);
 
-    await loadAt(page, `apply?url=${encodeURIComponent('http://127.0.0.1:1/elsewhere')}`);
+    await relaunch(page, `apply?url=${encodeURIComponent('http://127.0.0.1:1/elsewhere')}`);
     await arrive(page, 'main');
     await page.waitForTimeout(500);
     expect(await page.getByTestId('jobPage').count()).toBe(0);

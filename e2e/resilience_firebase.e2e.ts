@@ -1,6 +1,6 @@
 // The app with Firebase out of reach, and a user tapping like as fast as a browser can: the
 // screens stay usable and what is stored stays whole.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { appUrl, eventually } from './support/browser';
 import { emulatorFirestore, feed, occurrences, signedInUid, storedStats } from './support/data';
@@ -10,10 +10,9 @@ import {
   arrive,
   cardCounts,
   cards,
-  closeNextTestAd,
   reachJobList,
+  relaunch,
   shown,
-  SPLASH_MS,
   waitForCounts,
 } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
@@ -47,16 +46,6 @@ async function visit(card: Locator): Promise<void> {
 
 async function viewStored(postId: number, uid: string): Promise<void> {
   await eventually(async () => expect(occurrences((await storedStats(postId)).views, uid)).toBe(1));
-}
-
-/** A reload of the app: the splash, its app-open ad closed, its 3 seconds on the clock. */
-async function relaunch(page: Page): Promise<void> {
-  // The job list's handler for test ads would take this one first.
-  await page.removeLocatorHandler(page.getByTestId('ad.fullscreen'));
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await closeNextTestAd(page);
-  await page.clock.fastForward(SPLASH_MS);
 }
 
 describe.each([

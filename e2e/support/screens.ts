@@ -2,7 +2,7 @@
 // list's cards and the simulated full-screen ads.
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually } from './browser';
+import { appUrl, eventually } from './browser';
 import { signedInUid } from './data';
 import { checkScreen } from './screen_checks';
 
@@ -77,6 +77,20 @@ export async function closeNextTestAd(page: Page): Promise<string> {
   await testAd(page).waitFor();
   const [closed] = await closeTestAds(page);
   return closed;
+}
+
+/**
+ * Loads the app again, at `path` (else a reload where it is), and runs its start: the splash, its
+ * app-open ad closed, its 3 seconds on the clock.
+ */
+export async function relaunch(page: Page, path?: string): Promise<void> {
+  // The job list's handler for test ads would take the app-open ad first.
+  await page.removeLocatorHandler(testAd(page));
+  if (path === undefined) await page.reload();
+  else await page.goto(`${appUrl}${path}`);
+  await page.getByTestId('splash').waitFor();
+  await closeNextTestAd(page);
+  await page.clock.fastForward(SPLASH_MS);
 }
 
 function testAd(page: Page): Locator {
