@@ -44,11 +44,19 @@ describe("the bench's Lighthouse rows", () => {
     expect(row('largest contentful paint')).toEqual(['1400 ms', 'PASS']);
     expect(row('best practices score')).toEqual(['96', 'FAIL']);
     expect(row('cumulative layout shift')).toEqual(['0.004', 'PASS']);
+    // Just past the largest contentful paint's 1.5 s.
+    const slow = [report(0.99, 1600), report(0.99, 1600), report(0.99, 900)].map(readReport);
+    const lcp = lighthouseFigures(slow)
+      .map((figure) => evaluate(figure, null))
+      .find((r) => r.label === 'largest contentful paint');
+    expect([lcp?.median, lcp?.status]).toEqual(['1600 ms', 'FAIL']);
   });
 
   it('shows every row as an error when Lighthouse could not run', () => {
     const rows = lighthouseFigures(new Error('Chromium not found')).map((f) => evaluate(f, null));
     expect(rows).toHaveLength(8);
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['ERROR']));
+    // The reason stands beside each row.
+    expect(new Set(rows.map((r) => r.note))).toEqual(new Set(['Chromium not found']));
   });
 });
