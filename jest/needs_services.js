@@ -10,6 +10,8 @@ const markers = new RegExp(
     // The helpers that talk to the emulators or the backend.
     'testing/(backend|users|user_records|account_session|post_docs|network|auth_network|emulator_hosts|push)[\'"]',
     'rules_env',
+    // The whole app, whose launch reads the backend and Firestore during the splash.
+    "require\\('\\.\\./index'\\)",
     '127\\.0\\.0\\.1',
     '\\bbackendUrl\\b',
     '\\bbaseUrl\\b',
