@@ -8,6 +8,7 @@ import { UserRepo } from './user_repo';
 import { PostModel } from '../models/post_mode';
 import type { UserModel } from '../models/user_model';
 import { pictures } from '../platform/pictures';
+import { log } from '../utils/log';
 
 export type LaunchReads = {
   /** Settles when the posts page has answered, whatever it answered. */
@@ -18,7 +19,10 @@ export type LaunchReads = {
 export function startLaunchReads(firstScreen: number): LaunchReads {
   const user = new UserRepo().prepareOldUser();
   const page = fetchPostsAhead();
-  void readListAhead(page, user, firstScreen);
+  // Only a head start: whatever fails here, the list's own reads meet again and report.
+  readListAhead(page, user, firstScreen).catch((error: unknown) =>
+    log.line(`reading the job list ahead failed: ${String(error)}`),
+  );
   return { posts: page.then(() => undefined) };
 }
 
