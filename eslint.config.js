@@ -117,7 +117,11 @@ const navigationSyntax = [
     selector: 'ImportSpecifier[imported.name=/^(StackActions|CommonActions)$/]',
     message: navigationMessage,
   },
-  { selector: "CallExpression[callee.property.name='dispatch']", message: navigationMessage },
+  // goBack as well: a back arrow leaves its own screen only (a second tap leaves nothing else).
+  {
+    selector: 'CallExpression[callee.property.name=/^(dispatch|goBack)$/]',
+    message: navigationMessage,
+  },
 ];
 
 module.exports = defineConfig([

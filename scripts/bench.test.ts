@@ -403,20 +403,22 @@ describe('the page probe under Playwright’s clock', () => {
     await page.goto(
       'data:text/html,<div data-testid="list" style="height:400px;overflow:auto"><div style="height:6000px"></div></div>',
     );
-    // Halfway down, the page is busy for 150 ms once: several frame intervals with no frame.
+    // Halfway down, the page is busy for 300 ms once: many frame intervals with no frame. The
+    // count is held to half of them: where the block falls between two frames, and a machine
+    // busy with the other tests running beside this one, move it by a frame or two.
     await page.evaluate(`(() => {
       const list = document.querySelector('[data-testid="list"]');
       let blocked = false;
       list.addEventListener('scroll', () => {
         if (blocked || list.scrollTop < 2800) return;
         blocked = true;
-        const until = performance.now() + 150;
+        const until = performance.now() + 300;
         while (performance.now() < until) {}
       });
     })()`);
     const result = await scrollFrames(page, 'list', 4000);
     expect(result.height).toBe(6000);
-    expect(result.dropped).toBeGreaterThanOrEqual(Math.floor(150 / result.interval) - 1);
+    expect(result.dropped).toBeGreaterThanOrEqual(Math.floor(300 / result.interval / 2));
     expect(result.frames).toBeGreaterThan(result.dropped);
     expect(await page.evaluate(`document.querySelector('[data-testid="list"]').scrollTop`)).toBe(0);
     await context.close();

@@ -45,6 +45,7 @@ const sources = {
   stackAction:
     "import { StackActions } from '@react-navigation/native'; export const a = StackActions;",
   dispatchCall: 'export const go = (n: { dispatch(a: unknown): void }) => n.dispatch({});',
+  goBackCall: 'export const go = (n: { goBack(): void }) => n.goBack();',
 };
 type Source = keyof typeof sources;
 
@@ -90,6 +91,8 @@ describe('import rules', () => {
     ['src/core/navigation.ts', 'dispatchCall', []],
     ['src/core/navigation.ts', 'counterWrite', ['no-restricted-syntax']],
     ['src/testing/a.tsx', 'dispatchCall', []],
+    ['src/screens/a.tsx', 'goBackCall', ['no-restricted-syntax']],
+    ['src/screens/a.test.tsx', 'goBackCall', []],
   ] as [string, Source, string[]][])('%s importing %s', (file, source, expected) => {
     expect(restrictedRules(file, sources[source])).toEqual(expected);
   });

@@ -1,15 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { RootStackParams, ScreenContext } from '../core/root_navigation';
+import type { RootStackParams } from '../core/root_navigation';
 import { keyboard } from '../platform/keyboard';
 import { webView } from '../platform/webView';
 import type { WebViewError, WebViewSettings } from '../platform/webView/types';
 import { StateObject, useStateObject } from '../ui/state_object';
-import { useBackHandler } from '../ui/use_back';
+import { useBackHandler, useGoBack } from '../ui/use_back';
 import { MColors } from '../utils/colors';
 import { log } from '../utils/log';
 import { useSafeInsets } from '../widgets/safe_area';
@@ -75,10 +74,10 @@ export function JobPageRoute({
 
 /** The employer's application page, inside the app. */
 export function JobPage(props: JobPageProps): ReactElement {
-  const context = useNavigation<ScreenContext>();
   const state = useStateObject(() => new _JobPageState(props));
   // Back leaves the page at once, however far the user has browsed inside it.
   useBackHandler(() => false);
+  const goBack = useGoBack();
   const insets = useSafeInsets();
 
   return (
@@ -89,7 +88,7 @@ export function JobPage(props: JobPageProps): ReactElement {
         <Appbar.Action
           icon="arrow-left"
           color={MColors.white}
-          onPress={() => context.goBack()}
+          onPress={goBack}
           accessibilityLabel="Back"
           testID="jobPage.back"
         />

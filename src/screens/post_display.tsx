@@ -18,7 +18,7 @@ import { PostRepo } from '../repos/post_repo';
 import { postState } from '../repos/post_state';
 import { deviceToken } from '../repos/push_notifications';
 import { StateObject, useStateObject } from '../ui/state_object';
-import { useBackHandler } from '../ui/use_back';
+import { useBackHandler, useGoBack } from '../ui/use_back';
 import { useStore } from '../ui/use_store';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
@@ -104,6 +104,7 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
   const context = useNavigation<ScreenContext>();
   const state = useStateObject(() => new _PostDispalyState(props));
   useBackHandler(() => state.onBack());
+  const goBack = useGoBack();
 
   const { width, height } = Dimentions.useSize(context);
   const insets = useSafeInsets();
@@ -137,7 +138,7 @@ export function PostDispaly(props: PostDispalyProps): ReactElement {
       <Pressable
         style={[styles.back, { top: insets.top + height / 20, left: 12 + insets.left }]}
         // Goes back like the device back action, which counts the ad occasion.
-        onPress={() => context.goBack()}
+        onPress={goBack}
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="postDisplay.back"

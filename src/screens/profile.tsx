@@ -25,7 +25,7 @@ import type { UserRepo, UserRepoFactory } from '../repos/user_repo';
 import { DialogFrame, DialogSurface } from '../ui/dialogs';
 import { useUserRepo } from '../ui/scope';
 import { StateObject, useStateObject } from '../ui/state_object';
-import { useBackHandler } from '../ui/use_back';
+import { useBackHandler, useGoBack } from '../ui/use_back';
 import { useStore } from '../ui/use_store';
 import { AppTheme, MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
@@ -174,6 +174,7 @@ export function Profile({
   const user = useStore(activeUser);
   // The title bar's arrow and the device back both go through here.
   useBackHandler(() => state.onLeave());
+  const goBack = useGoBack();
   const { width } = Dimentions.useSize(context);
 
   return (
@@ -184,7 +185,7 @@ export function Profile({
         <Appbar.Action
           icon="arrow-left"
           color={MColors.white}
-          onPress={() => context.goBack()}
+          onPress={goBack}
           accessibilityLabel="Back"
           testID="profile.back"
         />

@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 
+import { back as leavePage } from '../core/navigation';
 import type { ScreenContext } from '../core/root_navigation';
 import { back } from '../platform/back';
 
@@ -13,6 +14,7 @@ const USER_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
  */
 export function useBackHandler(onBack: () => boolean): void {
   const navigation = useNavigation<ScreenContext>();
+  const { key } = useRoute();
   const handle = useEffectEvent(onBack);
   const passing = useRef(false);
 
@@ -23,7 +25,7 @@ export function useBackHandler(onBack: () => boolean): void {
       release ??= back.onBackPress(() => {
         if (handle()) return true;
         passing.current = true;
-        if (navigation.canGoBack()) navigation.goBack();
+        if (navigation.canGoBack()) leavePage(navigation, key);
         passing.current = false;
         return true;
       });
@@ -45,10 +47,20 @@ export function useBackHandler(onBack: () => boolean): void {
       offRemove();
       stop();
     };
-  }, [navigation]);
+  }, [navigation, key]);
 }
 
 /** The back action of a screen that may never be left by going back. */
 export function useRefuseBack(): void {
   useBackHandler(() => true);
+}
+
+/**
+ * What a screen's own back arrow does: leaves this screen the way it came. A second tap that
+ * lands while the screen is on its way out leaves nothing else.
+ */
+export function useGoBack(): () => void {
+  const navigation = useNavigation<ScreenContext>();
+  const { key } = useRoute();
+  return useCallback(() => leavePage(navigation, key), [navigation, key]);
 }
