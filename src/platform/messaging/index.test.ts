@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { messaging, messagingSimulator, retryDelayMs, toRemoteMessage } from './index';
 import { sseParser } from './sse';
 import type { ServerSentEvent } from './sse';
@@ -223,6 +226,43 @@ describe('whether the development push channel is there', () => {
     messaging.onMessage(() => {});
     await messagingSimulator.whenConnected();
     expect((await pushRequests()) - before).toBe(2);
+  });
+
+  it('opens the stream again when it goes silent once open', async () => {
+    // A backend whose first stream answers and then says nothing, not even its keep-alive.
+    const streams: number[] = [];
+    const server = createServer((request, response) => {
+      if (request.url?.startsWith('/push/token') === true) {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ token: 'silent-stream-token' }));
+        return;
+      }
+      streams.push(Date.now());
+      response.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      response.flushHeaders();
+      if (streams.length > 1) response.write(': keep-alive\n\n');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      messagingSimulator.reset({
+        baseUrl: `http://127.0.0.1:${port}/`,
+        emulators: true,
+        firstRetryMs: 10,
+        silenceMs: 300,
+      });
+      messaging.onMessage(() => {});
+      await messagingSimulator.whenConnected();
+      const deadline = Date.now() + 3000;
+      while (streams.length < 2 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(streams).toHaveLength(2);
+      expect(streams[1] - streams[0]).toBeGreaterThanOrEqual(300);
+    } finally {
+      messagingSimulator.reset();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('is never asked for by a production build, even of a backend on this machine', async () => {

@@ -24,6 +24,9 @@ type BackgroundHandler = (message: RemoteMessage) => Promise<void>;
 
 const FIRST_RETRY_MS = 3000;
 const MAX_RETRY_MS = 60_000;
+// The backend writes a keep-alive comment every 15 s: a stream silent for three of them has been
+// dropped on the way (a phone changing networks, a proxy) without being closed.
+const SILENCE_MS = 45_000;
 
 /** The wait before the next try after `failures` failed ones in a row: doubling, at most a minute. */
 export function retryDelayMs(failures: number, firstMs = FIRST_RETRY_MS): number {
@@ -55,6 +58,7 @@ export function channelFor(settings: {
 let channel: Channel = channelFor({ ...appSettings, emulators: usesEmulators(appSettings) });
 let firstRetryMs = FIRST_RETRY_MS;
 let deadlineMs = BACKEND_DEADLINE_MS;
+let silenceMs = SILENCE_MS;
 /** Set when the backend said it has no push channel: nothing more is asked this launch. */
 let channelAbsent = false;
 /** Moves on every reset, so a retry loop of an earlier run gives up. */
@@ -211,11 +215,22 @@ function connect(base: string): Connection {
           });
           const reader = response.body.getReader();
           const decoder = new TextDecoder();
-          for (;;) {
-            const { value, done } = await reader.read();
-            if (done) break;
-            parser.push(decoder.decode(value, { stream: true }));
-            serverRetryMs = parser.retryMs ?? serverRetryMs;
+          let silence: ReturnType<typeof setTimeout> | undefined;
+          const watch = (): void => {
+            clearTimeout(silence);
+            silence = setTimeout(() => void reader.cancel().catch(() => undefined), silenceMs);
+          };
+          try {
+            watch();
+            for (;;) {
+              const { value, done } = await reader.read();
+              if (done) break;
+              watch();
+              parser.push(decoder.decode(value, { stream: true }));
+              serverRetryMs = parser.retryMs ?? serverRetryMs;
+            }
+          } finally {
+            clearTimeout(silence);
           }
         } else {
           await response.body?.cancel();
@@ -330,7 +345,8 @@ export const messagingSimulator = {
   },
   /**
    * Closes the stream and forgets the handlers, the token and what the backend said (a fresh
-   * start of the app); optionally with another build's settings, a shorter first retry and a shorter bound.
+   * start of the app); optionally with another build's settings, a shorter first retry, a shorter
+   * bound and a shorter wait on a silent stream.
    */
   reset(
     options: {
@@ -339,6 +355,7 @@ export const messagingSimulator = {
       emulators?: boolean;
       firstRetryMs?: number;
       deadlineMs?: number;
+      silenceMs?: number;
     } = {},
   ): void {
     stopListening();
@@ -351,6 +368,7 @@ export const messagingSimulator = {
     generation += 1;
     firstRetryMs = options.firstRetryMs ?? FIRST_RETRY_MS;
     deadlineMs = options.deadlineMs ?? BACKEND_DEADLINE_MS;
+    silenceMs = options.silenceMs ?? SILENCE_MS;
     channel = channelFor({
       baseUrl: options.baseUrl ?? appSettings.baseUrl,
       firebaseVapidKey: options.firebaseVapidKey ?? appSettings.firebaseVapidKey,
