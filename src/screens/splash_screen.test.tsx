@@ -9,6 +9,7 @@ import { pressBack } from '../platform/back';
 import { initFirebase } from '../platform/firebase';
 import { Adverts } from '../repos/ads_manager';
 import { renderScreen, stackRoutes, stackScreens } from '../testing/navigation';
+import { log as logger } from '../utils/log';
 
 // The sign-in, the push set-up and the ad settings are tested on their own; here only their
 // start matters.
@@ -131,6 +132,19 @@ describe('the splash screen', () => {
     expect(MadeNotification).not.toHaveBeenCalled();
     await advance(1);
     expect(MadeNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a push set-up that throws, and still opens the next screen', async () => {
+    const lines = jest.spyOn(logger, 'line').mockImplementation(() => {});
+    MadeNotification.mockImplementation(() => {
+      throw new Error('no messaging service');
+    });
+    renderScreen(<SplashScreen parts={parts} />);
+    await advance(3000);
+    expect(signInOldUser).toHaveBeenCalledTimes(1);
+    expect(lines.mock.calls.map(([line]) => String(line))).toContain(
+      'the push set-up failed: Error: no messaging service',
+    );
   });
 
   // The web page paints the splash before the app has loaded; its 3 seconds count from then.

@@ -15,6 +15,7 @@ import { useRefuseBack } from '../ui/use_back';
 import { GetAssts, assetSource } from '../utils/assets';
 import { MColors } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
+import { log } from '../utils/log';
 import { timingMark } from '../utils/timing_marks';
 import { DarkStatusBar } from '../widgets/dark_status_bar';
 import { OpacityBg } from '../widgets/opacity_bg';
@@ -100,7 +101,9 @@ export class _SplashScreenState extends StateObject {
       timingMark('splash:handOver');
       this.signIn();
       // The permission prompt waits for the hand-over, the push set-up for the list's posts.
-      void reads.posts.then(() => this.parts.notifications(this.context));
+      reads.posts
+        .then(() => this.parts.notifications(this.context))
+        .catch((error: unknown) => log.line(`the push set-up failed: ${String(error)}`));
     }, handOverIn());
   }
 
