@@ -35,8 +35,8 @@ type Form = {
 
 // prettier-ignore
 const forms: Form[] = [
-  { name: 'signin', screen: (r) => <SignIn userRepo={r} />, fields: (e) => ({ 'signin.email': e, 'signin.password': 'not-the-one' }), last: 'signin.password', submit: 'signin.submit', operation: 'signin', statusLines: 2 },
-  { name: 'signup', screen: (r) => <SignUp userRepo={r} />, fields: (e) => ({ 'signup.username': 'Ines', 'signup.email': e, 'signup.password': PASSWORD }), last: 'signup.password', submit: 'signup.submit', operation: 'signUp', statusLines: 2 },
+  { name: 'signin', screen: (r) => <SignIn userRepo={r} />, fields: (e) => ({ 'signin.email': e, 'signin.password': 'not-the-one' }), last: 'signin.password', submit: 'signin.submit', operation: 'signin', statusLines: 3 },
+  { name: 'signup', screen: (r) => <SignUp userRepo={r} />, fields: (e) => ({ 'signup.username': 'Ines', 'signup.email': e, 'signup.password': PASSWORD }), last: 'signup.password', submit: 'signup.submit', operation: 'signUp', statusLines: 3 },
   { name: 'profile', screen: (r) => <Profile userRepo={r} adverts={() => ({ showInterstitailOrRewarded: async () => {} })} />, fields: (e) => ({ 'profile.username': 'Ines', 'profile.email': e }), last: 'profile.email', submit: 'profile.update', operation: 'update', statusLines: 3 },
 ];
 
@@ -84,7 +84,7 @@ describe.each(forms)(
       await settle();
     });
 
-    // The profile's longest message takes three lines at twice the text size on a small phone.
+    // The longest message takes three lines at twice the text size on a small phone.
     it(`keeps ${statusLines} lines for the status when it is empty`, async () => {
       await show(make(watchOperations().userRepo));
       const placeholder = screen.getByTestId(`${name}.status.placeholder`, {

@@ -131,7 +131,9 @@ export function AccountPage({
         {title}
       </Text>
       <Form controller={state.form}>{fields}</Form>
-      <StatusLine text={state.status} testID={`${name}.status`} />
+      {/* Three lines: the longest message ("No connection. …") takes them at twice the text size
+          on a small phone, and the button below must not move when it shows. */}
+      <StatusLine text={state.status} lines={3} testID={`${name}.status`} />
       <BusyBar busy={state.busy} width={width} testID={`${name}.busy`} />
       <View style={styles.button}>{button}</View>
       {extra}
