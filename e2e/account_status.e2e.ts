@@ -3,6 +3,7 @@
 // size too.
 import type { Page } from 'playwright-core';
 
+import type { Watched } from './support/browser';
 import { doubleTextSizes } from './support/large_text';
 import { checkScreen, PHONE, SMALL_PHONE } from './support/screen_checks';
 import { arrive, jobList, reachJobList, shown } from './support/screens';
@@ -18,6 +19,20 @@ async function button(page: Page, form: 'signin' | 'signup'): Promise<{ x: numbe
   ];
   if (submit === null || top === null) throw new Error(`${form}.submit is not on the page`);
   return { x: Math.round(submit.x), y: Math.round(submit.y - top.y) };
+}
+
+/** Presses the form's button offline: the longest message shows, and the button stays put. */
+async function offlineTry(app: Watched, form: 'signin' | 'signup'): Promise<void> {
+  const { page } = app;
+  const resting = await button(page, form);
+  await app.context.setOffline(true);
+  await shown(page, `${form}.submit`).click();
+  await shown(page, `${form}.status`)
+    .getByText('No connection. Check your internet connection and try again.')
+    .waitFor();
+  await checkScreen(page, `${form} no connection`);
+  expect(await button(page, form)).toEqual(resting);
+  await app.context.setOffline(false);
 }
 
 describe.each([
@@ -38,31 +53,13 @@ describe.each([
     await shown(page, 'signup.username').fill('Offline Olga');
     await shown(page, 'signup.email').fill(`offline-${Date.now()}@example.com`);
     await shown(page, 'signup.password').fill('secret-123');
-    const signUpResting = await button(page, 'signup');
+    await offlineTry(app, 'signup');
 
-    await app.context.setOffline(true);
-    await shown(page, 'signup.submit').click();
-    await shown(page, 'signup.status')
-      .getByText('No connection. Check your internet connection and try again.')
-      .waitFor();
-    await checkScreen(page, 'signup no connection');
-    expect(await button(page, 'signup')).toEqual(signUpResting);
-
-    await app.context.setOffline(false);
     await shown(page, 'signup.toSignIn').click();
     await arrive(page, 'signin');
     await shown(page, 'signin.email').fill(`nobody-${Date.now()}@example.com`);
     await shown(page, 'signin.password').fill('secret-123');
-    const signInResting = await button(page, 'signin');
-
-    await app.context.setOffline(true);
-    await shown(page, 'signin.submit').click();
-    await shown(page, 'signin.status')
-      .getByText('No connection. Check your internet connection and try again.')
-      .waitFor();
-    await checkScreen(page, 'signin no connection');
-    expect(await button(page, 'signin')).toEqual(signInResting);
-    await app.context.setOffline(false);
+    await offlineTry(app, 'signin');
     expectClean(app);
   });
 });
