@@ -1,5 +1,6 @@
 import { assertSucceeds } from '@firebase/rules-unit-testing';
 import {
+  arrayRemove,
   arrayUnion,
   collection,
   deleteDoc,
@@ -29,6 +30,7 @@ const update =
   (db, id, uid) =>
     updateDoc(doc(db, 'velmora_messages', id), change(uid));
 const markSeen = update((uid) => ({ users: arrayUnion(uid) }));
+const unmarkSeen = update((uid) => ({ users: arrayRemove(uid) }));
 
 const USER = 'a signed-in user';
 
@@ -47,6 +49,10 @@ const attempts: [string, string, string | null, DocumentData, Attempt, boolean][
   ['change the title with the mark', DENIED, USER, message(), update((uid) => ({ users: arrayUnion(uid), title: 'Spam' })), false],
   ['change the share flag', DENIED, USER, message(), update(() => ({ isShare: true })), false],
   ['mark a message whose users is not a list', DENIED, USER, message('bob'), markSeen, false],
+  ['take their own id out of users', 'deleting an account', USER, message(['bob', 'SELF', 'carol']), unmarkSeen, true],
+  ["take someone else's id out", DENIED, USER, message(['bob', 'SELF']), update(() => ({ users: arrayRemove('bob') })), false],
+  ['take their own id and another out at once', DENIED, USER, message(['bob', 'SELF']), update((uid) => ({ users: arrayRemove(uid, 'bob') })), false],
+  ['take their own id out with a title change', DENIED, USER, message(['SELF']), update((uid) => ({ users: arrayRemove(uid), title: 'Spam' })), false],
   ['mark a message signed out', DENIED, null, message(), update(() => ({ users: arrayUnion('x') })), false],
   ['create a message', DENIED, USER, message(), (db) => setDoc(doc(db, 'velmora_messages', uniqueId('msg')), message([])), false],
   ['delete a message', DENIED, USER, message(), (db, id) => deleteDoc(doc(db, 'velmora_messages', id)), false],

@@ -12,6 +12,7 @@ import { renderScreen } from '../testing/navigation';
 import { settleTransitions } from '../testing/render_screen';
 import {
   accountExists,
+  removeStoredDocument,
   storedDocument,
   storedUser,
   writeStoredDocument,
@@ -46,6 +47,34 @@ async function statsOf(ids: string[]): Promise<Stats[]> {
   return Promise.all(ids.map(async (id) => (await storedDocument('velmora_posts', id)) as Stats));
 }
 
+const MESSAGES = 'velmora_messages';
+
+/**
+ * Administrator messages `uid` has seen beside another user, for the length of `run`. They go
+ * again at its end: the job list's tests share the collection and show whatever is left in it.
+ */
+async function withMessagesSeenBy(
+  uid: string,
+  other: string,
+  run: (ids: string[], seenBy: () => Promise<unknown[]>) => Promise<void>,
+): Promise<void> {
+  const ids = [uniqueId('msg'), uniqueId('msg')];
+  const seenBy = (): Promise<unknown[]> =>
+    Promise.all(
+      ids.map(async (id) => ((await storedDocument(MESSAGES, id)) as { users: unknown }).users),
+    );
+  try {
+    await Promise.all(
+      ids.map((id) =>
+        writeStoredDocument(MESSAGES, id, { title: 'Hi', message: 'Jobs', users: [other, uid] }),
+      ),
+    );
+    await run(ids, seenBy);
+  } finally {
+    await Promise.all(ids.map((id) => removeStoredDocument(MESSAGES, id)));
+  }
+}
+
 /** Runs the profile's delete as the screen does and waits until the auth account is gone. */
 async function deleteAccount(): Promise<void> {
   renderScreen(<Home />);
@@ -70,11 +99,15 @@ describe('deleting an account leaves nothing of it', () => {
     const other = uniqueId('other');
     const ids = await postsTouchedBy(uid, 31, other);
 
-    await deleteAccount();
+    await withMessagesSeenBy(uid, other, async (_, seenBy) => {
+      await deleteAccount();
 
-    for (const stats of await statsOf(ids)) {
-      expect(stats).toEqual({ views: [...range(100), other], likes: [...range(40), other] });
-    }
+      for (const stats of await statsOf(ids)) {
+        expect(stats).toEqual({ views: [...range(100), other], likes: [...range(40), other] });
+      }
+      // The messages it saw keep only the others' marks.
+      expect(await seenBy()).toEqual([[other], [other]]);
+    });
     expect(await storedDocument('job_app', uid)).toBeUndefined();
     expect(await storedUser(uid)).toBeUndefined();
     expect(await accountExists(uid)).toBe(false);
@@ -90,9 +123,17 @@ describe('signing up from an anonymous account', () => {
     const ids = await postsTouchedBy(anonymous, 2, other);
     const before = await statsOf(ids);
 
-    expect(await new UserRepo().signUp(uniqueEmail(), PASSWORD, 'Lee')).toBe('success');
-    const heir = getAuth().currentUser!.uid;
-    expect(activeUser.get()?.userId).toBe(heir);
+    let heir = '';
+    await withMessagesSeenBy(anonymous, other, async (_, seenBy) => {
+      expect(await new UserRepo().signUp(uniqueEmail(), PASSWORD, 'Lee')).toBe('success');
+      heir = getAuth().currentUser!.uid;
+      expect(activeUser.get()?.userId).toBe(heir);
+      // What the anonymous account had seen stays seen for the new one, and for it alone.
+      expect(await seenBy()).toEqual([
+        [other, heir],
+        [other, heir],
+      ]);
+    });
 
     const after = await statsOf(ids);
     after.forEach((stats, i) => {

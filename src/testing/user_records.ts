@@ -121,6 +121,15 @@ export async function writeStoredDocument(
   if (!response.ok) throw new Error(`writing ${collection}/${id}: ${response.status}`);
 }
 
+/** Deletes a document past the rules; one that is not there is fine. */
+export async function removeStoredDocument(collection: string, id: string): Promise<void> {
+  const response = await fetch(
+    `http://${appSettings.firestoreEmulatorHost}/v1/${projectPath}/databases/(default)/documents/${collection}/${id}`,
+    { method: 'DELETE', headers: owner },
+  );
+  if (!response.ok) throw new Error(`removing ${collection}/${id}: ${response.status}`);
+}
+
 /** Deletes the auth account as the Firebase console would; its tokens stop working. */
 export async function removeAccount(localId: string): Promise<void> {
   const response = await fetch(
