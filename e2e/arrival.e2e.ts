@@ -2,10 +2,11 @@
 // the leaving page's button again.
 import type { Page } from 'playwright-core';
 
+import { setSettings } from './support/backend';
 import { eventually } from './support/browser';
 import { signedInUid } from './support/data';
 import { PHONE, SMALL_PHONE } from './support/screen_checks';
-import { arrive, jobList, reachJobList, shown } from './support/screens';
+import { arrive, cards, jobList, reachJobList, shown } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -180,6 +181,37 @@ describe.each([
       'signin.submit',
     );
     await expectJobListInFront(page);
+    expectClean(app);
+  });
+
+  it('on the share button just after back, on a post, shares nothing of the leaving post', async () => {
+    // No full-screen ad in between: the back press counts an ad occasion.
+    await setSettings({ show_count: 1000 });
+    const app = await journeys.open({
+      phone,
+      beforeLoad: async ({ context }) => {
+        await context.addInitScript(noteTaps);
+      },
+    });
+    const { page } = app;
+    await reachJobList(page);
+    await cards(page).first().click();
+    await arrive(page, 'postDisplay');
+    const centre = async (testID: string): Promise<[number, number]> => {
+      const box = await shown(page, testID).boundingBox();
+      if (box === null) throw new Error(`${testID} is not on screen`);
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    };
+    const [back, share] = [await centre('postDisplay.back'), await centre('postDisplay.share')];
+
+    // Back, and at once the share button where the job list has its own: the post is leaving.
+    await page.touchscreen.tap(...back);
+    await page.touchscreen.tap(...share);
+
+    const landed = (await taps(page)).at(-1) ?? [];
+    expect(landed.filter((id) => id.startsWith('postDisplay'))).toEqual([]);
+    await arrive(page, 'main');
+    expect(await page.getByTestId('postDisplay').count()).toBe(0);
     expectClean(app);
   });
 

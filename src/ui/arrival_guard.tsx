@@ -16,7 +16,7 @@ import type { Store } from '../utils/store';
  */
 export const NO_TRANSITION_MS = 300;
 
-// The pages of the root stack that have appeared and not yet ended their opening transition.
+// The pages of the root stack that are arriving or leaving: in their opening or closing transition.
 const arriving = createStore<ReadonlySet<string>>(new Set());
 
 export const arrivingPages: Store<ReadonlySet<string>> = arriving.store;
@@ -38,7 +38,8 @@ type TrackerProps = {
 
 /**
  * Wraps every page of the root stack: it counts as arriving from its first frame until its
- * opening transition has ended. The bottom page is there from the start.
+ * opening transition has ended, and again while its closing transition runs. The bottom page is
+ * there from the start.
  */
 export function ArrivalTracker({ route, navigation, children }: TrackerProps): ReactNode {
   const key = route.key;
@@ -48,10 +49,12 @@ export function ArrivalTracker({ route, navigation, children }: TrackerProps): R
     const fallback = setTimeout(() => setArriving(key, false), NO_TRANSITION_MS);
     const offStart = navigation.addListener('transitionStart', (event) => {
       if (!event.data.closing) clearTimeout(fallback);
+      // Leaving holds taps too: one meant for the page beneath would press this page's button.
+      else setArriving(key, true);
     });
-    const offEnd = navigation.addListener('transitionEnd', (event) => {
-      if (!event.data.closing) setArriving(key, false);
-    });
+    // The end of either: arrived, or a close given up (a swipe back let go); a page that has
+    // left is unmounted, which clears it below.
+    const offEnd = navigation.addListener('transitionEnd', () => setArriving(key, false));
     return () => {
       clearTimeout(fallback);
       offStart();
