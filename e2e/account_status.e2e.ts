@@ -4,9 +4,9 @@
 import type { Page } from 'playwright-core';
 
 import type { Watched } from './support/browser';
-import { doubleTextSizes } from './support/large_text';
+import { textSize } from './support/large_text';
 import { checkScreen, PHONE, SMALL_PHONE } from './support/screen_checks';
-import { arrive, jobList, reachJobList, shown } from './support/screens';
+import { arrive, reachSignUp, shown } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -40,16 +40,9 @@ describe.each([
   ['360 x 640 at twice the text size', SMALL_PHONE, true],
 ])('the account forms on a %s phone', (_name, phone, large) => {
   it('say "No connection" on sign-up and on sign-in, and their buttons stay put', async () => {
-    const app = await journeys.open({
-      phone,
-      beforeLoad: async ({ context }) => {
-        if (large) await context.addInitScript(doubleTextSizes);
-      },
-    });
+    const app = await journeys.open({ phone, beforeLoad: textSize(large) });
     const { page } = app;
-    await reachJobList(page);
-    await jobList(page).getByTestId('main.avatar').click();
-    await arrive(page, 'signup');
+    await reachSignUp(page);
     await shown(page, 'signup.username').fill('Offline Olga');
     await shown(page, 'signup.email').fill(`offline-${Date.now()}@example.com`);
     await shown(page, 'signup.password').fill('secret-123');

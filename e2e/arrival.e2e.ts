@@ -4,9 +4,11 @@ import type { Page } from 'playwright-core';
 
 import { setSettings } from './support/backend';
 import { eventually } from './support/browser';
+import type { Watched } from './support/browser';
 import { signedInUid } from './support/data';
 import { PHONE, SMALL_PHONE } from './support/screen_checks';
-import { arrive, cards, jobList, reachJobList, shown } from './support/screens';
+import type { Phone } from './support/screen_checks';
+import { arrive, cards, jobList, reachJobList, reachSignUp, shown } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -51,6 +53,29 @@ function taps(page: Page): Promise<string[][]> {
   return page.evaluate('window.__taps');
 }
 
+/** A phone's page that notes where each tap lands; `more` prepares it further before it loads. */
+function openNotingTaps(
+  phone: Phone,
+  more?: (watched: Watched) => Promise<unknown>,
+): Promise<Watched> {
+  return journeys.open({
+    phone,
+    beforeLoad: async (watched) => {
+      await watched.context.addInitScript(noteTaps);
+      await more?.(watched);
+    },
+  });
+}
+
+/** The middle of the control, scrolled into view. */
+async function centreOf(page: Page, testID: string): Promise<[number, number]> {
+  const control = shown(page, testID);
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (box === null) throw new Error(`${testID} is not on screen`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
 /**
  * Taps the middle of the control twice, the second time once `second` has resolved, and answers
  * where the second tap landed.
@@ -60,11 +85,7 @@ async function doubleTap(
   testID: string,
   second: (x: number) => Promise<unknown>,
 ): Promise<string[]> {
-  const control = shown(page, testID);
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  if (box === null) throw new Error(`${testID} is not on screen`);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const [x, y] = await centreOf(page, testID);
   await page.touchscreen.tap(x, y);
   await second(x);
   await page.touchscreen.tap(x, y);
@@ -124,12 +145,7 @@ describe.each([
   ['360 x 640', SMALL_PHONE],
 ])('a double tap on a %s phone', (_name, phone) => {
   it('on "Sign Up" signs up once and opens the job list, no job', async () => {
-    const app = await journeys.open({
-      phone,
-      beforeLoad: async ({ context }) => {
-        await context.addInitScript(noteTaps);
-      },
-    });
+    const app = await openNotingTaps(phone);
     const { page } = app;
     let signUps = 0;
     page.on('request', (request) => {
@@ -160,16 +176,9 @@ describe.each([
 
   it('on "Sign In" signs in once and opens the job list, no job', async () => {
     const email = await emailAccount();
-    const app = await journeys.open({
-      phone,
-      beforeLoad: async ({ context }) => {
-        await context.addInitScript(noteTaps);
-      },
-    });
+    const app = await openNotingTaps(phone);
     const { page } = app;
-    await reachJobList(page);
-    await jobList(page).getByTestId('main.avatar').click();
-    await arrive(page, 'signup');
+    await reachSignUp(page);
     await shown(page, 'signup.toSignIn').click();
     await arrive(page, 'signin');
     await shown(page, 'signin.email').fill(email);
@@ -187,22 +196,13 @@ describe.each([
   it('on the share button just after back, on a post, shares nothing of the leaving post', async () => {
     // No full-screen ad in between: the back press counts an ad occasion.
     await setSettings({ show_count: 1000 });
-    const app = await journeys.open({
-      phone,
-      beforeLoad: async ({ context }) => {
-        await context.addInitScript(noteTaps);
-      },
-    });
+    const app = await openNotingTaps(phone);
     const { page } = app;
     await reachJobList(page);
     await cards(page).first().click();
     await arrive(page, 'postDisplay');
-    const centre = async (testID: string): Promise<[number, number]> => {
-      const box = await shown(page, testID).boundingBox();
-      if (box === null) throw new Error(`${testID} is not on screen`);
-      return [box.x + box.width / 2, box.y + box.height / 2];
-    };
-    const [back, share] = [await centre('postDisplay.back'), await centre('postDisplay.share')];
+    const back = await centreOf(page, 'postDisplay.back');
+    const share = await centreOf(page, 'postDisplay.share');
 
     // Back, and at once the share button where the job list has its own: the post is leaving.
     await page.touchscreen.tap(...back);
@@ -216,14 +216,10 @@ describe.each([
   });
 
   it('on the welcome screen\'s "Sign Up" opens one sign-up screen', async () => {
-    const app = await journeys.open({
-      phone,
-      beforeLoad: async ({ context }) => {
-        await context.addInitScript(noteTaps);
-        // No user can be made or read: the launch ends on the welcome screen.
-        await context.route(`${AUTH}/**`, (route) => route.abort());
-      },
-    });
+    // No user can be made or read: the launch ends on the welcome screen.
+    const app = await openNotingTaps(phone, ({ context }) =>
+      context.route(`${AUTH}/**`, (route) => route.abort()),
+    );
     const { page } = app;
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('ad.fullscreen.close').click();

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { setFaults } from './support/backend';
-import { doubleTextSizes } from './support/large_text';
+import { textSize } from './support/large_text';
 import { checkScreen, PHONE, SMALL_PHONE } from './support/screen_checks';
 import { arrive, cards, jobList, reachJobList, shown, waitForCounts } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
@@ -99,12 +99,7 @@ describe.each([
 ])('a launch whose posts fail on a %s phone', (_name, phone, large) => {
   it('shows "Error occoured" and the overlay\'s error apart', async () => {
     await setFaults({ posts: { status: 500 } });
-    const app = await journeys.open({
-      phone,
-      beforeLoad: async ({ context }) => {
-        if (large) await context.addInitScript(doubleTextSizes);
-      },
-    });
+    const app = await journeys.open({ phone, beforeLoad: textSize(large) });
     const { page } = app;
     await launchToList(page);
     const error = jobList(page).getByTestId('main.error');

@@ -4,7 +4,7 @@ import { backendAdmin, setFaults } from './support/backend';
 import { appUrl, eventually } from './support/browser';
 import type { Watched } from './support/browser';
 import { pushToken, signedInUid } from './support/data';
-import { doubleTextSizes, textReport } from './support/large_text';
+import { textReport, textSize } from './support/large_text';
 import { checkScreen, PHONE, SMALL_PHONE } from './support/screen_checks';
 import {
   arrive,
@@ -254,12 +254,7 @@ describe.each([
   ['at twice the text size', true],
 ])('the app on a 360 x 640 phone %s', (_size, large) => {
   it('shows the list, a post, sign-up, sign-in and the profile whole, nothing cut or covered', async () => {
-    const app = await journeys.open({
-      phone: SMALL_PHONE,
-      beforeLoad: async ({ context }) => {
-        if (large) await context.addInitScript(doubleTextSizes);
-      },
-    });
+    const app = await journeys.open({ phone: SMALL_PHONE, beforeLoad: textSize(large) });
     const { page } = app;
     const { width, height } = SMALL_PHONE.viewport;
     const signUps = signUpRequests(app);

@@ -2,9 +2,9 @@
 // buttons, good news is not drawn as an error, and the message bar says what was saved.
 import type { Locator, Page } from 'playwright-core';
 
-import { doubleTextSizes } from './support/large_text';
+import { textSize } from './support/large_text';
 import { checkScreen, PHONE, SMALL_PHONE } from './support/screen_checks';
-import { arrive, jobList, reachJobList, shown, signUpAndOpenProfile } from './support/screens';
+import { reachSignUp, shown, signUpAndOpenProfile } from './support/screens';
 import { expectClean, journeySuite } from './support/suite';
 
 const journeys = journeySuite();
@@ -34,16 +34,9 @@ describe.each([
   ['360 x 640 at twice the text size', SMALL_PHONE, true],
 ])('the profile on a %s phone', (_name, phone, large) => {
   it('a new e-mail, a new username and a failed update each say so, and "Update" stays put', async () => {
-    const app = await journeys.open({
-      phone,
-      beforeLoad: async ({ context }) => {
-        if (large) await context.addInitScript(doubleTextSizes);
-      },
-    });
+    const app = await journeys.open({ phone, beforeLoad: textSize(large) });
     const { page } = app;
-    await reachJobList(page);
-    await jobList(page).getByTestId('main.avatar').click();
-    await arrive(page, 'signup');
+    await reachSignUp(page);
     await signUpAndOpenProfile(page, 'Mail Changer', 'changer');
     const original = await shown(page, 'profile.email').inputValue();
     const resting = await buttons(page);

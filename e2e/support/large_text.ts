@@ -2,6 +2,8 @@
 // does at its largest system font size, and the checks that no text is then cut off or overlaps.
 import type { Page } from 'playwright-core';
 
+import type { Watched } from './browser';
+
 /**
  * The page script that doubles text. React Native Web writes the app's styles as CSS rules
  * (inserted one by one) and as inline styles; both are doubled where they name a size in px, and
@@ -65,6 +67,13 @@ export const doubleTextSizes = String.raw`(() => {
   document.addEventListener('DOMContentLoaded', () => { scaleSheets(); scaleTree(document.documentElement); });
   window.addEventListener('load', scaleSheets);
 })()`;
+
+/** A journey's `beforeLoad` that doubles the page's text when `large`, and does nothing else. */
+export function textSize(large: boolean): (watched: Watched) => Promise<void> {
+  return async ({ context }) => {
+    if (large) await context.addInitScript(doubleTextSizes);
+  };
+}
 
 export type TextReport = {
   /** Text elements found on the screen (so an empty screen does not pass). */

@@ -128,6 +128,13 @@ export async function reachJobList(
   return list;
 }
 
+/** Launch to the job list, then the sign-up screen behind the account button (an anonymous user's). */
+export async function reachSignUp(page: Page): Promise<void> {
+  await reachJobList(page);
+  await jobList(page).getByTestId('main.avatar').click();
+  await arrive(page, 'signup');
+}
+
 /** The view and like counts a card shows. */
 export async function cardCounts(card: Locator): Promise<{ views: number; likes: number }> {
   const views = Number(await card.getByTestId('postCard.views').innerText());

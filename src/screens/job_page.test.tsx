@@ -46,6 +46,13 @@ function logged(): unknown[] {
   return log.mock.calls.map((call) => call[0]);
 }
 
+/** The page shows its failed state, and no frame: nothing was loaded. */
+function expectFailedPageUnframed(): void {
+  expect(screen.queryByTestId('jobPage.webView.failed')).toBeOnTheScreen();
+  expect(screen.getByTestId('jobPage.webView').findAll((node) => node.type === 'iframe')).toEqual(
+    [],
+  );
+}
 describe('the address the page opens', () => {
   // prettier-ignore
   it.each([
@@ -63,10 +70,7 @@ describe('the address the page opens', () => {
     async (url) => {
       await showJobPage(url);
 
-      expect(screen.queryByTestId('jobPage.webView.failed')).toBeOnTheScreen();
-      expect(
-        screen.getByTestId('jobPage.webView').findAll((node) => node.type === 'iframe'),
-      ).toEqual([]);
+      expectFailedPageUnframed();
       expect(logged()).toEqual([url, expect.stringContaining(url)]);
     },
   );
@@ -109,10 +113,7 @@ describe("the app's own origin", () => {
     async (url) => {
       await showJobPage(url);
 
-      expect(screen.queryByTestId('jobPage.webView.failed')).toBeOnTheScreen();
-      expect(
-        screen.getByTestId('jobPage.webView').findAll((node) => node.type === 'iframe'),
-      ).toEqual([]);
+      expectFailedPageUnframed();
       expect(logged()).toEqual([url, expect.stringContaining("the app's own")]);
     },
   );

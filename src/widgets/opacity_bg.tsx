@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { assetSource } from '../utils/assets';
+import { BackgroundPicture } from './background_picture';
 import { AppTheme } from '../utils/colors';
 import { Dimentions } from '../utils/dimensions';
 
@@ -21,12 +21,7 @@ function OpacityBackground({
   const { width, height } = Dimentions.useSize(context);
   return (
     <View style={styles.stack}>
-      <Image
-        source={assetSource('assets/images/welcome.jpeg')}
-        style={[styles.picture, { width, height }]}
-        resizeMode="stretch"
-        accessibilityIgnoresInvertColors
-      />
+      <BackgroundPicture width={width} height={height} />
       <View style={[styles.wash, { width }]}>{children}</View>
     </View>
   );
@@ -34,6 +29,5 @@ function OpacityBackground({
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
-  picture: { position: 'absolute', top: 0, left: 0 },
   wash: { flex: 1, backgroundColor: AppTheme.lightBgWash },
 });
